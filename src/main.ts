@@ -1,7 +1,11 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { defineCustomElements } from '@ionic/pwa-elements/loader';
+
 import { AppModule } from './app/app-module';
 
-platformBrowser().bootstrapModule(AppModule, {
-  
-})
-  .catch(err => console.error(err));
+// Draws the native toast of the Capacitor plugin in a browser.
+void defineCustomElements(window);
+
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .catch((error) => console.error(error));

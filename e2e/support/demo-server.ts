@@ -1,0 +1,6 @@
+import path from 'node:path';
+
+/** The demo catalogue server the end-to-end run starts, with its own fresh database. */
+export const E2E_PORT = 8123;
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_DATABASE = path.resolve('test-results', 'e2e-catalogue.sqlite');

@@ -1,0 +1,50 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+import { E2E_DATABASE, E2E_ORIGIN, E2E_PORT } from './e2e/support/demo-server';
+
+export default defineConfig({
+  testDir: './e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 3 : 4,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: E2E_ORIGIN,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    },
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    // A fresh catalogue for every run, serving the web app that `npm run build` made.
+    command: `rm -f ${E2E_DATABASE} ${E2E_DATABASE}-* && npx tsx server/src/main.ts`,
+    url: `${E2E_ORIGIN}/api/home`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { HOST: '127.0.0.1', PORT: String(E2E_PORT), DATABASE: E2E_DATABASE, WEB_ROOT: 'dist/telvar/browser' },
+  },
+});
+
+/** Debian's Chromium, from CHROMIUM_PATH or PATH; Playwright's own browser download is not used. */
+function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install it with `sudo apt-get update && sudo apt-get install -y chromium`, ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}

@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+import { ScreenStack } from './screen-stack';
+
+export interface BusyOverlayOptions {
+  /** Keep the overlay up when the screen stack changes (the contact form's send). */
+  keepOnStackChange?: boolean;
+}
+
+/** What the code that shows an overlay may do with it: only change its text. */
+export interface BusyOverlayText {
+  setMessage(message: string): void;
+}
+
+/**
+ * Busy overlays: modal, over a backdrop that ignores taps, taken down on the
+ * next change of the screen stack unless asked otherwise, or all at once.
+ * Messages are markup ("<br/>" breaks the line).
+ */
+@Injectable({ providedIn: 'root' })
+export class BusyOverlay {
+  private readonly loadingController = inject(LoadingController);
+  /** Overlays whose presentation may still be under way: dismissing before it ends does nothing. */
+  private readonly showing = new Set<Promise<HTMLIonLoadingElement>>();
+  private readonly boundToStack = new Set<Promise<HTMLIonLoadingElement>>();
+
+  constructor() {
+    inject(ScreenStack).changed.subscribe(() => this.dismissBoundToStack());
+  }
+
+  show(message: string, options: BusyOverlayOptions = {}): BusyOverlayText {
+    const overlay = this.loadingController
+      .create({ message, showBackdrop: true, backdropDismiss: false })
+      .then(async (element) => {
+        await element.present();
+        return element;
+      });
+    this.showing.add(overlay);
+    if (!options.keepOnStackChange) this.boundToStack.add(overlay);
+    void overlay.then((element) => element.onDidDismiss()).then(() => this.forget(overlay));
+    return {
+      setMessage: (text) => void overlay.then((element) => (element.message = text)),
+    };
+  }
+
+  /** Takes down every busy overlay that is showing, including ones still coming up. */
+  async dismissAll(): Promise<void> {
+    const pending = [...this.showing];
+    pending.forEach((overlay) => this.forget(overlay));
+    await Promise.all(pending.map((overlay) => overlay.then((element) => element.dismiss())));
+    let top = await this.loadingController.getTop();
+    while (top && (await top.dismiss())) top = await this.loadingController.getTop();
+  }
+
+  private async dismissBoundToStack(): Promise<void> {
+    const bound = [...this.boundToStack];
+    bound.forEach((overlay) => this.forget(overlay));
+    await Promise.all(bound.map((overlay) => overlay.then((element) => element.dismiss())));
+  }
+
+  private forget(overlay: Promise<HTMLIonLoadingElement>): void {
+    this.showing.delete(overlay);
+    this.boundToStack.delete(overlay);
+  }
+}

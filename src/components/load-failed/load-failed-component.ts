@@ -1,0 +1,13 @@
+import { Component, input, output } from '@angular/core';
+
+/** Shown in place of a spinner when a request finally failed: a plain message and Retry. */
+@Component({
+  selector: 'load-failed',
+  templateUrl: './load-failed-component.html',
+  styleUrl: './load-failed-component.scss',
+  standalone: false,
+})
+export class LoadFailedComponent {
+  readonly message = input('This could not be loaded. Check your connection and try again.');
+  readonly retry = output<void>();
+}

@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Platform } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { Observable, filter, fromEvent, map } from 'rxjs';
+
+/** Fires each time the app comes back to the foreground. */
+@Injectable({ providedIn: 'root' })
+export class ForegroundSignal {
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(Platform);
+
+  /** On a phone the platform's resume; in a browser, the page becoming visible again. */
+  readonly resumed: Observable<void> = Capacitor.isNativePlatform()
+    ? this.platform.resume.pipe(map(() => undefined))
+    : fromEvent(this.document, 'visibilitychange').pipe(
+        filter(() => this.document.visibilityState === 'visible'),
+        map(() => undefined),
+      );
+}

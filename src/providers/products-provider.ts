@@ -1,0 +1,143 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+
+import { CATALOGUE_BASE } from './catalogue-base-url';
+import {
+  CatalogueCategory,
+  CatalogueId,
+  FilterData,
+  HomeCategory,
+  ProductDetails,
+  ProductSummary,
+  WireObject,
+} from './catalogue-records';
+import { encodeValue } from './catalogue-url';
+import { HttpProvider, RequestFailed } from './http-provider';
+
+/**
+ * The catalogue API: one operation per question the app asks the catalogue
+ * server. Each returns a deferred result that delivers one shaped value per
+ * subscription; `failed` is told when the request gives up.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductsProvider {
+  readonly web = inject(HttpProvider);
+  private readonly baseUrl = inject(CATALOGUE_BASE);
+
+  getHomeData(failed?: RequestFailed): Observable<HomeCategory[]> {
+    return this.get('home', failed).pipe(map((reply) => this.prepareHome(reply)));
+  }
+
+  getHomeProducts(id: CatalogueId, failed?: RequestFailed): Observable<ProductSummary[]> {
+    return this.products('home/' + encodeValue(id), failed);
+  }
+
+  getCategoryData(failed?: RequestFailed): Observable<CatalogueCategory[]> {
+    return this.get('categories', failed).pipe(map((reply) => this.prepareCategories(reply)));
+  }
+
+  /** The reply untouched: read as yes or no by the category card. */
+  subCategoryExists(id: CatalogueId, failed?: RequestFailed): Observable<unknown> {
+    return this.get('category-exists?parent_id=' + encodeValue(id), failed);
+  }
+
+  getSubcategoryData(id: CatalogueId, failed?: RequestFailed): Observable<CatalogueCategory[]> {
+    return this.get('categories/' + encodeValue(id), failed).pipe(map((reply) => this.prepareCategories(reply)));
+  }
+
+  getProducts(id: CatalogueId, failed?: RequestFailed): Observable<ProductSummary[]> {
+    return this.products('products/' + encodeValue(id), failed);
+  }
+
+  getAllProducts(failed?: RequestFailed): Observable<ProductSummary[]> {
+    return this.products('products', failed);
+  }
+
+  getProductDetails(id: CatalogueId, failed?: RequestFailed): Observable<ProductDetails> {
+    return this.get('product/' + encodeValue(id), failed).pipe(
+      map((reply) => ({ ...asObject(reply), picture: this.picture(asObject(reply)['picture']) })),
+    );
+  }
+
+  search(query: string, category: CatalogueId, failed?: RequestFailed): Observable<ProductSummary[]> {
+    return this.products(`search?query=${encodeValue(query)}&category=${encodeValue(category)}`, failed);
+  }
+
+  /** The reply untouched. */
+  getFilterData(failed?: RequestFailed): Observable<FilterData> {
+    return this.get('filter', failed) as Observable<FilterData>;
+  }
+
+  filterData(id: CatalogueId, categories: readonly CatalogueId[], failed?: RequestFailed): Observable<ProductSummary[]> {
+    const ids = categories.map(encodeValue).join(',');
+    return this.products(`filter/${encodeValue(id)}?categories=${ids}`, failed);
+  }
+
+  /** The reply untouched; its content carries no meaning. */
+  contact(name: string, email: string, subject: string, message: string, failed?: RequestFailed): Observable<unknown> {
+    const query = [
+      'name=' + encodeValue(name),
+      'email=' + encodeValue(email),
+      'subject=' + encodeValue(subject),
+      'message=' + encodeValue(message),
+    ].join('&');
+    return this.get('contact?' + query, failed);
+  }
+
+  prepareHome(list: unknown): HomeCategory[] {
+    return elements(list).map((element) => ({
+      name: valueOf(element['name']) as string | null,
+      id: element['id'] as CatalogueId,
+      picture: this.picture(element['picture']),
+    }));
+  }
+
+  prepareCategories(list: unknown): CatalogueCategory[] {
+    return elements(list).map((element) => ({
+      name: valueOf(element['name']) as string | null,
+      id: element['id'] as CatalogueId,
+      parent: valueOf(element['parent']) as CatalogueId | null,
+      picture: this.picture(element['picture']),
+    }));
+  }
+
+  prepareProducts(list: unknown): ProductSummary[] {
+    return elements(list).map((element) => ({
+      name: valueOf(element['name']) as string | null,
+      id: element['id'] as CatalogueId,
+      description: valueOf(element['description']) as string | null,
+      picture: this.picture(element['picture']),
+      safety_data_sheet: valueOf(element['safety_data_sheet']) as string | null,
+      safety_note: valueOf(element['safety_note']) as string | null,
+      label: valueOf(element['label']) as string | null,
+      information_sheet: valueOf(element['information_sheet']) as string | null,
+    }));
+  }
+
+  /** Base URL, "storage/", then the value as text; a missing value names no picture. */
+  private picture(value: unknown): string {
+    return this.baseUrl + 'storage/' + (value === undefined || value === null ? 'null' : String(value));
+  }
+
+  private get(path: string, failed?: RequestFailed): Observable<unknown> {
+    return this.web.runQuery<unknown>(this.baseUrl + path, failed);
+  }
+
+  private products(path: string, failed?: RequestFailed): Observable<ProductSummary[]> {
+    return this.get(path, failed).pipe(map((reply) => this.prepareProducts(reply)));
+  }
+}
+
+/** The elements of a list reply; anything but a list holds none, and non-objects count as empty records. */
+function elements(list: unknown): WireObject[] {
+  return Array.isArray(list) ? list.map(asObject) : [];
+}
+
+function asObject(value: unknown): WireObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as WireObject) : {};
+}
+
+/** A member that is left out or null has no value. */
+function valueOf(member: unknown): unknown {
+  return member === undefined ? null : member;
+}
