@@ -1,0 +1,27 @@
+// Lists the contact messages the server has received: npm run messages [-- --json]
+import { existsSync } from 'node:fs';
+import { CatalogueDatabase } from './database.ts';
+import { formatTable } from './message-table.ts';
+import { readSettings } from './settings.ts';
+
+function main(): void {
+  const args = process.argv.slice(2);
+  const json = args.includes('--json');
+  const unknown = args.filter((arg) => arg !== '--json');
+  if (unknown.length) throw new Error(`unknown argument "${unknown[0]}" (the only option is --json)`);
+
+  const { database } = readSettings(process.env, []);
+  if (database === ':memory:' || !existsSync(database)) {
+    console.log(`No messages: there is no database at ${database} yet.`);
+    return;
+  }
+  const db = new CatalogueDatabase(database);
+  try {
+    const messages = db.messages();
+    console.log(json ? messages.map((m) => JSON.stringify(m)).join('\n') : formatTable(messages));
+  } finally {
+    db.close();
+  }
+}
+
+main();

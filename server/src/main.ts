@@ -1,0 +1,57 @@
+// Starts the demo catalogue server: npm run server [-- --products N]
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app.ts';
+import { openCatalogue } from './catalogue.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.argv.slice(2));
+  if (settings.database !== ':memory:') mkdirSync(dirname(settings.database), { recursive: true });
+
+  const started = performance.now();
+  const { db, seeded } = openCatalogue(settings.database, settings.generatedProducts);
+  if (seeded) {
+    const ms = Math.round(performance.now() - started);
+    console.log(`Seeded ${settings.database} with ${db.countProducts()} products in ${ms} ms`);
+  } else if (settings.generatedProducts > 0) {
+    console.warn(
+      `${settings.database} already holds a catalogue of ${db.countProducts()} products; ` +
+        '--products only applies to a new database (delete the file or set DATABASE)',
+    );
+  }
+
+  const app = await buildServer({
+    database: db,
+    storageDir: settings.storageDir,
+    webRoot: settings.webRoot,
+    logLevel: settings.logLevel,
+  });
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: shutting down`);
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const origin = `http://${host}:${port}`;
+  console.log(`Telvar demo catalogue on ${origin}/ (catalogue at ${origin}/api/)`);
+  if (!existsSync(join(settings.webRoot, 'index.html'))) {
+    console.log(`The web app is not built yet (no ${settings.webRoot}/index.html): run npm run build, then restart.`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  process.exit(1);
+});

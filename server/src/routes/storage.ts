@@ -1,0 +1,74 @@
+// Catalogue pictures from the storage folder. The path is checked segment by segment on the
+// raw URL, so no spelling of "..", no absolute path and no backslash reaches the file system.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../http/input.ts';
+import { withoutQuery } from '../http/logging.ts';
+
+const PREFIX = '/api/storage/';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+
+/** The path segments of a picture address, or an error for one that would leave the folder. */
+export function pictureSegments(rawUrl: string): string[] {
+  const path = withoutQuery(rawUrl);
+  if (!path.startsWith(PREFIX)) throw badRequest('not a picture address');
+  const rest = path.slice(PREFIX.length);
+  const segments = rest.split('/').map((segment) => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      throw badRequest('the picture path is not properly encoded');
+    }
+  });
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || /[\\/:\0]/.test(segment)) {
+      throw badRequest('the picture path must stay inside the storage folder');
+    }
+  }
+  return segments;
+}
+
+export function storageRoutes(storageDir: string) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get('/storage/*', async (request, reply) => {
+      const segments = pictureSegments(request.raw.url ?? '');
+      const type = CONTENT_TYPES[extname(segments[segments.length - 1]!).toLowerCase()];
+      if (!type) throw notFound('no such picture');
+
+      const file = await insideFolder(storageDir, join(storageDir, ...segments));
+      const body = await readFile(file);
+      return reply
+        .type(type)
+        .header('cache-control', 'public, max-age=86400')
+        // Pictures are shown by <img>, never as pages: an SVG must not run anything.
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('x-content-type-options', 'nosniff')
+        .send(body);
+    });
+  };
+}
+
+/** The real path of an existing file under `folder`; links leading out count as missing. */
+async function insideFolder(folder: string, file: string): Promise<string> {
+  try {
+    const [root, real] = await Promise.all([realpath(folder), realpath(file)]);
+    const rel = relative(root, real);
+    if (rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel) || !(await stat(real)).isFile()) throw notFound('no such picture');
+    return real;
+  } catch (error) {
+    throw isNodeError(error) ? notFound('no such picture') : error;
+  }
+}
+
+function isNodeError(error: unknown): error is NodeJS.ErrnoException {
+  return error instanceof Error && 'code' in error;
+}

@@ -1,0 +1,61 @@
+// Settings of the demo server, from environment variables and the command line.
+import { resolve } from 'node:path';
+import type { LogLevel } from './app.ts';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Absolute path of the SQLite file, or ":memory:". */
+  database: string;
+  storageDir: string;
+  webRoot: string;
+  logLevel: LogLevel;
+  /** Generated products to add to a new database (benchmarks). */
+  generatedProducts: number;
+}
+
+export class SettingsError extends Error {}
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function wholeNumber(value: string, name: string, max: number): number {
+  if (!/^\d+$/.test(value) || Number(value) > max) {
+    throw new SettingsError(`${name} must be a whole number from 0 to ${max}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+/** Reads `--products N` (or `--products=N`), the only command-line option. */
+function productsArgument(args: readonly string[]): string | undefined {
+  let value: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--products') {
+      value = args[++i];
+      if (value === undefined) throw new SettingsError('--products needs a number');
+    } else if (arg.startsWith('--products=')) {
+      value = arg.slice('--products='.length);
+    } else {
+      throw new SettingsError(`unknown argument "${arg}" (the only option is --products N)`);
+    }
+  }
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cwd = process.cwd()): Settings {
+  const logLevel = (env['LOG_LEVEL'] ?? 'warn') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+  const database = env['DATABASE'] || 'data/telvar.sqlite';
+  const products = productsArgument(args) ?? env['PRODUCTS'];
+  return {
+    host: env['HOST'] || '127.0.0.1',
+    port: wholeNumber(env['PORT'] || '8100', 'PORT', 65535),
+    database: database === ':memory:' ? database : resolve(cwd, database),
+    storageDir: resolve(cwd, env['STORAGE_DIR'] || 'data/storage'),
+    webRoot: resolve(cwd, env['WEB_ROOT'] || 'dist/telvar/browser'),
+    logLevel,
+    generatedProducts: products === undefined || products === '' ? 0 : wholeNumber(products, '--products', 1_000_000),
+  };
+}
