@@ -4,15 +4,33 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
+import { CatalogueCardComponent } from './catalogue-card/catalogue-card-component';
+import { CategoryComponent } from './category/category-component';
+import { CategoryListComponent } from './category-list/category-list-component';
+import { HomeCategoryComponent } from './home-category/home-category-component';
+import { HomeCategoryListComponent } from './home-category-list/home-category-list-component';
+import { ImageComponent } from './image/image-component';
 import { LoadFailedComponent } from './load-failed/load-failed-component';
 import { LoaderComponent } from './loader/loader-component';
+import { ProductComponent } from './product/product-component';
+import { ProductListComponent } from './product-list/product-list-component';
 
 addIcons({ refresh });
 
+const CATALOGUE_VIEWS = [
+  ImageComponent,
+  ProductListComponent,
+  CategoryListComponent,
+  HomeCategoryListComponent,
+  ProductComponent,
+  CategoryComponent,
+  HomeCategoryComponent,
+];
+
 /** The shared views that every screen may place. */
 @NgModule({
-  declarations: [LoaderComponent, LoadFailedComponent],
+  declarations: [...CATALOGUE_VIEWS, CatalogueCardComponent, LoaderComponent, LoadFailedComponent],
   imports: [FormsModule, IonButton, IonIcon, IonSpinner],
-  exports: [LoaderComponent, LoadFailedComponent],
+  exports: [...CATALOGUE_VIEWS, LoaderComponent, LoadFailedComponent],
 })
 export class ComponentsModule {}

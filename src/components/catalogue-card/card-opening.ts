@@ -1,0 +1,49 @@
+import { Injectable, Type, inject } from '@angular/core';
+
+import { BusyOverlay } from '../../app/busy-overlay';
+import { InAppToast } from '../../app/in-app-toast';
+import { NavigationParams, ScreenStack } from '../../app/screen-stack';
+
+const LOADING_TEXT = 'Loading . . .';
+
+/**
+ * How a card opens the next screen: the busy overlay "Loading . . ." from the
+ * tap until the pushed screen has come in, and one opening at a time, so that
+ * two quick taps (also on two cards) open one screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class CardOpening {
+  private readonly busyOverlay = inject(BusyOverlay);
+  private readonly stack = inject(ScreenStack);
+  private readonly toast = inject(InAppToast);
+  private opening = false;
+
+  constructor() {
+    this.stack.changed.subscribe(() => (this.opening = false));
+  }
+
+  /** Starts an opening and shows the overlay; false while another opening is under way. */
+  begin(): boolean {
+    if (this.opening) return false;
+    this.opening = true;
+    // The stack change that follows the push takes the overlay down.
+    this.busyOverlay.show(LOADING_TEXT);
+    return true;
+  }
+
+  /** Ends the opening with a push. */
+  async push(screen: Type<unknown>, params: NavigationParams): Promise<void> {
+    try {
+      await this.stack.push(screen, params);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** Ends an opening that cannot go on: the overlay comes down and the user stays where they are. */
+  abandon(message: string): void {
+    this.opening = false;
+    void this.busyOverlay.dismissAll();
+    void this.toast.show(message, 'bottom', 3000);
+  }
+}

@@ -1,0 +1,21 @@
+import { Component, input, output } from '@angular/core';
+
+/**
+ * The face shared by the three catalogue cards: thumbnail, name and the
+ * "VIEW" label. The whole face is one tap target; the label has no action of its own.
+ */
+@Component({
+  selector: 'catalogue-card',
+  templateUrl: './catalogue-card-component.html',
+  styleUrl: './catalogue-card-component.scss',
+  standalone: false,
+})
+export class CatalogueCardComponent {
+  readonly picture = input<string>('');
+  readonly name = input<string | null>(null);
+  readonly tapped = output<void>();
+
+  protected tap(): void {
+    this.tapped.emit();
+  }
+}

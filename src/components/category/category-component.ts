@@ -1,0 +1,35 @@
+import { Component, DestroyRef, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { take } from 'rxjs';
+
+import { CatalogueCategory } from '../../providers/catalogue-records';
+import { ProductsProvider } from '../../providers/products-provider';
+import { ProductsPage } from '../../pages/products/products-page';
+import { SubCategoriesPage } from '../../pages/sub-categories/sub-categories-page';
+import { CardOpening } from '../catalogue-card/card-opening';
+import { hasSubCategories } from './sub-category-answer';
+
+export const PROBE_FAILED_TEXT = 'This category could not be opened. Check your connection and try again.';
+
+/** A category; a tap asks the server whether it has sub-categories and opens them, or its products. */
+@Component({
+  selector: 'category',
+  template: `<catalogue-card [picture]="category().picture" [name]="category().name" (tapped)="nextPage()" />`,
+  styles: ':host { display: block; }',
+  standalone: false,
+})
+export class CategoryComponent {
+  private readonly opening = inject(CardOpening);
+  private readonly catalogue = inject(ProductsProvider);
+  private readonly destroyRef = inject(DestroyRef);
+  readonly category = input.required<CatalogueCategory>();
+
+  nextPage(): void {
+    if (!this.opening.begin()) return;
+    const { id, name } = this.category();
+    this.catalogue
+      .subCategoryExists(id, () => this.opening.abandon(PROBE_FAILED_TEXT))
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => void this.opening.push(hasSubCategories(answer) ? SubCategoriesPage : ProductsPage, { id, name }));
+  }
+}

@@ -1,0 +1,81 @@
+import { Component, DestroyRef, ElementRef, afterNextRender, afterRenderEffect, computed, inject, input, signal, viewChild } from '@angular/core';
+
+import { ProductSummary } from '../../providers/catalogue-records';
+import { CARD_PITCH, cardWindow, sameWindow } from './card-window';
+
+interface Viewport {
+  /** Visible stretch in pixels from the list's top edge. */
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The block of product cards. Given `products`, it builds cards only for the
+ * stretch that is in view (plus a few on each side) and keeps the rest as
+ * empty room of the right height, so a list of thousands stays fluid; the
+ * cards keep the order of the list. Without `products` it shows its child
+ * content as it is.
+ */
+@Component({
+  selector: 'product-list',
+  templateUrl: './product-list-component.html',
+  styles: ':host { display: block; } .product-list { box-sizing: border-box; }',
+  standalone: false,
+})
+export class ProductListComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly block = viewChild.required<ElementRef<HTMLElement>>('block');
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly products = input<readonly ProductSummary[] | null>(null);
+
+  /** Before the first measurement: the top of the list, one screen high. */
+  private readonly viewport = signal<Viewport>(
+    { top: 0, bottom: typeof window === 'undefined' ? 0 : window.innerHeight },
+    { equal: (a, b) => a.top === b.top && a.bottom === b.bottom },
+  );
+  private readonly range = computed(
+    () => cardWindow(this.viewport().top, this.viewport().bottom, this.products()?.length ?? 0),
+    { equal: sameWindow },
+  );
+
+  protected readonly shown = computed(() => this.products()?.slice(this.range().start, this.range().end) ?? []);
+  protected readonly height = computed(() => (this.products() ? this.products()!.length * CARD_PITCH : null));
+  protected readonly offset = computed(() => (this.products() ? this.range().start * CARD_PITCH : null));
+
+  private scroller?: HTMLElement;
+  private destroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    afterNextRender(() => void this.follow());
+    // A new list may leave the view elsewhere (a shorter list scrolls back).
+    afterRenderEffect({ read: () => (this.products(), this.measure()) });
+  }
+
+  /** Follows the scrolling of the enclosing content area and its size. */
+  private async follow(): Promise<void> {
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    const scroller = content && typeof content.getScrollElement === 'function' ? await content.getScrollElement() : null;
+    if (!scroller || this.destroyed) return;
+    this.scroller = scroller;
+    const measure = () => this.measure();
+    scroller.addEventListener('scroll', measure, { passive: true });
+    const resized = new ResizeObserver(measure);
+    resized.observe(scroller);
+    this.destroyRef.onDestroy(() => {
+      scroller.removeEventListener('scroll', measure);
+      resized.disconnect();
+    });
+    this.measure();
+  }
+
+  private measure(): void {
+    if (!this.scroller || !this.products()) return;
+    const view = this.scroller.getBoundingClientRect();
+    // A screen covered by another one has no size: keep what it shows.
+    if (view.height === 0) return;
+    const list = this.block().nativeElement.getBoundingClientRect();
+    this.viewport.set({ top: view.top - list.top, bottom: view.bottom - list.top });
+  }
+}

@@ -1,0 +1,23 @@
+import { Component, inject, input } from '@angular/core';
+
+import { ProductSummary } from '../../providers/catalogue-records';
+import { ProductPage } from '../../pages/product/product-page';
+import { CardOpening } from '../catalogue-card/card-opening';
+
+/** A product in a list; a tap opens its product screen. */
+@Component({
+  selector: 'product',
+  template: `<catalogue-card [picture]="product().picture" [name]="product().name" (tapped)="nextPage()" />`,
+  styles: ':host { display: block; }',
+  standalone: false,
+})
+export class ProductComponent {
+  private readonly opening = inject(CardOpening);
+  readonly product = input.required<ProductSummary>();
+
+  nextPage(): void {
+    if (!this.opening.begin()) return;
+    const { id, name } = this.product();
+    void this.opening.push(ProductPage, { id, name });
+  }
+}
