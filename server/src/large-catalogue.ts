@@ -22,6 +22,9 @@ export function seedLargeCatalogue(db: CatalogueDatabase, count: number): void {
   const firstId = db.highestProductId() + 1;
   db.transaction(() => {
     for (let n = 0; n < count; n++) {
+      // Home categories take turns; within each, the leaves and filters take turns too, so
+      // every home category gets products in every leaf and filter sub-category.
+      const round = Math.floor(n / homes.length);
       const name = `Telvar ${ADJECTIVES[n % ADJECTIVES.length]} ${NOUNS[Math.floor(n / ADJECTIVES.length) % NOUNS.length]} ${n + 1}`;
       db.insertProduct({
         id: firstId + n,
@@ -31,9 +34,9 @@ export function seedLargeCatalogue(db: CatalogueDatabase, count: number): void {
           `<ul><li>Batch ${Math.floor(n / 100) + 1}</li><li>Item ${(n % 100) + 1}</li></ul>`,
         picture: PRODUCT_PICTURES[n % PRODUCT_PICTURES.length]!,
         homeCategoryId: homes[n % homes.length]!,
-        categoryId: leaves[n % leaves.length]!,
+        categoryId: leaves[round % leaves.length]!,
         documents: DOCUMENT_SETS[n % DOCUMENT_SETS.length]!,
-        filterSubCategoryIds: filters.length ? [filters[n % filters.length]!] : [],
+        filterSubCategoryIds: filters.length ? [filters[round % filters.length]!] : [],
       });
     }
   });

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { rawGet, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+// Path, status, and what the message must say.
+const cases: [string, number, RegExp][] = [
+  ['/api/home/999', 404, /no home category 999/],
+  ['/api/home/abc', 400, /home category id must be a whole number/],
+  ['/api/home/-1', 400, /whole number/],
+  ['/api/home/1.5', 400, /whole number/],
+  ['/api/home/12345678901234567890', 400, /whole number/],
+  ['/api/categories/999', 404, /no category 999/],
+  ['/api/categories/x', 400, /category id/],
+  ['/api/category-exists', 400, /"parent_id" is missing/],
+  ['/api/category-exists?parent_id=', 400, /parent_id must be a whole number/],
+  ['/api/category-exists?parent_id=999', 404, /no category 999/],
+  ['/api/products/999', 404, /no category 999/],
+  ['/api/products/x', 400, /category id/],
+  ['/api/product/999', 404, /no product 999/],
+  ['/api/product/abc', 400, /product id/],
+  ['/api/product/%ZZ', 400, /not valid/],
+  ['/api/search?query=x', 400, /"category" is missing/],
+  ['/api/search?category=0', 400, /"query" is missing/],
+  ['/api/search?query=x&category=999', 404, /no home category 999/],
+  ['/api/search?query=x&category=abc', 400, /category must be a whole number/],
+  ['/api/filter/999?categories=', 404, /no home category 999/],
+  ['/api/filter/x?categories=', 400, /home category id/],
+  ['/api/filter/1', 400, /"categories" is missing/],
+  ['/api/filter/1?categories=31,x', 400, /each id in categories/],
+  ['/api/filter/1?categories=31,,71', 400, /each id in categories/],
+  ['/api/filter/1?categories=31%2C', 400, /each id in categories/],
+  ['/api/filter/1?categories=999,31', 404, /no filter sub-category 999/],
+  ['/api/contact?name=a&email=b&subject=c', 400, /"message" is missing/],
+  ['/api/contact', 400, /"name" is missing/],
+  ['/api/unknown', 404, /no such request: GET \/api\/unknown$/],
+  ['/api/home/1/extra', 404, /no such request/],
+  ['/api/', 404, /no such request/],
+];
+
+for (const [path, status, message] of cases) {
+  test(`${path} answers ${status}`, async () => {
+    const response = await rawGet(server.port, path, { Accept: 'application/json' });
+    assert.equal(response.status, status);
+    assert.match(response.headers['content-type'] ?? '', /^application\/json/);
+    const body = JSON.parse(response.body.toString()) as { error: string };
+    assert.deepEqual(Object.keys(body), ['error']);
+    assert.match(body.error, message);
+  });
+}
+
+test('other methods than GET get a 404 JSON error', async () => {
+  const response = await fetch(`${server.api}home`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+  assert.equal(response.status, 404);
+  assert.deepEqual(await response.json(), { error: 'no such request: POST /api/home' });
+});
+
+test('a trailing slash is accepted', async () => {
+  assert.equal((await rawGet(server.port, '/api/home/')).status, 200);
+});

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { readSettings, SettingsError, type Settings } from '../src/settings.ts';
+
+const CWD = '/repo';
+
+test('defaults', () => {
+  assert.deepEqual(readSettings({}, [], CWD), {
+    host: '127.0.0.1',
+    port: 8100,
+    database: '/repo/data/telvar.sqlite',
+    storageDir: '/repo/data/storage',
+    webRoot: '/repo/dist/telvar/browser',
+    logLevel: 'warn',
+    generatedProducts: 0,
+  } satisfies Settings);
+});
+
+test('settings from the environment and the command line', () => {
+  const cases: [NodeJS.ProcessEnv, string[], Partial<Settings>][] = [
+    [{ HOST: '0.0.0.0', PORT: '0' }, [], { host: '0.0.0.0', port: 0 }],
+    [{ DATABASE: ':memory:' }, [], { database: ':memory:' }],
+    [{ DATABASE: 'tmp/x.sqlite', WEB_ROOT: '/srv/web', STORAGE_DIR: 'pics' }, [], {
+      database: '/repo/tmp/x.sqlite', webRoot: '/srv/web', storageDir: '/repo/pics',
+    }],
+    [{ LOG_LEVEL: 'info' }, [], { logLevel: 'info' }],
+    [{}, ['--products', '5000'], { generatedProducts: 5000 }],
+    [{}, ['--products=250'], { generatedProducts: 250 }],
+    [{ PRODUCTS: '5000' }, [], { generatedProducts: 5000 }],
+    [{ PRODUCTS: '5000' }, ['--products', '10'], { generatedProducts: 10 }],
+  ];
+  for (const [env, args, expected] of cases) {
+    const settings = readSettings(env, args, CWD);
+    for (const [key, value] of Object.entries(expected)) {
+      assert.equal(settings[key as keyof Settings], value, `${JSON.stringify(env)} ${args.join(' ')}: ${key}`);
+    }
+  }
+});
+
+test('bad settings are refused with a clear message', () => {
+  const cases: [NodeJS.ProcessEnv, string[], RegExp][] = [
+    [{ PORT: 'eighty' }, [], /PORT must be a whole number/],
+    [{ PORT: '70000' }, [], /PORT must be a whole number from 0 to 65535/],
+    [{ LOG_LEVEL: 'loud' }, [], /LOG_LEVEL must be one of/],
+    [{}, ['--products'], /--products needs a number/],
+    [{}, ['--products', 'many'], /--products must be a whole number/],
+    [{}, ['--verbose'], /unknown argument "--verbose"/],
+  ];
+  for (const [env, args, message] of cases) {
+    assert.throws(() => readSettings(env, args, CWD), (error: unknown) => error instanceof SettingsError && message.test(error.message));
+  }
+});
