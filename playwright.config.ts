@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-import { E2E_DATABASE, E2E_ORIGIN, E2E_PORT, E2E_WEB_ROOT } from './e2e/support/demo-server';
+import { E2E_DATABASE, E2E_ORIGIN, E2E_PORT, E2E_STORAGE, E2E_WEB_ROOT } from './e2e/support/demo-server';
 
 export default defineConfig({
   testDir: './e2e',
@@ -28,7 +28,7 @@ export default defineConfig({
     url: `${E2E_ORIGIN}/api/home`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { HOST: '127.0.0.1', PORT: String(E2E_PORT), DATABASE: E2E_DATABASE, WEB_ROOT: E2E_WEB_ROOT },
+    env: { HOST: '127.0.0.1', PORT: String(E2E_PORT), DATABASE: E2E_DATABASE, STORAGE_DIR: E2E_STORAGE, WEB_ROOT: E2E_WEB_ROOT },
   },
 });
 

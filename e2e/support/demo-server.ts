@@ -9,3 +9,4 @@ export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8123);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_WEB_ROOT = process.env['E2E_WEB_ROOT'] ?? 'dist/telvar/browser';
 export const E2E_DATABASE = path.join(os.tmpdir(), `telvar-e2e-catalogue-${E2E_PORT}.sqlite`);
+export const E2E_STORAGE = path.join(os.tmpdir(), `telvar-e2e-storage-${E2E_PORT}`);
