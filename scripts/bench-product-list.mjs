@@ -1,0 +1,103 @@
+// Benchmark of the "All products" screen at growing catalogue sizes.
+// For each size it starts the demo server on a fresh generated catalogue,
+// opens Products from the side menu in Chromium and prints: the reply's size,
+// the time from the reply's last byte to the first card on screen, the
+// elements in the page, and the JavaScript heap the screen adds.
+//
+//   npm run build && node scripts/bench-product-list.mjs [200 2000 10000]
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+
+const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const runs = 3;
+const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
+const rows = [];
+for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries()) {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-'));
+  const port = 8150 + index;
+  const server = await startServer(port, folder, size);
+  try {
+    const samples = [];
+    for (let run = 0; run < runs; run++) samples.push(await measure(`http://127.0.0.1:${port}/`));
+    rows.push({ products: size, ...median(samples) });
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+console.table(rows);
+
+async function startServer(port, folder, products) {
+  const child = spawn('npx', ['tsx', 'server/src/main.ts', '--products', String(products)], {
+    env: { ...process.env, PORT: String(port), DATABASE: path.join(folder, 'bench.sqlite'), STORAGE_DIR: path.join(folder, 'storage') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+    child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
+  });
+  return child;
+}
+
+async function measure(origin) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.addInitScript(() => {
+      // The moment the first product card is in the page.
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('page-products product')) {
+          window.__firstCardAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(origin);
+    await page.locator('page-home').waitFor();
+    await page.waitForTimeout(500);
+    const heapBefore = await usedHeap(page);
+    await page.locator('ion-menu-button').first().click();
+    const reply = page.waitForResponse((response) => /\/api\/products$/.test(response.url()));
+    await page.locator('ion-menu ion-item', { hasText: 'Products' }).click();
+    const body = await (await reply).body();
+    await page.locator('page-products product').first().waitFor();
+    await page.waitForTimeout(1000);
+    const figures = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').filter((e) => /\/api\/products$/.test(e.name)).pop();
+      return { sinceReply: window.__firstCardAt - entry.responseEnd, elements: document.getElementsByTagName('*').length, cards: document.querySelectorAll('page-products product').length };
+    });
+    const heapAfter = await usedHeap(page);
+    return {
+      replyKB: Math.round(body.length / 1024),
+      firstCardMs: Math.round(figures.sinceReply),
+      cards: figures.cards,
+      elements: figures.elements,
+      heapAddedMB: Math.round(((heapAfter - heapBefore) / 1048576) * 10) / 10,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function usedHeap(page) {
+  return page.evaluate(() => {
+    window.gc?.();
+    return performance.memory.usedJSHeapSize;
+  });
+}
+
+function median(samples) {
+  const result = {};
+  for (const key of Object.keys(samples[0])) {
+    const values = samples.map((sample) => sample[key]).sort((a, b) => a - b);
+    result[key] = values[Math.floor(values.length / 2)];
+  }
+  return result;
+}
