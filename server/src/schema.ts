@@ -1,0 +1,55 @@
+// Tables of the catalogue database. Created on first open; statements are IF NOT EXISTS so
+// opening an existing file changes nothing.
+
+export const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS home_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    picture TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    parent_id INTEGER REFERENCES categories (id),
+    picture TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS categories_by_parent ON categories (parent_id);
+  CREATE TABLE IF NOT EXISTS products (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT,
+    picture TEXT NOT NULL,
+    home_category_id INTEGER NOT NULL REFERENCES home_categories (id),
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    search_text TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS products_by_home_category ON products (home_category_id);
+  CREATE INDEX IF NOT EXISTS products_by_category ON products (category_id);
+  CREATE TABLE IF NOT EXISTS documents (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    kind TEXT NOT NULL CHECK (kind IN ('safety_data_sheet', 'safety_note', 'label', 'information_sheet')),
+    PRIMARY KEY (product_id, kind)
+  );
+  CREATE TABLE IF NOT EXISTS filter_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS filter_sub_categories (
+    id INTEGER PRIMARY KEY,
+    filter_category_id INTEGER NOT NULL REFERENCES filter_categories (id),
+    name TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS product_filters (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    sub_category_id INTEGER NOT NULL REFERENCES filter_sub_categories (id),
+    PRIMARY KEY (sub_category_id, product_id)
+  );
+  CREATE TABLE IF NOT EXISTS messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+`;

@@ -1,0 +1,123 @@
+// Every query of the server, prepared once per database connection.
+import type Database from 'better-sqlite3';
+import type {
+  CategoryRow,
+  ContactMessage,
+  FilterCategoryRow,
+  FilterSubCategoryRow,
+  HomeCategoryRow,
+  ProductRow,
+  StoredMessage,
+} from './records.ts';
+
+// Every product list has the same members; documents come along as one comma-separated column.
+const PRODUCT_COLUMNS = `
+  p.id, p.name, p.description, p.picture,
+  (SELECT group_concat(d.kind) FROM documents d WHERE d.product_id = p.id) AS documents
+`;
+
+export type Statements = ReturnType<typeof prepareStatements>;
+
+export function prepareStatements(db: Database.Database) {
+  return {
+    countHomeCategories: db.prepare<[], { count: number }>('SELECT count(*) AS count FROM home_categories'),
+    countProducts: db.prepare<[], { count: number }>('SELECT count(*) AS count FROM products'),
+    highestProductId: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM products'),
+
+    homeCategories: db.prepare<[], HomeCategoryRow>('SELECT id, name, picture FROM home_categories ORDER BY id'),
+    homeCategory: db.prepare<[number], HomeCategoryRow>('SELECT id, name, picture FROM home_categories WHERE id = ?'),
+    productsOfHomeCategory: db.prepare<[number], ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.home_category_id = ? ORDER BY p.id`,
+    ),
+
+    topCategories: db.prepare<[], CategoryRow>(
+      'SELECT id, name, parent_id, picture FROM categories WHERE parent_id IS NULL ORDER BY id',
+    ),
+    category: db.prepare<[number], CategoryRow>('SELECT id, name, parent_id, picture FROM categories WHERE id = ?'),
+    subCategories: db.prepare<[number], CategoryRow>(
+      'SELECT id, name, parent_id, picture FROM categories WHERE parent_id = ? ORDER BY id',
+    ),
+    hasSubCategories: db.prepare<[number], { found: number }>(
+      'SELECT 1 AS found FROM categories WHERE parent_id = ? LIMIT 1',
+    ),
+    leafCategories: db.prepare<[], CategoryRow>(
+      `SELECT id, name, parent_id, picture FROM categories c
+       WHERE NOT EXISTS (SELECT 1 FROM categories s WHERE s.parent_id = c.id) ORDER BY id`,
+    ),
+
+    allProducts: db.prepare<[], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p ORDER BY p.id`),
+    productsOfCategory: db.prepare<[number], ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.category_id = ? ORDER BY p.id`,
+    ),
+    product: db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`),
+    hasDocument: db.prepare<[number, string], { found: number }>(
+      'SELECT 1 AS found FROM documents WHERE product_id = ? AND kind = ?',
+    ),
+    // instr() rather than LIKE: no wildcard characters to escape, and case is already folded.
+    searchAll: db.prepare<[string], ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE instr(p.search_text, ?) > 0 ORDER BY p.id`,
+    ),
+    searchInHomeCategory: db.prepare<[number, string], ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p
+       WHERE p.home_category_id = ? AND instr(p.search_text, ?) > 0 ORDER BY p.id`,
+    ),
+
+    filterCategories: db.prepare<[], FilterCategoryRow>('SELECT id, name FROM filter_categories ORDER BY id'),
+    filterSubCategories: db.prepare<[], FilterSubCategoryRow>(
+      'SELECT id, name, filter_category_id FROM filter_sub_categories ORDER BY id',
+    ),
+    // Lists of ids travel as one JSON array parameter, so the statement stays fixed.
+    unknownFilterSubCategories: db.prepare<[string], { id: number }>(
+      `SELECT DISTINCT value AS id FROM json_each(?)
+       WHERE value NOT IN (SELECT id FROM filter_sub_categories) ORDER BY value`,
+    ),
+    productsInAnyFilter: db.prepare<[number, string], ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p
+       WHERE p.home_category_id = ?
+         AND EXISTS (SELECT 1 FROM product_filters f
+                     WHERE f.product_id = p.id AND f.sub_category_id IN (SELECT value FROM json_each(?)))
+       ORDER BY p.id`,
+    ),
+
+    insertMessage: db.prepare<[ContactMessage & { received_at: string }]>(
+      `INSERT INTO messages (name, email, subject, message, received_at)
+       VALUES (@name, @email, @subject, @message, @received_at)`,
+    ),
+    messages: db.prepare<[], StoredMessage>(
+      'SELECT id, name, email, subject, message, received_at FROM messages ORDER BY id',
+    ),
+
+    insertHomeCategory: db.prepare<[{ id: number; name: string; picture: string }]>(
+      'INSERT INTO home_categories (id, name, picture) VALUES (@id, @name, @picture)',
+    ),
+    insertCategory: db.prepare<[{ id: number; name: string; parent_id: number | null; picture: string }]>(
+      'INSERT INTO categories (id, name, parent_id, picture) VALUES (@id, @name, @parent_id, @picture)',
+    ),
+    insertFilterCategory: db.prepare<[{ id: number; name: string }]>(
+      'INSERT INTO filter_categories (id, name) VALUES (@id, @name)',
+    ),
+    insertFilterSubCategory: db.prepare<[{ id: number; name: string; filter_category_id: number }]>(
+      'INSERT INTO filter_sub_categories (id, filter_category_id, name) VALUES (@id, @filter_category_id, @name)',
+    ),
+    insertProduct: db.prepare<
+      [
+        {
+          id: number;
+          name: string;
+          description: string | null;
+          picture: string;
+          home_category_id: number;
+          category_id: number;
+          search_text: string;
+        },
+      ]
+    >(
+      `INSERT INTO products (id, name, description, picture, home_category_id, category_id, search_text)
+       VALUES (@id, @name, @description, @picture, @home_category_id, @category_id, @search_text)`,
+    ),
+    insertDocument: db.prepare<[number, string]>('INSERT INTO documents (product_id, kind) VALUES (?, ?)'),
+    insertProductFilter: db.prepare<[number, number]>(
+      'INSERT INTO product_filters (product_id, sub_category_id) VALUES (?, ?)',
+    ),
+  };
+}
