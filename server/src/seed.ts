@@ -1,19 +1,19 @@
 // The demo catalogue of the fictional maker Telvar. Ids are fixed: the app's end-to-end tests
 // open products and categories by these ids and names, so change them only together.
-import type { PictureSpec, Shape } from './assets/pictures.ts';
+import type { Drawing, Shape } from './assets/pictures.ts';
 import type { CatalogueDatabase, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './database.ts';
 import type { DocumentKind } from './records.ts';
 
 // Pictures, by the path the catalogue gives (relative to the storage folder).
 
-const pictures = new Map<string, PictureSpec>();
+const pictures = new Map<string, Drawing>();
 
 function picture(path: string, shape: Shape, colour: string, caption: string): string {
   pictures.set(path, { shape, colour, caption });
   return path;
 }
 
-export const DEMO_PICTURES: ReadonlyMap<string, PictureSpec> = pictures;
+export const DEMO_PICTURES: ReadonlyMap<string, Drawing> = pictures;
 
 const GREEN = '#2E7D32';
 const TEAL = '#00897B';

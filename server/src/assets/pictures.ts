@@ -17,7 +17,7 @@ export type Shape =
   | 'wheat'
   | 'shield';
 
-export interface PictureSpec {
+export interface Drawing {
   shape: Shape;
   colour: string;
   caption: string;
@@ -93,26 +93,26 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-export function pictureSvg(spec: PictureSpec): string {
-  const caption = escapeXml(spec.caption);
+export function pictureSvg(drawing: Drawing): string {
+  const caption = escapeXml(drawing.caption);
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" width="240" height="240" role="img">
   <title>${caption}</title>
   <rect width="240" height="240" rx="18" fill="#F1F8E9"/>
-  <circle cx="120" cy="120" r="104" fill="${spec.colour}" opacity="0.12"/>
-  ${SHAPES[spec.shape](spec.colour)}
+  <circle cx="120" cy="120" r="104" fill="${drawing.colour}" opacity="0.12"/>
+  ${SHAPES[drawing.shape](drawing.colour)}
   <text x="120" y="228" font-family="sans-serif" font-size="15" fill="${INK}" text-anchor="middle">${caption}</text>
 </svg>
 `;
 }
 
 /** Writes every picture that is not on disk yet; existing files are left alone. */
-export async function writePictures(storageDir: string, pictures: ReadonlyMap<string, PictureSpec>): Promise<void> {
-  for (const [path, spec] of pictures) {
+export async function writePictures(storageDir: string, pictures: ReadonlyMap<string, Drawing>): Promise<void> {
+  for (const [path, drawing] of pictures) {
     const file = join(storageDir, path);
     if (await exists(file)) continue;
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, pictureSvg(spec));
+    await writeFile(file, pictureSvg(drawing));
   }
 }
 
