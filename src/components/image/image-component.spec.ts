@@ -1,0 +1,61 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { ImageComponent } from './image-component';
+
+describe('ImageComponent', () => {
+  let fixture: ComponentFixture<ImageComponent>;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ declarations: [ImageComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] });
+    fixture = TestBed.createComponent(ImageComponent);
+    fixture.componentRef.setInput('src', 'http://catalogue.test/api/storage/a.png');
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  const picture = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
+  const spinner = () => fixture.nativeElement.querySelector('.loader ion-spinner') as HTMLElement | null;
+
+  async function signal(event: 'load' | 'error'): Promise<void> {
+    picture().dispatchEvent(new Event(event));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function changeSource(src: string): Promise<void> {
+    fixture.componentRef.setInput('src', src);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  it('gives the picture its address at once but draws only the dots spinner while waiting', () => {
+    expect(picture().getAttribute('src')).toBe('http://catalogue.test/api/storage/a.png');
+    expect(picture().alt).toBe('loading . . .');
+    expect(picture().classList).toContain('waiting');
+    expect(spinner()?.getAttribute('name')).toBe('dots');
+    expect(fixture.componentInstance.hidden()).toBe(true);
+  });
+
+  it('shows the picture at its load signal and never brings the spinner back', async () => {
+    await signal('load');
+    expect(fixture.componentInstance.hidden()).toBe(false);
+    expect(picture().classList).not.toContain('waiting');
+    expect(spinner()).toBeNull();
+    expect(fixture.nativeElement.querySelector('.loader')).not.toBeNull();
+
+    await changeSource('http://catalogue.test/api/storage/b.png');
+    await signal('error');
+    expect(picture().getAttribute('src')).toBe('http://catalogue.test/api/storage/b.png');
+    expect(picture().classList).not.toContain('waiting');
+    expect(spinner()).toBeNull();
+  });
+
+  it('keeps waiting when the picture fails or its address changes before any load', async () => {
+    await signal('error');
+    await changeSource('http://catalogue.test/api/storage/c.png');
+    expect(picture().getAttribute('src')).toBe('http://catalogue.test/api/storage/c.png');
+    expect(picture().classList).toContain('waiting');
+    expect(spinner()).not.toBeNull();
+  });
+});

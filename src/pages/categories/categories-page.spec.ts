@@ -1,0 +1,109 @@
+import { ErrorHandler, NO_ERRORS_SCHEMA, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular';
+
+import { ScreenStack } from '../../app/screen-stack';
+import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { SearchPage } from '../search/search-page';
+import { CategoriesPage } from './categories-page';
+
+const BASE = 'http://catalogue.test/api/';
+
+describe('CategoriesPage', () => {
+  let fixture: ComponentFixture<CategoriesPage>;
+  let server: HttpTestingController;
+  let pushes: [Type<unknown>, unknown][];
+
+  beforeEach(async () => {
+    pushes = [];
+    TestBed.configureTestingModule({
+      declarations: [CategoriesPage],
+      schemas: [NO_ERRORS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: CATALOGUE_BASE, useValue: BASE },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+    TestBed.inject(ScreenStack).attach({ push: async (screen: Type<unknown>, params: unknown) => void pushes.push([screen, params]) } as unknown as IonNav);
+    fixture = TestBed.createComponent(CategoriesPage);
+    await render();
+  });
+
+  afterEach(() => server.verify());
+
+  async function render(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const both = (): TestRequest[] => {
+    const requests = server.match(BASE + 'categories');
+    expect(requests).toHaveLength(2);
+    return requests;
+  };
+
+  async function failAllAttempts(request: TestRequest): Promise<void> {
+    request.error(new ProgressEvent('error'));
+    await render();
+    for (let attempt = 1; attempt < 6; attempt++) {
+      server.expectOne(BASE + 'categories').error(new ProgressEvent('error'));
+      await render();
+    }
+  }
+
+  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const cardNames = () => [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
+  const category = (id: number, name: string) => ({ id, name, parent: null, picture: 'c.svg' });
+
+  it('asks for the top categories twice; each reply sets the list and the last one stays', async () => {
+    const [first, second] = both();
+    expect(shown('loader')).not.toBeNull();
+    second.flush(JSON.stringify([category(1, 'Second')]));
+    await render();
+    expect(cardNames()).toEqual(['Second']);
+    first.flush(JSON.stringify([category(1, 'First'), category(2, 'Other')]));
+    await render();
+    expect(cardNames()).toEqual(['First', 'Other']);
+    expect(shown('loader')).toBeNull();
+  });
+
+  it('a reply to either request is enough when the other fails', async () => {
+    const [first, second] = both();
+    await failAllAttempts(first);
+    expect(shown('load-failed')).toBeNull();
+    expect(shown('loader')).not.toBeNull();
+    second.flush(JSON.stringify([]));
+    await render();
+    expect(shown('category-list')).not.toBeNull();
+    expect(shown('load-failed')).toBeNull();
+  });
+
+  it('shows the failure view once both requests failed, and Retry asks again as on opening', async () => {
+    const [first, second] = both();
+    await failAllAttempts(first);
+    await failAllAttempts(second);
+    expect(shown('loader')).toBeNull();
+    expect(shown('load-failed')).not.toBeNull();
+    shown('load-failed')!.dispatchEvent(new Event('retry'));
+    await render();
+    expect(shown('loader')).not.toBeNull();
+    const [again] = both();
+    again.flush(JSON.stringify([category(7, 'Hand Tools')]));
+    await render();
+    expect(cardNames()).toEqual(['Hand Tools']);
+    server.match(BASE + 'categories').forEach((request) => request.flush('[]'));
+  });
+
+  it('its search button opens the search screen with no parameters', async () => {
+    (fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement).click();
+    await render();
+    expect(pushes).toEqual([[SearchPage, {}]]);
+    both().forEach((request) => request.flush('[]'));
+  });
+});

@@ -1,0 +1,142 @@
+import { ErrorHandler, NO_ERRORS_SCHEMA, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular';
+import { Subject } from 'rxjs';
+
+import { InAppToast } from '../../app/in-app-toast';
+import { ScreenStack } from '../../app/screen-stack';
+import { ForegroundSignal } from '../../platform/foreground-signal';
+import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { SearchPage } from '../search/search-page';
+import { HomePage, RELOAD_FAILED_TEXT } from './home-page';
+
+const BASE = 'http://catalogue.test/api/';
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let server: HttpTestingController;
+  let resumed: Subject<void>;
+  let toasts: string[];
+  let pushes: [Type<unknown>, unknown][];
+
+  beforeEach(async () => {
+    resumed = new Subject();
+    toasts = [];
+    pushes = [];
+    TestBed.configureTestingModule({
+      declarations: [HomePage],
+      schemas: [NO_ERRORS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: CATALOGUE_BASE, useValue: BASE },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        { provide: ForegroundSignal, useValue: { resumed } },
+        { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+    TestBed.inject(ScreenStack).attach({ push: async (screen: Type<unknown>, params: unknown) => void pushes.push([screen, params]) } as unknown as IonNav);
+    fixture = TestBed.createComponent(HomePage);
+    await render();
+  });
+
+  afterEach(() => server.verify());
+
+  async function render(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function answer(body: unknown): Promise<void> {
+    server.expectOne(BASE + 'home').flush(JSON.stringify(body));
+    await render();
+  }
+
+  async function failAllAttempts(): Promise<void> {
+    for (let attempt = 0; attempt < 6; attempt++) {
+      server.expectOne(BASE + 'home').error(new ProgressEvent('error'));
+      await render();
+    }
+  }
+
+  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const cardNames = () => [...fixture.nativeElement.querySelectorAll('home-category')].map((card) => (card as { category: { name: string } }).category.name);
+
+  it('shows the spinner until the reply, then one card per home category in reply order', async () => {
+    expect(shown('loader')).not.toBeNull();
+    await answer([
+      { id: 2, name: 'Fertilisers', picture: 'f.svg' },
+      { id: 1, name: 'Plant Protection', picture: 'p.svg' },
+    ]);
+    expect(shown('loader')).toBeNull();
+    expect(cardNames()).toEqual(['Fertilisers', 'Plant Protection']);
+  });
+
+  it('shows an empty list for an empty reply: no cards, no spinner, no message', async () => {
+    await answer([]);
+    expect(shown('home-category-list')).not.toBeNull();
+    expect(shown('home-category')).toBeNull();
+    expect(shown('loader')).toBeNull();
+    expect(shown('load-failed')).toBeNull();
+  });
+
+  it('reloads on every foreground signal, keeping the list until the new one arrives', async () => {
+    await answer([{ id: 1, name: 'Old', picture: 'o.svg' }]);
+    resumed.next();
+    await render();
+    expect(cardNames()).toEqual(['Old']);
+    await answer([{ id: 1, name: 'New', picture: 'n.svg' }]);
+    expect(cardNames()).toEqual(['New']);
+    expect(shown('loader')).toBeNull();
+  });
+
+  it('keeps the reply that arrives last when two loads overlap', async () => {
+    resumed.next();
+    const [first, second] = server.match(BASE + 'home');
+    second.flush(JSON.stringify([{ id: 2, name: 'Second', picture: 's.svg' }]));
+    await render();
+    first.flush(JSON.stringify([{ id: 1, name: 'First', picture: 'f.svg' }]));
+    await render();
+    expect(cardNames()).toEqual(['First']);
+  });
+
+  it('a first load that fails shows the failure view, and Retry loads again', async () => {
+    await failAllAttempts();
+    expect(shown('loader')).toBeNull();
+    expect(shown('load-failed')).not.toBeNull();
+    expect(toasts).toEqual([]);
+    shown('load-failed')!.dispatchEvent(new Event('retry'));
+    await render();
+    expect(shown('loader')).not.toBeNull();
+    await answer([{ id: 1, name: 'Seeds', picture: 's.svg' }]);
+    expect(cardNames()).toEqual(['Seeds']);
+  });
+
+  it('a reload that fails keeps the list and says so in a toast', async () => {
+    await answer([{ id: 1, name: 'Seeds', picture: 's.svg' }]);
+    resumed.next();
+    await failAllAttempts();
+    expect(cardNames()).toEqual(['Seeds']);
+    expect(shown('load-failed')).toBeNull();
+    expect(toasts).toEqual([RELOAD_FAILED_TEXT]);
+  });
+
+  it('opens the search screen with no parameters, also while the spinner shows', async () => {
+    fixture.componentInstance.search();
+    await render();
+    expect(pushes).toEqual([[SearchPage, {}]]);
+    await answer([]);
+  });
+
+  it('stops listening and ignores replies once it is gone', async () => {
+    const request = server.expectOne(BASE + 'home');
+    fixture.destroy();
+    request.flush('[]');
+    resumed.next();
+    server.expectNone(BASE + 'home');
+  });
+});

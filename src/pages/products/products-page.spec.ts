@@ -1,0 +1,94 @@
+import { ErrorHandler, NO_ERRORS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+
+import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { ProductsPage } from './products-page';
+
+const BASE = 'http://catalogue.test/api/';
+
+describe('ProductsPage', () => {
+  let fixture: ComponentFixture<ProductsPage>;
+  let server: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      declarations: [ProductsPage],
+      schemas: [NO_ERRORS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: CATALOGUE_BASE, useValue: BASE },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => server.verify());
+
+  async function open(params: Record<string, unknown>): Promise<void> {
+    fixture = TestBed.createComponent(ProductsPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
+    await render();
+  }
+
+  async function render(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const title = () => (fixture.nativeElement.querySelector('ion-title') as HTMLElement).textContent?.trim();
+  const listed = () => (fixture.nativeElement.querySelector('product-list') as { products: { name: string }[] }).products.map((product) => product.name);
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['no parameters', {}, 'products', 'Products'],
+    ['a category', { id: 108, name: 'Aphid Control' }, 'products/108', 'Aphid Control'],
+    ['a null id and name', { id: null, name: null }, 'products', 'Products'],
+    ['an id of 0', { id: 0, name: 'Zero' }, 'products', 'Zero'],
+    ['an empty id and an empty name', { id: '', name: '' }, 'products', ''],
+    ['an id of "0" text', { id: '0', name: 'Text' }, 'products/0', 'Text'],
+  ])('with %s asks for %s and is titled "%s"', async (_case, params, path, expectedTitle) => {
+    await open(params);
+    expect(title()).toBe(expectedTitle);
+    expect(shown('loader')).not.toBeNull();
+    server.expectOne(BASE + path).flush('[]');
+  });
+
+  it('hands the reply to the product list in reply order, and an empty reply as an empty list', async () => {
+    await open({ id: 108, name: 'Aphid Control' });
+    server.expectOne(BASE + 'products/108').flush(
+      JSON.stringify([
+        { id: 2, name: 'B', picture: 'b.svg' },
+        { id: 1, name: 'A', picture: 'a.svg' },
+      ]),
+    );
+    await render();
+    expect(shown('loader')).toBeNull();
+    expect(listed()).toEqual(['B', 'A']);
+
+    await open({});
+    server.expectOne(BASE + 'products').flush('[]');
+    await render();
+    expect(listed()).toEqual([]);
+  });
+
+  it('a load that fails shows the failure view; Retry asks again', async () => {
+    await open({});
+    for (let attempt = 0; attempt < 6; attempt++) {
+      server.expectOne(BASE + 'products').error(new ProgressEvent('error'));
+      await render();
+    }
+    expect(shown('loader')).toBeNull();
+    expect(shown('load-failed')).not.toBeNull();
+    shown('load-failed')!.dispatchEvent(new Event('retry'));
+    await render();
+    expect(shown('load-failed')).toBeNull();
+    server.expectOne(BASE + 'products').flush('[]');
+    await render();
+    expect(shown('product-list')).not.toBeNull();
+  });
+});

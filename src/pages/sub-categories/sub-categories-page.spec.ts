@@ -1,0 +1,111 @@
+import { ErrorHandler, NO_ERRORS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+
+import { NativeToast } from '../../platform/native-toast';
+import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { SubCategoriesPage } from './sub-categories-page';
+
+const BASE = 'http://catalogue.test/api/';
+
+describe('SubCategoriesPage', () => {
+  let fixture: ComponentFixture<SubCategoriesPage>;
+  let server: HttpTestingController;
+  let toasts: unknown[][];
+
+  beforeEach(() => {
+    toasts = [];
+    TestBed.configureTestingModule({
+      declarations: [SubCategoriesPage],
+      schemas: [NO_ERRORS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: CATALOGUE_BASE, useValue: BASE },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        { provide: NativeToast, useValue: { show: (...args: unknown[]) => void toasts.push(args) } },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => server.verify());
+
+  async function open(params: Record<string, unknown>): Promise<void> {
+    fixture = TestBed.createComponent(SubCategoriesPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
+    await render();
+  }
+
+  async function render(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const title = () => (fixture.nativeElement.querySelector('ion-title') as HTMLElement).textContent?.trim();
+  const cardNames = () => [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the name as passed', { id: 101, name: 'Crop  Protection ' }, 'Crop  Protection'],
+    ['an absent name as nothing', { id: 101 }, ''],
+    ['a null name as nothing', { id: 101, name: null }, ''],
+  ])('titles the screen with %s', async (_case, params, expected) => {
+    await open(params);
+    expect(title()).toBe(expected);
+    server.expectOne(BASE + 'categories/101').flush('[]');
+  });
+
+  it('lists the sub-categories of its category and then asks for the toast "Hello", long, at the top', async () => {
+    await open({ id: 101, name: 'Crop Protection' });
+    expect(shown('loader')).not.toBeNull();
+    expect(toasts).toEqual([]);
+    server.expectOne(BASE + 'categories/101').flush(
+      JSON.stringify([
+        { id: 102, name: 'Herbicides', parent: 101, picture: 'h.svg' },
+        { id: 105, name: 'Fungicides', parent: 101, picture: 'f.svg' },
+      ]),
+    );
+    await render();
+    expect(cardNames()).toEqual(['Herbicides', 'Fungicides']);
+    expect(shown('loader')).toBeNull();
+    expect(toasts).toEqual([['Hello', 'long', 'top']]);
+  });
+
+  it('shows an empty list for an empty reply and still asks for the toast', async () => {
+    await open({ id: 150, name: 'Hand Tools' });
+    server.expectOne(BASE + 'categories/150').flush('[]');
+    await render();
+    expect(shown('category-list')).not.toBeNull();
+    expect(shown('category')).toBeNull();
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('a load that fails shows the failure view and no toast; Retry asks again', async () => {
+    await open({ id: 101, name: 'Crop Protection' });
+    for (let attempt = 0; attempt < 6; attempt++) {
+      server.expectOne(BASE + 'categories/101').error(new ProgressEvent('error'));
+      await render();
+    }
+    expect(shown('loader')).toBeNull();
+    expect(shown('load-failed')).not.toBeNull();
+    expect(toasts).toEqual([]);
+    shown('load-failed')!.dispatchEvent(new Event('retry'));
+    await render();
+    expect(shown('loader')).not.toBeNull();
+    server.expectOne(BASE + 'categories/101').flush('[]');
+    await render();
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('a reply that comes after the screen is gone shows no toast', async () => {
+    await open({ id: 101, name: 'Crop Protection' });
+    const request = server.expectOne(BASE + 'categories/101');
+    fixture.destroy();
+    request.flush('[]');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(toasts).toEqual([]);
+  });
+});
