@@ -101,6 +101,8 @@ describe('HomeProductsPage', () => {
   const optionTexts = (select: string) =>
     [...fixture.nativeElement.querySelectorAll(`${select} ion-select-option`)].map((option: Element) => option.textContent?.trim());
   const productNames = () => page.products()?.map((product) => product.name);
+  /** The list the product list container was handed. */
+  const listShown = () => (element('product-list') as unknown as { products?: unknown } | null)?.products;
 
   /** Confirms a select the way Ionic reports it: an ionChange with the new value. */
   async function confirm(select: '.filter-categories' | '.filter-sub-categories', value: unknown): Promise<void> {
@@ -140,7 +142,7 @@ describe('HomeProductsPage', () => {
         expect(page.categories()).toEqual(FILTER_DATA.categories);
         expect(page.filters()).toEqual(FILTER_DATA.leafs);
         expect(element('loader')).toBeNull();
-        expect(fixture.nativeElement.querySelectorAll('product-list product')).toHaveLength(2);
+        expect(listShown()).toBe(page.products());
         expect(optionTexts('.filter-categories')).toEqual(['Crop', 'Target']);
       }
     });
@@ -217,9 +219,9 @@ describe('HomeProductsPage', () => {
       await tick([]);
       await reply('filter/1?categories=', []);
       expect(page.products()).toEqual([]);
-      expect(element('product-list')).not.toBeNull();
-      expect(element('product')).toBeNull();
+      expect(listShown()).toEqual([]);
       expect(element('loader')).toBeNull();
+      expect(element('load-failed')).toBeNull();
 
       // An entry holding no ticks still exists and is restored.
       await pickCategory(7);

@@ -58,6 +58,10 @@ export class HomeProductsPage implements OnInit {
   /** Per category, the ticks last confirmed there; entries are never removed. */
   readonly activeFilters = signal<ActiveFilters>(new Map());
 
+  /** The choice dialogs say which select they belong to. */
+  protected readonly categoryAlert = { header: 'Categories' };
+  protected readonly subCategoryAlert = { header: 'Sub Categories' };
+
   protected readonly footerShown = computed(() => this.categories() !== null && this.filters() !== null);
   /** The options of the sub-category select follow the picked category at once. */
   protected readonly subCategories = computed(() => subCategoriesOf(this.filters(), this.activeCategory()));
