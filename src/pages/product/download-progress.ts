@@ -1,0 +1,19 @@
+import { DownloadProgress } from '../../platform/document-store';
+
+/** The download overlay's text: the progress goes on the line below. */
+export const DOWNLOAD_MESSAGE = 'Downloading File . . .<br/>';
+
+/**
+ * The overlay text for one progress report, or null when the report changes
+ * nothing because the total size is not known.
+ */
+export function downloadMessage(progress: DownloadProgress): string | null {
+  if (!progress.totalKnown || !(progress.total > 0)) return null;
+  return DOWNLOAD_MESSAGE + downloadPercent(progress.received, progress.total) + '%';
+}
+
+/** 100 × received ÷ total to the nearest whole number, halves up; a server that sends more than it announced shows 100. */
+export function downloadPercent(received: number, total: number): number {
+  const percent = Math.round((100 * received) / total);
+  return Math.min(100, Math.max(0, percent));
+}

@@ -1,0 +1,109 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+import { partialFileName } from './document-file-name';
+import { PDF_HEADER_WINDOW, base64Bytes, base64Head, startsLikePdf } from './pdf-signature';
+
+/** A stored document: where it lies in the storage directory, and its file address. */
+export interface DocumentEntry {
+  /** Path inside the storage directory: "telvar/" and the file name. */
+  readonly path: string;
+  /** The file address the opener takes ("file://…" on a phone). */
+  readonly uri: string;
+}
+
+/** One progress report of a download; `total` is only meaningful when `totalKnown`. */
+export interface DownloadProgress {
+  readonly received: number;
+  readonly total: number;
+  readonly totalKnown: boolean;
+}
+
+/** The folder of stored documents inside the storage directory. */
+export const DOCUMENT_FOLDER = 'telvar/';
+
+/**
+ * Where the document folder lives. Android 11 and later let no app write to
+ * the root of external storage, so the app's own folder there is used (no
+ * permission needed, kept across runs); on iOS the app's documents folder;
+ * in a browser the file system plugin's external-storage directory.
+ */
+export function storageDirectory(platform: string): Directory {
+  if (platform === 'android') return Directory.External;
+  if (platform === 'ios') return Directory.Documents;
+  return Directory.ExternalStorage;
+}
+
+/**
+ * The on-device store of product documents: one PDF per file name in the
+ * folder "telvar/". Files are only ever added, never changed or removed; a
+ * download is written beside its final name and moved there only once it has
+ * fully arrived and is a PDF.
+ */
+@Injectable({ providedIn: 'root' })
+export class DocumentStore {
+  private readonly directory = storageDirectory(Capacitor.getPlatform());
+
+  /** Whether the file is stored; a check that fails (no folder yet, for one) counts as no. */
+  async exists(fileName: string): Promise<boolean> {
+    try {
+      const stat = await Filesystem.stat({ directory: this.directory, path: DOCUMENT_FOLDER + fileName });
+      return stat.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The entry of a stored file; fails when there is none. */
+  async resolve(fileName: string): Promise<DocumentEntry> {
+    const path = DOCUMENT_FOLDER + fileName;
+    const stat = await Filesystem.stat({ directory: this.directory, path });
+    if (stat.type !== 'file') throw new Error(`${path} is not a file`);
+    return { path, uri: await this.uriOf(path) };
+  }
+
+  /**
+   * Downloads `url` into the folder as `fileName`, telling `progress` of each
+   * report of this download. Fails, leaving nothing under `fileName`, when the
+   * download fails or what arrived is not a PDF.
+   */
+  async download(url: string, fileName: string, progress: (report: DownloadProgress) => void): Promise<DocumentEntry> {
+    const partial = DOCUMENT_FOLDER + partialFileName(fileName);
+    // The plugin reports every transfer to every listener: keep to this one.
+    const listener = await FileTransfer.addListener('progress', (status: ProgressStatus) => {
+      if (status.type === 'download' && status.url === url) {
+        progress({ received: status.bytes, total: status.contentLength, totalKnown: status.lengthComputable });
+      }
+    });
+    try {
+      await FileTransfer.downloadFile({ url, path: await this.uriOf(partial), progress: true });
+      if (!startsLikePdf(await this.head(partial))) throw new Error(`${url} did not send a PDF`);
+      await Filesystem.rename({ directory: this.directory, from: partial, to: DOCUMENT_FOLDER + fileName });
+    } catch (error) {
+      await Filesystem.deleteFile({ directory: this.directory, path: partial }).catch(() => undefined);
+      throw error;
+    } finally {
+      await listener.remove();
+    }
+    return this.resolve(fileName);
+  }
+
+  /** The whole file, for handing to a browser's viewer. */
+  async contents(entry: DocumentEntry, type: string): Promise<Blob> {
+    const { data } = await Filesystem.readFile({ directory: this.directory, path: entry.path });
+    if (data instanceof Blob) return new Blob([data], { type });
+    return new Blob([base64Bytes(data) as Uint8Array<ArrayBuffer>], { type });
+  }
+
+  private async head(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ directory: this.directory, path });
+    if (data instanceof Blob) return new Uint8Array(await data.slice(0, PDF_HEADER_WINDOW).arrayBuffer());
+    return base64Head(data, PDF_HEADER_WINDOW);
+  }
+
+  private async uriOf(path: string): Promise<string> {
+    return (await Filesystem.getUri({ directory: this.directory, path })).uri;
+  }
+}
