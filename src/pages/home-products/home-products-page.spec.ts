@@ -202,6 +202,15 @@ describe('HomeProductsPage', () => {
       ]);
     });
 
+    it('keeps "none picked" when the category dialog is confirmed with nothing picked', async () => {
+      await openListed();
+      await confirm('.filter-categories', undefined);
+      expect(page.activeCategory()).toBe(0);
+      await pickCategory(3);
+      expect(page.activeCategory()).toBe(3);
+      expect(optionTexts('.filter-sub-categories')).toEqual(['Cereals', 'Vegetables']);
+    });
+
     it('sends an empty list once every tick is removed, and shows that reply rather than the first list', async () => {
       await openListed();
       await pickCategory(3);

@@ -84,7 +84,9 @@ export class HomeProductsPage implements OnInit {
     this.requestProducts((failed) => this.catalogue.filterData(this.homeCategory(), ids, failed));
   }
 
-  protected pickCategory(value: CatalogueId): void {
+  protected pickCategory(value: CatalogueId | null | undefined): void {
+    // OK in the dialog before any category was picked confirms nothing.
+    if (value === undefined || value === null) return;
     this.activeCategory.set(value);
     this.categoryChange();
   }
