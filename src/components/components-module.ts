@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
@@ -14,6 +15,7 @@ import { LoadFailedComponent } from './load-failed/load-failed-component';
 import { LoaderComponent } from './loader/loader-component';
 import { ProductComponent } from './product/product-component';
 import { ProductListComponent } from './product-list/product-list-component';
+import { SearchComponent } from './search/search-component';
 
 addIcons({ refresh });
 
@@ -29,8 +31,8 @@ const CATALOGUE_VIEWS = [
 
 /** The shared views that every screen may place. */
 @NgModule({
-  declarations: [...CATALOGUE_VIEWS, CatalogueCardComponent, LoaderComponent, LoadFailedComponent],
-  imports: [FormsModule, IonButton, IonIcon, IonSpinner],
-  exports: [...CATALOGUE_VIEWS, LoaderComponent, LoadFailedComponent],
+  declarations: [...CATALOGUE_VIEWS, CatalogueCardComponent, LoaderComponent, LoadFailedComponent, SearchComponent],
+  imports: [FormsModule, IonButton, IonIcon, IonSpinner, IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption],
+  exports: [...CATALOGUE_VIEWS, LoaderComponent, LoadFailedComponent, SearchComponent],
 })
 export class ComponentsModule {}

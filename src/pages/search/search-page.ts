@@ -1,9 +1,17 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component } from '@angular/core';
 
+/** The search screen: a title bar and the search form, which does the work. */
 @Component({
   selector: 'page-search',
   templateUrl: './search-page.html',
   standalone: false,
 })
-export class SearchPage {
+export class SearchPage implements AfterViewInit {
+  ngAfterViewInit(): void {
+    this.logViewLoaded();
+  }
+
+  private logViewLoaded(): void {
+    console.debug('ngAfterViewInit SearchPage');
+  }
 }

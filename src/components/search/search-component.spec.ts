@@ -1,0 +1,172 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+
+import { BusyOverlay } from '../../app/busy-overlay';
+import { NavigationParams, ScreenStack } from '../../app/screen-stack';
+import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { SearchResultsPage } from '../../pages/search-results/search-results-page';
+import { LoadFailedComponent } from '../load-failed/load-failed-component';
+import { LoaderComponent } from '../loader/loader-component';
+import { SearchComponent } from './search-component';
+
+const BASE = 'http://catalogue.test/api/';
+const HOME = [
+  { id: 1, name: 'Plant Protection', picture: 'home/a.svg' },
+  { id: 5, name: 'Tools & Equipment', picture: 'home/b.svg' },
+];
+
+describe('SearchComponent', () => {
+  let fixture: ComponentFixture<SearchComponent>;
+  let form: SearchComponent;
+  let server: HttpTestingController;
+  /** What the form did with overlays and the stack, in order, and what it showed when. */
+  let log: string[];
+  let pushes: [unknown, NavigationParams][];
+
+  beforeEach(() => {
+    log = [];
+    pushes = [];
+    TestBed.configureTestingModule({
+      declarations: [SearchComponent, LoaderComponent, LoadFailedComponent],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: CATALOGUE_BASE, useValue: BASE },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        {
+          provide: BusyOverlay,
+          useValue: {
+            show: (message: string) => log.push(`show ${message}`),
+            dismissAll: async () => log.push(`dismissAll (categories ${form.categories() ? 'set' : 'absent'})`),
+          },
+        },
+        {
+          provide: ScreenStack,
+          useValue: {
+            push: async (screen: unknown, params: NavigationParams) => {
+              log.push('push');
+              pushes.push([screen, params]);
+            },
+          },
+        },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(SearchComponent);
+    form = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => server.verify());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+
+  async function answerHome(reply: unknown = HOME): Promise<void> {
+    server.expectOne(BASE + 'home').flush(JSON.stringify(reply));
+    await settle();
+    fixture.detectChanges();
+  }
+
+  async function failHome(): Promise<void> {
+    for (let attempt = 0; attempt < 6; attempt++) {
+      server.expectOne(BASE + 'home').error(new ProgressEvent('error'));
+      await settle();
+    }
+    fixture.detectChanges();
+  }
+
+  function type(text: string): void {
+    element('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
+  }
+
+  function choose(value: number): void {
+    element('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    fixture.detectChanges();
+  }
+
+  const searchButton = () => element('ion-button.search-button') as HTMLElement & { disabled: boolean };
+
+  it('puts up the overlay and asks for the home categories at once, showing the spinner until they arrive', async () => {
+    expect(log).toEqual(['show Loading . . .']);
+    expect(element('loader')).not.toBeNull();
+    expect(element('ion-grid')).toBeNull();
+    await answerHome();
+    expect(element('loader')).toBeNull();
+    expect(element('ion-grid')).not.toBeNull();
+    expect(log).toEqual(['show Loading . . .', 'dismissAll (categories set)']);
+  });
+
+  it.each([
+    ['the home categories in reply order', HOME, [['ALL', 0], ['Plant Protection', 1], ['Tools & Equipment', 5]]],
+    ['"ALL" alone for an empty list', [], [['ALL', 0]]],
+  ])('offers "ALL" (0) first, then %s', async (_case, reply, expected) => {
+    await answerHome(reply);
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')] as (HTMLElement & { value: unknown })[];
+    expect(options.map((option) => [option.textContent?.trim(), option.value])).toEqual(expected);
+    expect((element('ion-select') as HTMLElement & { value: unknown }).value).toBe(0);
+  });
+
+  it.each([
+    ['empty', '', true],
+    ['blanks only', '   ', false],
+    ['a word', 'Mais', false],
+  ])('the search button with %s text is disabled: %s', async (_case, text, disabled) => {
+    await answerHome();
+    type('x');
+    type(text);
+    expect(searchButton().disabled).toBe(disabled);
+  });
+
+  it('does nothing on search() while the text is empty', async () => {
+    await answerHome();
+    type('abc');
+    type('');
+    log.length = 0;
+    form.search();
+    expect(log).toEqual([]);
+    expect(pushes).toEqual([]);
+  });
+
+  it.each([
+    ['within the chosen category', [5], 5],
+    ['within all after choosing a category and then "ALL"', [5, 0], 0],
+    ['within all when nothing was chosen', [], 0],
+  ])('pushes the results with the text exactly as typed, %s', async (_case, choices, category) => {
+    await answerHome();
+    type('  Kräuter & Mais+ ');
+    choices.forEach(choose);
+    log.length = 0;
+    searchButton().dispatchEvent(new Event('click'));
+    expect(log).toEqual(['show Loading . . .', 'push']);
+    expect(pushes).toEqual([[SearchResultsPage, { query: '  Kräuter & Mais+ ', category }]]);
+  });
+
+  it('shows the failure view when the categories cannot be loaded, takes the overlay down, and Retry loads them', async () => {
+    await failHome();
+    expect(element('load-failed')).not.toBeNull();
+    expect(element('loader')).toBeNull();
+    expect(log).toEqual(['show Loading . . .', 'dismissAll (categories absent)']);
+
+    element('load-failed')!.querySelector('ion-button')!.dispatchEvent(new Event('click'));
+    fixture.detectChanges();
+    expect(element('load-failed')).toBeNull();
+    expect(element('loader')).not.toBeNull();
+    await answerHome();
+    expect(element('ion-grid')).not.toBeNull();
+    expect(log.slice(2)).toEqual(['show Loading . . .', 'dismissAll (categories set)']);
+  });
+
+  it.each([
+    ['reply', answerHome],
+    ['final failure', failHome],
+  ])('lets go of a %s that arrives after the screen has gone', async (_case, arrive) => {
+    fixture.destroy();
+    await arrive();
+    expect(log).toEqual(['show Loading . . .']);
+  });
+});

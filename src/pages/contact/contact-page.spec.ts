@@ -1,0 +1,197 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+
+import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
+import { InAppToast } from '../../app/in-app-toast';
+import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { ContactPage, NOT_SENT_MESSAGE, SENT_MESSAGE } from './contact-page';
+
+const BASE = 'http://catalogue.test/api/';
+const FIELDS = ['name', 'email', 'subject', 'message'] as const;
+type Field = (typeof FIELDS)[number];
+
+describe('ContactPage', () => {
+  let fixture: ComponentFixture<ContactPage>;
+  let page: ContactPage;
+  let server: HttpTestingController;
+  /** Overlays and toasts, in order. */
+  let log: string[];
+
+  beforeEach(() => {
+    log = [];
+    TestBed.configureTestingModule({
+      declarations: [ContactPage],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: CATALOGUE_BASE, useValue: BASE },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        {
+          provide: BusyOverlay,
+          useValue: {
+            show: (message: string, options: BusyOverlayOptions = {}) =>
+              log.push(`show ${message}${options.keepOnStackChange ? ', kept on stack change' : ''}`),
+            dismissAll: async () => log.push('dismissAll'),
+          },
+        },
+        {
+          provide: InAppToast,
+          useValue: {
+            show: async (message: string, position: string, duration: number) => log.push(`toast "${message}" ${position} ${duration}`),
+          },
+        },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ContactPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => server.verify());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const control = (field: Field) => fixture.nativeElement.querySelector(`.contact-${field}`) as HTMLElement & { value: string };
+  const sendButton = () => fixture.nativeElement.querySelector('ion-button.send-button') as HTMLElement;
+
+  function type(field: Field, text: string): void {
+    control(field).dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
+  }
+
+  function tapSend(): void {
+    sendButton().dispatchEvent(new Event('click'));
+  }
+
+  /** The one outstanding contact request, with the four values the server would read. */
+  function sent(): { request: TestRequest; values: Record<Field, string | null> } {
+    const request = server.expectOne((candidate) => candidate.url.startsWith(BASE + 'contact?'));
+    const query = new URL(request.request.url).searchParams;
+    return { request, values: { name: query.get('name'), email: query.get('email'), subject: query.get('subject'), message: query.get('message') } };
+  }
+
+  async function giveUp(): Promise<void> {
+    for (let attempt = 0; attempt < 6; attempt++) {
+      sent().request.error(new ProgressEvent('error'));
+      await settle();
+    }
+  }
+
+  it.each([
+    ['name', 'ION-INPUT', 'Name', { type: 'text', min: '3' }],
+    ['email', 'ION-INPUT', 'E-Mail', { type: 'email' }],
+    ['subject', 'ION-INPUT', 'Subject', { type: 'text', min: '3' }],
+    ['message', 'ION-TEXTAREA', 'Message', { rows: '6', min: '10', autocorrect: 'on' }],
+  ] as const)('draws the %s row with its floating label and attributes', (field, tag, label, attributes) => {
+    const element = control(field);
+    expect(element.tagName).toBe(tag);
+    expect(element.getAttribute('label')).toBe(label);
+    expect(element.getAttribute('labelPlacement')).toBe('floating');
+    for (const [name, value] of Object.entries(attributes)) expect(element.getAttribute(name)).toBe(value);
+    expect(element.value).toBe('');
+  });
+
+  it('lists the four fields and then the SEND button, which is never disabled', () => {
+    const rows = [...fixture.nativeElement.querySelectorAll('ion-list > ion-item')] as HTMLElement[];
+    expect(rows.map((row) => row.firstElementChild!.className.split(' ')[0])).toEqual([
+      'contact-name',
+      'contact-email',
+      'contact-subject',
+      'contact-message',
+      'send-button',
+    ]);
+    expect(sendButton().textContent!.trim()).toBe('SEND');
+    expect(sendButton().getAttribute('disabled')).toBeNull();
+  });
+
+  it.each<[string, Partial<Record<Field, string>>, Record<Field, string>]>([
+    ['four empty fields', {}, { name: '', email: '', subject: '', message: '' }],
+    [
+      'short texts and an address that is none, unchanged',
+      { name: 'Jo', email: 'not an address', subject: 'Hi', message: 'Short & +' },
+      { name: 'Jo', email: 'not an address', subject: 'Hi', message: 'Short & +' },
+    ],
+    [
+      'full fields with line breaks and non-ASCII letters',
+      { name: 'Jürgen Groß', email: 'j@example.org', subject: 'Maïs & Kräuter', message: 'Line one\nLine two: 50% + more' },
+      { name: 'Jürgen Groß', email: 'j@example.org', subject: 'Maïs & Kräuter', message: 'Line one\nLine two: 50% + more' },
+    ],
+  ])('sends %s, then takes the overlays down, then shows the top toast, keeping the fields', async (_case, typed, expected) => {
+    for (const [field, text] of Object.entries(typed)) type(field as Field, text);
+    tapSend();
+    expect(log).toEqual(['show Please wait ..., kept on stack change']);
+    const { request, values } = sent();
+    expect(values).toEqual(expected);
+    request.flush('{"stored":true}');
+    await settle();
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${SENT_MESSAGE}" top 2000`]);
+    fixture.detectChanges();
+    for (const field of FIELDS) expect(control(field).value).toBe(expected[field]);
+  });
+
+  it('sends a field that was typed into and emptied as empty', async () => {
+    type('subject', 'Offer');
+    type('subject', '');
+    tapSend();
+    const { request, values } = sent();
+    expect(values.subject).toBe('');
+    request.flush('null');
+    await settle();
+  });
+
+  it('counts any JSON reply as sent, a null too, but not an empty body, which makes the message go out again', async () => {
+    tapSend();
+    sent().request.flush('');
+    await settle();
+    expect(log).toEqual(['show Please wait ..., kept on stack change']);
+    sent().request.flush('null');
+    await settle();
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${SENT_MESSAGE}" top 2000`]);
+  });
+
+  it('sends one message per tap even when tapped again before the overlay is up, and the same one again afterwards', async () => {
+    type('name', 'Ann');
+    tapSend();
+    tapSend();
+    const first = sent();
+    first.request.flush('{}');
+    await settle();
+    tapSend();
+    const second = sent();
+    expect(second.values).toEqual(first.values);
+    second.request.flush('{}');
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('toast'))).toHaveLength(2);
+  });
+
+  it('tells the user plainly when the message was not sent, takes the overlay down and keeps the fields for another try', async () => {
+    type('message', 'Please call me back');
+    tapSend();
+    await giveUp();
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${NOT_SENT_MESSAGE}" top 4000`]);
+    expect(NOT_SENT_MESSAGE).toMatch(/not sent/);
+    fixture.detectChanges();
+    expect(control('message').value).toBe('Please call me back');
+
+    tapSend();
+    const retry = sent();
+    expect(retry.values.message).toBe('Please call me back');
+    retry.request.flush('{}');
+    await settle();
+    expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
+  });
+
+  it.each([
+    ['reply', async () => { sent().request.flush('{}'); await settle(); }, SENT_MESSAGE, 2000],
+    ['final failure', giveUp, NOT_SENT_MESSAGE, 4000],
+  ] as const)('a send under way outlives the screen: its %s still takes the overlay down and tells the user', async (_case, arrive, toast, duration) => {
+    tapSend();
+    fixture.destroy();
+    await arrive();
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${toast}" top ${duration}`]);
+    expect(page.sending()).toBe(false);
+  });
+});

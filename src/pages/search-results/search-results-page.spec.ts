@@ -1,0 +1,160 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+
+import { BusyOverlay } from '../../app/busy-overlay';
+import { InAppToast } from '../../app/in-app-toast';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed-component';
+import { LoaderComponent } from '../../components/loader/loader-component';
+import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { ProductSummary } from '../../providers/catalogue-records';
+import { SearchResultsPage } from './search-results-page';
+
+const BASE = 'http://catalogue.test/api/';
+const product = (id: number, name: string) => ({ id, name, picture: `p/${id}.svg` });
+
+/** Stand-ins for the shared card and list: the screen only hands the list its products. */
+@Component({ selector: 'product', template: '' })
+class ProductStub {
+  readonly product = input.required<ProductSummary>();
+}
+
+@Component({
+  selector: 'product-list',
+  template: '@for (product of products(); track $index) { <product [product]="product" /> }',
+  imports: [ProductStub],
+})
+class ProductListStub {
+  readonly products = input<readonly ProductSummary[] | null>(null);
+}
+
+describe('SearchResultsPage', () => {
+  let fixture: ComponentFixture<SearchResultsPage>;
+  let server: HttpTestingController;
+  /** Overlays and toasts in order, each with how many cards were drawn at that moment. */
+  let log: string[];
+
+  beforeEach(() => {
+    log = [];
+    TestBed.configureTestingModule({
+      declarations: [SearchResultsPage, LoaderComponent, LoadFailedComponent],
+      imports: [ProductListStub],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: CATALOGUE_BASE, useValue: BASE },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        {
+          provide: BusyOverlay,
+          useValue: {
+            show: (message: string) => log.push(`show ${message}`),
+            dismissAll: async () => log.push(`dismissAll, cards ${cards().length}`),
+          },
+        },
+        {
+          provide: InAppToast,
+          useValue: {
+            show: async (message: string, position: string, duration: number) =>
+              log.push(`toast "${message}" ${position} ${duration}, cards ${cards().length}`),
+          },
+        },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => server.verify());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  /** The cards drawn inside the list, by the product each was given. */
+  const cards = () =>
+    fixture.debugElement.queryAll(By.css('product-list product')).map((card) => (card.componentInstance as ProductStub).product());
+
+  async function open(query: string, category: number): Promise<void> {
+    fixture = TestBed.createComponent(SearchResultsPage);
+    fixture.componentRef.setInput('query', query);
+    fixture.componentRef.setInput('category', category);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function answer(reply: unknown): Promise<void> {
+    server.expectOne(() => true).flush(JSON.stringify(reply));
+    await settle();
+    await fixture.whenStable();
+    await settle();
+  }
+
+  async function giveUp(): Promise<void> {
+    for (let attempt = 0; attempt < 6; attempt++) {
+      server.expectOne(() => true).error(new ProgressEvent('error'));
+      await settle();
+    }
+    await fixture.whenStable();
+  }
+
+  it('titles the screen with the text exactly as typed and searches for it in the given category', async () => {
+    await open('  Mais & Co+ ', 3);
+    expect(element('ion-title')!.textContent).toBe('  Mais & Co+  - RESULTS');
+    const request = server.expectOne(() => true);
+    expect(request.request.url).toBe(BASE + 'search?query=%20%20Mais%20%26%20Co%2B%20&category=3');
+    expect(fixture.nativeElement.textContent).not.toContain('3');
+    request.flush('[]');
+    await settle();
+  });
+
+  it('shows the spinner under the overlay until the reply', async () => {
+    await open('mais', 0);
+    expect(log).toEqual(['show Loading . . .']);
+    expect(element('loader')).not.toBeNull();
+    expect(element('product-list')).toBeNull();
+    await answer([]);
+  });
+
+  it.each([
+    ['an empty reply', [], [], '0 results found'],
+    ['one product', [product(7, 'Seven')], [7], '1 results found'],
+    ['several, in reply order', [product(9, 'Nine'), product(2, 'Two'), product(5, 'Five')], [9, 2, 5], '3 results found'],
+  ])('for %s: cards, then all overlays down, then the bottom toast', async (_case, reply, ids, toast) => {
+    await open('x', 0);
+    await answer(reply);
+    expect(element('loader')).toBeNull();
+    expect(element('product-list')).not.toBeNull();
+    expect(cards().map((card) => card.id)).toEqual(ids);
+    expect(log).toEqual([
+      'show Loading . . .',
+      `dismissAll, cards ${ids.length}`,
+      `toast "${toast}" bottom 2000, cards ${ids.length}`,
+    ]);
+  });
+
+  it('shows the failure view with the overlays down when the search gives up, and Retry searches again', async () => {
+    await open('x', 0);
+    await giveUp();
+    expect(element('load-failed')).not.toBeNull();
+    expect(element('loader')).toBeNull();
+    expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0']);
+
+    element('load-failed ion-button')!.dispatchEvent(new Event('click'));
+    await fixture.whenStable();
+    expect(element('load-failed')).toBeNull();
+    expect(element('loader')).not.toBeNull();
+    await answer([product(1, 'One')]);
+    expect(cards()).toHaveLength(1);
+    expect(log.slice(2)).toEqual(['show Loading . . .', 'dismissAll, cards 1', 'toast "1 results found" bottom 2000, cards 1']);
+  });
+
+  it.each([
+    ['reply', () => answer([product(1, 'One')])],
+    ['final failure', giveUp],
+  ])('a %s after the screen has gone takes no overlay down and shows no toast', async (_case, arrive) => {
+    await open('x', 0);
+    fixture.destroy();
+    await arrive();
+    expect(log).toEqual(['show Loading . . .']);
+  });
+});
