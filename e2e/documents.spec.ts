@@ -1,0 +1,314 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+
+import { failRequests, openApp, topScreen } from './support/app';
+
+// Seeded fixtures, by home category: "Telvar Herbex 500" has all four documents, "Telvar Humus
+// Plus" none; the two "Twin Feed" products and the products with awkward names have a label only.
+const HERBEX = { home: 'Plant Protection', name: 'Telvar Herbex 500' };
+const HUMUS = { home: 'Fertilisers', name: 'Telvar Humus Plus' };
+const TWIN_FEED = { home: 'Fertilisers', name: 'Twin Feed' };
+const ALPHA = { home: 'Irrigation', name: 'Alpha/Beta\\Gamma' };
+const MIX = { home: 'Tools & Equipment', name: 'Mix #1? 100%: "Pro" <A|B>' };
+const HOSTILE = { home: 'Garden & Hobby', name: 'Hostile Markup Demo' };
+const LONG = { home: 'Garden & Hobby', name: 'Telvar Großflächen-Bodenverbesserer' };
+
+/** Where the browser build keeps the document folder (the file system plugin's IndexedDB). */
+const FOLDER = '/EXTERNAL_STORAGE/telvar/';
+const DOWNLOAD_FAILED = 'The document could not be downloaded. Check your connection and try again.';
+const DOCUMENTS = /\/api\/documents\//;
+
+interface Fixture {
+  home: string;
+  name: string;
+}
+
+/** Opens a product from its home category's list; `nth` picks among products of the same name. */
+async function openProduct(page: Page, product: Fixture, nth = 0): Promise<Locator> {
+  await openApp(page);
+  await topScreen(page).locator('home-category', { hasText: product.home }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(product.home);
+  await topScreen(page).locator('product', { hasText: product.name }).nth(nth).click();
+  const screen = topScreen(page);
+  await expect(screen.locator('ion-title')).toContainText(product.name);
+  await expect(screen.locator('h1')).toContainText(product.name);
+  return screen;
+}
+
+const documentButton = (screen: Locator, label: string) => screen.locator('.document-row ion-button', { hasText: label });
+
+/**
+ * Records what the app hands to the browser's PDF viewer (each window it opens
+ * with a blob) and every text the busy overlay shows.
+ */
+async function watchViewerAndOverlay(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = window as unknown as { __opened: { url: string; type: string; base64: Promise<string> }[]; __overlayTexts: string[] };
+    record.__opened = [];
+    record.__overlayTexts = [];
+    const blobs = new Map<string, Blob>();
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = createObjectURL(object);
+      if (object instanceof Blob) blobs.set(url, object);
+      return url;
+    };
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      const blob = blobs.get(String(url));
+      if (blob) {
+        const base64 = blob.arrayBuffer().then((buffer) => {
+          let binary = '';
+          new Uint8Array(buffer).forEach((byte) => (binary += String.fromCharCode(byte)));
+          return btoa(binary);
+        });
+        record.__opened.push({ url: String(url), type: blob.type, base64 });
+      }
+      return open(url, target, features);
+    };
+    new MutationObserver(() => {
+      for (const content of document.querySelectorAll('ion-loading .loading-content')) {
+        const text = content.innerHTML;
+        if (record.__overlayTexts.at(-1) !== text) record.__overlayTexts.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** What the viewer was handed so far: type and bytes of each opened document. */
+async function opened(page: Page): Promise<{ type: string; bytes: Buffer }[]> {
+  const list = await page.evaluate(async () => {
+    const record = window as unknown as { __opened: { type: string; base64: Promise<string> }[] };
+    return Promise.all(record.__opened.map(async (entry) => ({ type: entry.type, base64: await entry.base64 })));
+  });
+  return list.map((entry) => ({ type: entry.type, bytes: Buffer.from(entry.base64, 'base64') }));
+}
+
+const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts);
+
+/** The file names in the document folder (only once the app has used its file system). */
+async function storedFiles(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const keysRequest = request.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keysRequest.onsuccess = () => resolve(keysRequest.result.map(String));
+          keysRequest.onerror = () => reject(keysRequest.error);
+        };
+      }),
+  );
+  return keys.filter((key) => key.startsWith(FOLDER)).map((key) => key.slice(FOLDER.length));
+}
+
+/** The document as the server sends it. */
+async function serverDocument(request: APIRequestContext, address: string): Promise<Buffer> {
+  const reply = await request.get(address);
+  expect(reply.headers()['content-type']).toBe('application/pdf');
+  return reply.body();
+}
+
+/** The address behind a document button, from the product request's reply. */
+async function documentAddress(page: Page, productId: number, kind: string): Promise<string> {
+  const reply = await page.request.get(`/api/product/${productId}`);
+  return (await reply.json())[kind];
+}
+
+/** Counts the requests for documents from now on. */
+function countDocumentRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (DOCUMENTS.test(request.url())) count++;
+  });
+  return () => count;
+}
+
+test.describe('product screen', () => {
+  test('shows a product with all four documents, its picture and description', async ({ page }) => {
+    const screen = await openProduct(page, HERBEX);
+    await expect(screen.locator('ion-title')).toHaveText(HERBEX.name);
+    await expect(screen.locator('h1')).toHaveText(HERBEX.name);
+    const picture = screen.locator('.product-picture img');
+    await expect(picture).toHaveAttribute('src', /\/api\/storage\/products\/canister-green\.svg$/);
+    await expect(picture).toBeVisible();
+    expect((await picture.boundingBox())?.width).toBe(160);
+    await expect(screen.locator('hr')).toHaveCount(2);
+    await expect(screen.locator('.product-description strong').first()).toHaveText('Selective herbicide');
+    await expect(screen.locator('.product-description li')).toHaveCount(3);
+    await expect(screen.locator('.document-row ion-button')).toHaveText(['Safety Data Sheet', 'Safety Note', 'Label', 'Information Sheet']);
+  });
+
+  test('shows a product without documents with no button at all', async ({ page }) => {
+    const screen = await openProduct(page, HUMUS);
+    await expect(screen.locator('.product-description')).toContainText('Organic soil improver');
+    await expect(screen.locator('hr')).toHaveCount(2);
+    await expect(screen.locator('ion-button')).toHaveCount(0);
+  });
+
+  test('a description full of hostile markup shows its formatting and never runs', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
+    const screen = await openProduct(page, HOSTILE);
+    const description = screen.locator('.product-description');
+    await expect(description).toContainText('End of the markup test.');
+    await expect(description.locator('strong').first()).toHaveText('Markup test product.');
+    await expect(description.locator('em')).toHaveText('emphasis');
+    await expect(description.locator('li br')).toHaveCount(1);
+    // Let the broken picture fail to load, then try the bait.
+    await description.locator('img').evaluateAll((images) =>
+      Promise.all(images.map((image) => (image as HTMLImageElement).decode().catch(() => undefined))),
+    );
+    await description.getByText('click', { exact: true }).click();
+    await description.getByText('link', { exact: true }).click();
+    const findings = await description.evaluate((element) => ({
+      hostile: (window as unknown as { __hostile?: unknown }).__hostile,
+      executable: element.querySelectorAll('script, svg, iframe, object, embed, style').length,
+      handlers: Array.from(element.querySelectorAll('*')).flatMap((node) =>
+        Array.from(node.attributes)
+          .filter((attribute) => /^on/i.test(attribute.name) || /javascript:|unsafe:/i.test(attribute.value))
+          .map((attribute) => `${node.tagName} ${attribute.name}`),
+      ),
+      frames: window.frames.length,
+    }));
+    expect(findings).toEqual({ hostile: undefined, executable: 0, handlers: [], frames: 0 });
+    expect(dialogs).toEqual([]);
+    await expect(topScreen(page).locator('h1')).toHaveText(HOSTILE.name);
+  });
+
+  test('a failed details request shows the failure view, and Retry loads the product', async ({ page }) => {
+    await openApp(page);
+    await topScreen(page).locator('home-category', { hasText: HERBEX.home }).click();
+    const failing = await failRequests(page, /\/api\/product\/\d+$/);
+    await topScreen(page).locator('product', { hasText: HERBEX.name }).click();
+    const screen = topScreen(page);
+    await expect(screen.locator('load-failed')).toBeVisible();
+    await expect(screen.locator('loader')).toHaveCount(0);
+    expect(failing.count()).toBe(6);
+    await page.unrouteAll();
+    await screen.locator('load-failed ion-button').click();
+    await expect(screen.locator('h1')).toHaveText(HERBEX.name);
+    await expect(screen.locator('.document-row ion-button')).toHaveCount(4);
+  });
+});
+
+test.describe('documents', () => {
+  test.beforeEach(async ({ page }) => watchViewerAndOverlay(page));
+
+  test('first tap downloads under the overlay and hands the PDF to the viewer; the next opens it offline', async ({ page, context }) => {
+    const screen = await openProduct(page, HERBEX);
+    const popup = page.waitForEvent('popup');
+    await documentButton(screen, 'Label').click();
+    expect((await popup).url()).toMatch(/^blob:/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const label = await serverDocument(page.request, await documentAddress(page, 1001, 'label'));
+    const [first] = await opened(page);
+    expect(first.type).toBe('application/pdf');
+    expect(first.bytes.equals(label)).toBe(true);
+    const texts = await overlayTexts(page);
+    expect(texts).toContain('Downloading File . . .<br>');
+    expect(texts.filter((text) => text.startsWith('Downloading')).at(-1)).toBe('Downloading File . . .<br>100%');
+    expect(texts.filter((text) => text.startsWith('Downloading File . . .<br>'))).toEqual(
+      texts.filter((text) => /^Downloading File \. \. \.<br>(\d{1,3}%)?$/.test(text)),
+    );
+    expect(await storedFiles(page)).toEqual(['Telvar Herbex 500_label.pdf']);
+
+    const requests: string[] = [];
+    page.on('request', (request) => void requests.push(request.url()));
+    await context.setOffline(true);
+    const overlaysBefore = texts.length;
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(2);
+    const second = (await opened(page))[1];
+    expect(second.type).toBe('application/pdf');
+    expect(second.bytes.equals(label)).toBe(true);
+    expect(requests).toEqual([]);
+    expect((await overlayTexts(page)).length).toBe(overlaysBefore);
+  });
+
+  test('a stored document is kept across runs and shared by products of the same name', async ({ page }) => {
+    let screen = await openProduct(page, TWIN_FEED, 0);
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    const [first] = await opened(page);
+
+    await page.reload();
+    const documentRequests = countDocumentRequests(page);
+    screen = await openProduct(page, TWIN_FEED, 1);
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    const [second] = await opened(page);
+    expect(second.bytes.equals(first.bytes)).toBe(true);
+    expect(documentRequests()).toBe(0);
+    expect(await storedFiles(page)).toEqual(['Twin Feed_label.pdf']);
+  });
+
+  const failures: { what: string; fail: (page: Page) => Promise<unknown> }[] = [
+    { what: 'the network fails', fail: (page) => failRequests(page, DOCUMENTS) },
+    {
+      what: 'the server answers with an error',
+      fail: (page) => page.route(DOCUMENTS, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' })),
+    },
+    {
+      what: 'the server sends a sign-in page instead of the PDF',
+      fail: (page) =>
+        page.route(DOCUMENTS, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html><body><form>Sign in</form></body></html>' }),
+        ),
+    },
+  ];
+
+  for (const { what, fail } of failures) {
+    test(`when ${what}, the overlay comes down, an alert says so, nothing is stored and the next tap tries again`, async ({ page }) => {
+      const screen = await openProduct(page, ALPHA);
+      await fail(page);
+      await documentButton(screen, 'Label').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(DOWNLOAD_FAILED);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await opened(page)).toEqual([]);
+      expect(await storedFiles(page)).toEqual([]);
+
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await page.unrouteAll();
+      await documentButton(screen, 'Label').click();
+      await expect.poll(async () => (await opened(page)).length).toBe(1);
+      expect((await opened(page))[0].type).toBe('application/pdf');
+      expect(await storedFiles(page)).toEqual(['Alpha_Beta_Gamma_label.pdf']);
+    });
+  }
+
+  test('taps on a document while its request is pending start no second download', async ({ page }) => {
+    const screen = await openProduct(page, MIX);
+    const documentRequests = countDocumentRequests(page);
+    const popups: unknown[] = [];
+    page.on('popup', (popup) => void popups.push(popup));
+    // Three taps in one go: all land before the existence check has answered.
+    await documentButton(screen, 'Label').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+      button.click();
+    });
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(documentRequests()).toBe(1);
+    expect(popups).toHaveLength(1);
+    expect(await storedFiles(page)).toEqual(['Mix _1_ 100__ _Pro_ _A_B__label.pdf']);
+    expect((await overlayTexts(page)).filter((text) => text === 'Downloading File . . .<br>')).toHaveLength(1);
+  });
+
+  test('a name too long for a file name is stored under a shortened name and opens', async ({ page }) => {
+    const screen = await openProduct(page, LONG);
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    const [fileName] = await storedFiles(page);
+    expect(Buffer.byteLength(fileName, 'utf8')).toBeLessThanOrEqual(255);
+    expect(fileName).toMatch(/^Telvar Großflächen-Bodenverbesserer .*~[0-9a-f]{16}_label\.pdf$/);
+
+    const documentRequests = countDocumentRequests(page);
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(2);
+    expect(documentRequests()).toBe(0);
+  });
+});
