@@ -12,6 +12,9 @@ const MIX = { home: 'Tools & Equipment', name: 'Mix #1? 100%: "Pro" <A|B>' };
 const HOSTILE = { home: 'Garden & Hobby', name: 'Hostile Markup Demo' };
 const LONG = { home: 'Garden & Hobby', name: 'Telvar Großflächen-Bodenverbesserer' };
 
+const blockWindows = (page: Page, block: boolean) =>
+  page.evaluate((value) => ((window as unknown as { __blockWindows?: boolean }).__blockWindows = value), block);
+
 /** Where the browser build keeps the document folder (the file system plugin's IndexedDB). */
 const FOLDER = '/EXTERNAL_STORAGE/telvar/';
 const DOWNLOAD_FAILED = 'The document could not be downloaded. Check your connection and try again.';
@@ -42,7 +45,11 @@ const documentButton = (screen: Locator, label: string) => screen.locator('.docu
  */
 async function watchViewerAndOverlay(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record = window as unknown as { __opened: { url: string; type: string; base64: Promise<string> }[]; __overlayTexts: string[] };
+    const record = window as unknown as {
+      __opened: { url: string; type: string; base64: Promise<string> }[];
+      __overlayTexts: string[];
+      __blockWindows?: boolean;
+    };
     record.__opened = [];
     record.__overlayTexts = [];
     const blobs = new Map<string, Blob>();
@@ -54,6 +61,8 @@ async function watchViewerAndOverlay(page: Page): Promise<void> {
     };
     const open = window.open.bind(window);
     window.open = (url?: string | URL, target?: string, features?: string) => {
+      // What a pop-up blocker does.
+      if (record.__blockWindows) return null;
       const blob = blobs.get(String(url));
       if (blob) {
         const base64 = blob.arrayBuffer().then((buffer) => {
@@ -309,6 +318,24 @@ test.describe('documents', () => {
     const documentRequests = countDocumentRequests(page);
     await documentButton(screen, 'Label').click();
     await expect.poll(async () => (await opened(page)).length).toBe(2);
+    expect(documentRequests()).toBe(0);
+  });
+
+  test('when the browser keeps the viewer from opening, the alert says why and the stored file opens on the next tap', async ({ page }) => {
+    const screen = await openProduct(page, HERBEX);
+    await blockWindows(page, true);
+    await documentButton(screen, 'Safety Data Sheet').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Allow pop-ups for this site and tap the button again.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await storedFiles(page)).toEqual(['Telvar Herbex 500_safety_data_sheet.pdf']);
+
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await blockWindows(page, false);
+    const documentRequests = countDocumentRequests(page);
+    await documentButton(screen, 'Safety Data Sheet').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    expect((await opened(page))[0].type).toBe('application/pdf');
     expect(documentRequests()).toBe(0);
   });
 });
