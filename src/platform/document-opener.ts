@@ -25,6 +25,7 @@ export class DocumentOpener {
     }
     // What the plugin does in a browser, but it cannot tell when a pop-up blocker swallowed the window.
     const blob = await this.store.contents(entry, mimeType);
+    // The address is not revoked: the viewer window reads it for as long as it stays open.
     const view = this.window?.open(URL.createObjectURL(blob), '_blank');
     if (!view) throw new Error(BLOCKED_WINDOW_MESSAGE);
   }
