@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
 
@@ -40,5 +40,56 @@ test.describe('app shell', () => {
       await expect(screen.locator(`ion-buttons[slot="${menuButtonSlot}"] ion-menu-button`)).toBeVisible();
       await expect(screen.locator('ion-back-button')).toBeHidden();
     }
+  });
+
+  /** Taps the card whose name reads exactly `name` on the top screen and waits for the next screen's title. */
+  async function openCard(page: Page, name: string, nextTitle: string): Promise<void> {
+    await topScreen(page).locator('catalogue-card .name', { hasText: new RegExp(`^${name}$`) }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText(nextTitle);
+  }
+
+  test('pushed screens carry the menu button, but the search screens do not; a menu choice leaves one screen', async ({ page }) => {
+    await openApp(page);
+    await openCard(page, 'Seeds', 'Seeds');
+    await openCard(page, "Telvar Winter Wheat 'Nordstern'", "Telvar Winter Wheat 'Nordstern'");
+    const expectMenuButton = async (shown: boolean) =>
+      shown
+        ? await expect(topScreen(page).locator('ion-buttons[slot="end"] ion-menu-button')).toBeVisible()
+        : await expect(topScreen(page).locator('ion-menu-button')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    await expectMenuButton(true);
+    await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
+
+    await chooseMenuEntry(page, 'Categories');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Categories');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(topScreen(page).locator('ion-back-button')).toBeHidden();
+
+    await openCard(page, 'Crop Protection', 'Crop Protection');
+    await expectMenuButton(true);
+    await openCard(page, 'Herbicides', 'Herbicides');
+    await openCard(page, 'Selective Herbicides', 'Selective Herbicides');
+    await expectMenuButton(true);
+
+    await chooseMenuEntry(page, 'Home');
+    await topScreen(page).locator('ion-fab-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
+    await expectMenuButton(false);
+    await topScreen(page).locator('ion-input input').fill('seed');
+    await topScreen(page).locator('ion-button', { hasText: 'Search' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('seed - RESULTS');
+    await expectMenuButton(false);
+  });
+
+  test('choosing the entry of the screen that is already the root brings that screen back to the top', async ({ page }) => {
+    await openApp(page);
+    const home = page.locator('page-home');
+    await home.evaluate((element) => element.setAttribute('data-instance', 'first'));
+    await openCard(page, 'Seeds', 'Seeds');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await chooseMenuEntry(page, 'Home');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('TELVAR');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(home).toHaveAttribute('data-instance', 'first');
   });
 });
