@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 
+import { settle } from '../testing/screen-testing';
 import { HttpProvider } from './http-provider';
 
 const URL = 'http://catalogue.test/api/home';
@@ -26,9 +27,6 @@ describe('HttpProvider', () => {
   });
 
   afterEach(() => server.verify());
-
-  /** Lets the runner's promise chain move on to its next attempt. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   async function answer(bodies: (string | 'network-error' | 500)[]): Promise<void> {
     for (const body of bodies) {

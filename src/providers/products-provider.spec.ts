@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 
 import { CATALOGUE_BASE, resolveCatalogueBase } from './catalogue-base-url';
 import { encodeValue } from './catalogue-url';
+import { settle } from '../testing/screen-testing';
 import { ProductsProvider } from './products-provider';
 
 const BASE = 'http://catalogue.test/api/';
@@ -29,7 +30,7 @@ describe('ProductsProvider', () => {
     result.subscribe((delivered) => (value = delivered));
     const request = server.expectOne(() => true);
     request.flush(JSON.stringify(reply));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     return { url: request.request.url, value };
   }
 

@@ -1,7 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 
 import { BusyOverlay } from '../../app/busy-overlay';
@@ -11,7 +10,7 @@ import { HomeProductsPage } from '../../pages/home-products/home-products-page';
 import { ProductPage } from '../../pages/product/product-page';
 import { ProductsPage } from '../../pages/products/products-page';
 import { SubCategoriesPage } from '../../pages/sub-categories/sub-categories-page';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { CategoryComponent, PROBE_FAILED_TEXT } from '../category/category-component';
 import { HomeCategoryComponent } from '../home-category/home-category-component';
 import { ImageComponent } from '../image/image-component';
@@ -37,10 +36,7 @@ describe('catalogue cards', () => {
       declarations: [CatalogueCardComponent, ImageComponent, ProductComponent, HomeCategoryComponent, CategoryComponent],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         { provide: BusyOverlay, useValue: { show: (text: string) => overlays.push(text), dismissAll: async () => void dismissals++ } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
       ],
@@ -57,8 +53,6 @@ describe('catalogue cards', () => {
   });
 
   afterEach(() => server.verify());
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   function place<T>(card: Type<T>, input: string, record: object): ComponentFixture<T> {
     const fixture = TestBed.createComponent(card);

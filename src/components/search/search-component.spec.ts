@@ -1,12 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { NavigationParams, ScreenStack } from '../../app/screen-stack';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
 import { SearchResultsPage } from '../../pages/search-results/search-results-page';
+import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { LoadFailedComponent } from '../load-failed/load-failed-component';
 import { LoaderComponent } from '../loader/loader-component';
 import { SearchComponent } from './search-component';
@@ -32,10 +31,7 @@ describe('SearchComponent', () => {
       declarations: [SearchComponent, LoaderComponent, LoadFailedComponent],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         {
           provide: BusyOverlay,
           useValue: {
@@ -62,8 +58,7 @@ describe('SearchComponent', () => {
 
   afterEach(() => server.verify());
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const element = (selector: string) => queryIn(fixture, selector);
 
   async function answerHome(reply: unknown = HOME): Promise<void> {
     server.expectOne(BASE + 'home').flush(JSON.stringify(reply));

@@ -1,11 +1,8 @@
-import { ErrorHandler, NO_ERRORS_SCHEMA, Type } from '@angular/core';
+import { NO_ERRORS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { ScreenStack } from '../../app/screen-stack';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { provideCatalogueTesting, queryIn, recordPushes, renderScreen } from '../../testing/screen-testing';
 import { SearchPage } from '../search/search-page';
 import { CategoriesPage } from './categories-page';
 
@@ -21,26 +18,17 @@ describe('CategoriesPage', () => {
     TestBed.configureTestingModule({
       declarations: [CategoriesPage],
       schemas: [NO_ERRORS_SCHEMA],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
-      ],
+      providers: provideCatalogueTesting(BASE),
     });
     server = TestBed.inject(HttpTestingController);
-    TestBed.inject(ScreenStack).attach({ push: async (screen: Type<unknown>, params: unknown) => void pushes.push([screen, params]) } as unknown as IonNav);
+    recordPushes(pushes);
     fixture = TestBed.createComponent(CategoriesPage);
     await render();
   });
 
   afterEach(() => server.verify());
 
-  async function render(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const render = () => renderScreen(fixture);
 
   const both = (): TestRequest[] => {
     const requests = server.match(BASE + 'categories');
@@ -57,7 +45,7 @@ describe('CategoriesPage', () => {
     }
   }
 
-  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const shown = (selector: string) => queryIn(fixture, selector);
   const cardNames = () => [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
   const category = (id: number, name: string) => ({ id, name, parent: null, picture: 'c.svg' });
 

@@ -1,11 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { ContactPage, NOT_SENT_MESSAGE, SENT_MESSAGE } from './contact-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -25,10 +24,7 @@ describe('ContactPage', () => {
       declarations: [ContactPage],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         {
           provide: BusyOverlay,
           useValue: {
@@ -53,7 +49,6 @@ describe('ContactPage', () => {
 
   afterEach(() => server.verify());
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const control = (field: Field) => fixture.nativeElement.querySelector(`.contact-${field}`) as HTMLElement & { value: string };
   const sendButton = () => fixture.nativeElement.querySelector('ion-button.send-button') as HTMLElement;
 

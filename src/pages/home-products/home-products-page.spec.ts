@@ -1,10 +1,9 @@
-import { NO_ERRORS_SCHEMA, ErrorHandler } from '@angular/core';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { InAppToast } from '../../app/in-app-toast';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { openScreen, provideCatalogueTesting, queryIn, renderScreen, settle } from '../../testing/screen-testing';
 import { HomeProductsPage } from './home-products-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -44,10 +43,7 @@ describe('HomeProductsPage', () => {
       declarations: [HomeProductsPage],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         { provide: InAppToast, useValue: { show: async (message: string) => void toasts.push(message) } },
       ],
     });
@@ -56,21 +52,12 @@ describe('HomeProductsPage', () => {
 
   afterEach(() => server.verify());
 
-  /** Lets the request runner's promise chain deliver. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-
   async function open(params: Record<string, unknown> = { id: 1, name: 'Plant Protection' }): Promise<void> {
-    fixture = TestBed.createComponent(HomeProductsPage);
+    fixture = await openScreen(HomeProductsPage, params);
     page = fixture.componentInstance;
-    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
-    await render();
   }
 
-  async function render(): Promise<void> {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const render = () => renderScreen(fixture);
 
   function pending(path: string): TestRequest {
     return server.expectOne(BASE + path);
@@ -97,7 +84,7 @@ describe('HomeProductsPage', () => {
     await reply('filter', FILTER_DATA);
   }
 
-  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const element = (selector: string) => queryIn(fixture, selector);
   const optionTexts = (select: string) =>
     [...fixture.nativeElement.querySelectorAll(`${select} ion-select-option`)].map((option: Element) => option.textContent?.trim());
   const productNames = () => page.products()?.map((product) => product.name);

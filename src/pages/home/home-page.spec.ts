@@ -1,14 +1,11 @@
-import { ErrorHandler, NO_ERRORS_SCHEMA, Type } from '@angular/core';
+import { NO_ERRORS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Subject } from 'rxjs';
 
 import { InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
 import { ForegroundSignal } from '../../platform/foreground-signal';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { provideCatalogueTesting, queryIn, recordPushes, renderScreen } from '../../testing/screen-testing';
 import { SearchPage } from '../search/search-page';
 import { HomePage, RELOAD_FAILED_TEXT } from './home-page';
 
@@ -29,27 +26,20 @@ describe('HomePage', () => {
       declarations: [HomePage],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         { provide: ForegroundSignal, useValue: { resumed } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
       ],
     });
     server = TestBed.inject(HttpTestingController);
-    TestBed.inject(ScreenStack).attach({ push: async (screen: Type<unknown>, params: unknown) => void pushes.push([screen, params]) } as unknown as IonNav);
+    recordPushes(pushes);
     fixture = TestBed.createComponent(HomePage);
     await render();
   });
 
   afterEach(() => server.verify());
 
-  async function render(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const render = () => renderScreen(fixture);
 
   async function answer(body: unknown): Promise<void> {
     server.expectOne(BASE + 'home').flush(JSON.stringify(body));
@@ -63,7 +53,7 @@ describe('HomePage', () => {
     }
   }
 
-  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const shown = (selector: string) => queryIn(fixture, selector);
   const cardNames = () => [...fixture.nativeElement.querySelectorAll('home-category')].map((card) => (card as { category: { name: string } }).category.name);
 
   it('shows the spinner until the reply, then one card per home category in reply order', async () => {

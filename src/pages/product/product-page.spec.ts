@@ -1,13 +1,12 @@
-import { ErrorHandler, NO_ERRORS_SCHEMA } from '@angular/core';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular';
 
 import { BusyOverlay } from '../../app/busy-overlay';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore, DownloadProgress } from '../../platform/document-store';
+import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { DOWNLOAD_FAILED_MESSAGE, ProductPage, STORED_FILE_FAILED_MESSAGE } from './product-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -28,9 +27,6 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
-
-/** Lets pending promise chains run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** The device's document folder, with downloads and checks that answer when the test says so. */
 class FakeStore {
@@ -78,10 +74,7 @@ describe('ProductPage', () => {
       declarations: [ProductPage],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         { provide: DocumentStore, useValue: store },
         {
           provide: DocumentOpener,

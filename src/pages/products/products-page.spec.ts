@@ -1,9 +1,8 @@
-import { ErrorHandler, NO_ERRORS_SCHEMA } from '@angular/core';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { openScreen, provideCatalogueTesting, queryIn, renderScreen, titleOf } from '../../testing/screen-testing';
 import { ProductsPage } from './products-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -16,12 +15,7 @@ describe('ProductsPage', () => {
     TestBed.configureTestingModule({
       declarations: [ProductsPage],
       schemas: [NO_ERRORS_SCHEMA],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
-      ],
+      providers: provideCatalogueTesting(BASE),
     });
     server = TestBed.inject(HttpTestingController);
   });
@@ -29,19 +23,12 @@ describe('ProductsPage', () => {
   afterEach(() => server.verify());
 
   async function open(params: Record<string, unknown>): Promise<void> {
-    fixture = TestBed.createComponent(ProductsPage);
-    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
-    await render();
+    fixture = await openScreen(ProductsPage, params);
   }
 
-  async function render(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
-  const title = () => (fixture.nativeElement.querySelector('ion-title') as HTMLElement).textContent?.trim();
+  const render = () => renderScreen(fixture);
+  const shown = (selector: string) => queryIn(fixture, selector);
+  const title = () => titleOf(fixture);
   const listed = () => (fixture.nativeElement.querySelector('product-list') as { products: { name: string }[] }).products.map((product) => product.name);
 
   it.each<[string, Record<string, unknown>, string, string]>([

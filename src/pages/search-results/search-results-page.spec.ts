@@ -1,15 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed-component';
 import { LoaderComponent } from '../../components/loader/loader-component';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
 import { ProductSummary } from '../../providers/catalogue-records';
+import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchResultsPage } from './search-results-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -43,10 +42,7 @@ describe('SearchResultsPage', () => {
       imports: [ProductListStub],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         {
           provide: BusyOverlay,
           useValue: {
@@ -68,8 +64,7 @@ describe('SearchResultsPage', () => {
 
   afterEach(() => server.verify());
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const element = (selector: string) => queryIn(fixture, selector);
   /** The cards drawn inside the list, by the product each was given. */
   const cards = () =>
     fixture.debugElement.queryAll(By.css('product-list product')).map((card) => (card.componentInstance as ProductStub).product());

@@ -1,10 +1,9 @@
-import { ErrorHandler, NO_ERRORS_SCHEMA } from '@angular/core';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 
 import { NativeToast } from '../../platform/native-toast';
-import { CATALOGUE_BASE } from '../../providers/catalogue-base-url';
+import { openScreen, provideCatalogueTesting, queryIn, renderScreen, titleOf } from '../../testing/screen-testing';
 import { SubCategoriesPage } from './sub-categories-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -20,10 +19,7 @@ describe('SubCategoriesPage', () => {
       declarations: [SubCategoriesPage],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: CATALOGUE_BASE, useValue: BASE },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...provideCatalogueTesting(BASE),
         { provide: NativeToast, useValue: { show: (...args: unknown[]) => void toasts.push(args) } },
       ],
     });
@@ -33,19 +29,12 @@ describe('SubCategoriesPage', () => {
   afterEach(() => server.verify());
 
   async function open(params: Record<string, unknown>): Promise<void> {
-    fixture = TestBed.createComponent(SubCategoriesPage);
-    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
-    await render();
+    fixture = await openScreen(SubCategoriesPage, params);
   }
 
-  async function render(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
-  const title = () => (fixture.nativeElement.querySelector('ion-title') as HTMLElement).textContent?.trim();
+  const render = () => renderScreen(fixture);
+  const shown = (selector: string) => queryIn(fixture, selector);
+  const title = () => titleOf(fixture);
   const cardNames = () => [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
 
   it.each<[string, Record<string, unknown>, string]>([
