@@ -22,7 +22,10 @@ for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries(
   const server = await startServer(port, folder, size);
   try {
     const samples = [];
-    for (let run = 0; run < runs; run++) samples.push(await measure(`http://127.0.0.1:${port}/`));
+    for (let run = 0; run < runs; run++) {
+      samples.push(await measure(`http://127.0.0.1:${port}/`));
+      console.error(`${size} products, run ${run + 1}: ${JSON.stringify(samples.at(-1))}`);
+    }
     rows.push({ products: size, ...median(samples) });
   } finally {
     server.kill('SIGTERM');
@@ -32,7 +35,8 @@ for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries(
 console.table(rows);
 
 async function startServer(port, folder, products) {
-  const child = spawn('npx', ['tsx', 'server/src/main.ts', '--products', String(products)], {
+  // Node itself, with tsx as its loader, so that killing the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--products', String(products)], {
     env: { ...process.env, PORT: String(port), DATABASE: path.join(folder, 'bench.sqlite'), STORAGE_DIR: path.join(folder, 'storage') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
