@@ -2,8 +2,6 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 
 import { CatalogueCardComponent } from './catalogue-card/catalogue-card-component';
 import { CategoryComponent } from './category/category-component';
@@ -16,8 +14,6 @@ import { LoaderComponent } from './loader/loader-component';
 import { ProductComponent } from './product/product-component';
 import { ProductListComponent } from './product-list/product-list-component';
 import { SearchComponent } from './search/search-component';
-
-addIcons({ refresh });
 
 const CATALOGUE_VIEWS = [
   ImageComponent,

@@ -1,4 +1,8 @@
 import { Component, input, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+
+addIcons({ refresh });
 
 /** Shown in place of a spinner when a request finally failed: a plain message and Retry. */
 @Component({
