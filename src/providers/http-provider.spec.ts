@@ -1,10 +1,11 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, HttpHeaderResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 
 import { settle } from '../testing/screen-testing';
 import { HttpProvider } from './http-provider';
+import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
 
 const URL = 'http://catalogue.test/api/home';
 
@@ -124,5 +125,94 @@ describe('HttpProvider', () => {
     await answer(['network-error', '42']);
     expect(values).toEqual([]);
     expect(failures).toEqual([]);
+  });
+});
+
+describe('HttpProvider: an attempt that receives nothing for the inactivity limit fails', () => {
+  const LIMIT = 1000;
+  let runner: HttpProvider;
+  let server: HttpTestingController;
+  let reported: unknown[];
+  let values: unknown[];
+  let failures: [string, number | undefined][];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reported = [];
+    values = [];
+    failures = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: INACTIVITY_LIMIT_MS, useValue: LIMIT },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
+      ],
+    });
+    runner = TestBed.inject(HttpProvider);
+    server = TestBed.inject(HttpTestingController);
+    runner.runQuery(URL, (message, status) => failures.push([message, status])).subscribe((value) => values.push(value));
+  });
+
+  afterEach(() => {
+    server.verify();
+    vi.useRealTimers();
+  });
+
+  const bytes = (loaded: number) => ({ type: HttpEventType.DownloadProgress, loaded }) as const;
+
+  it('gives a silent server six attempts of the limit each, aborting each, then fails with a message of its own', async () => {
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      const request = server.expectOne(URL);
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request.cancelled).toBe(true);
+    }
+    server.expectNone(URL);
+    expect(values).toEqual([]);
+    expect(failures).toEqual([[expect.stringContaining('Nothing arrived for 1 s'), undefined]]);
+    expect(reported).toEqual([failures[0][0]]);
+  });
+
+  it('measures silence, not total time: a reply that keeps arriving for many limits is delivered from the first attempt', async () => {
+    const request = server.expectOne(URL);
+    request.event(new HttpHeaderResponse({ status: 200 }));
+    for (let loaded = 1; loaded <= 10; loaded++) {
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      request.event(bytes(loaded * 1000));
+    }
+    request.flush('{"slow":true}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(values).toEqual([{ slow: true }]);
+    expect(failures).toEqual([]);
+  });
+
+  it('gives up on a reply that stalls after it began, counting from the last bytes, and goes on with the next attempt', async () => {
+    const first = server.expectOne(URL);
+    first.event(new HttpHeaderResponse({ status: 200 }));
+    await vi.advanceTimersByTimeAsync(LIMIT / 2);
+    first.event(bytes(100));
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(first.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.cancelled).toBe(true);
+    server.expectOne(URL).flush('"second"');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(values).toEqual(['second']);
+  });
+
+  it.each([
+    ['six refusals', [431, 431, 431, 431, 431, 431], 431],
+    ['refusals, then a server error last', [400, 400, 400, 400, 400, 503], 503],
+    ['refusals, then silence last', [414, 414, 414, 414, 414, 'silence'], undefined],
+  ] as const)('tells `failed` the status of the last reply: %s', async (_case, replies, status) => {
+    for (const reply of replies) {
+      const request = server.expectOne(URL);
+      if (reply === 'silence') await vi.advanceTimersByTimeAsync(LIMIT);
+      else request.flush('{"error":"no"}', { status: reply, statusText: 'No' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(failures).toEqual([[expect.any(String), status]]);
   });
 });

@@ -1,9 +1,22 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Observable, firstValueFrom, throwError } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Observable, filter, firstValueFrom, throwError, timeout } from 'rxjs';
 
-/** Told, once, that a request gave up after its last attempt. */
-export type RequestFailed = (message: string) => void;
+import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
+
+/**
+ * Told, once, that a request gave up after its last attempt. `status` is the
+ * HTTP status of the last attempt's reply when the server answered with an
+ * error status; it is absent when no reply came, the wait ran out, or the body
+ * was not JSON.
+ */
+export type RequestFailed = (message: string, status?: number) => void;
+
+/** Why the last attempt failed. */
+interface LastFailure {
+  readonly message: string;
+  readonly status?: number;
+}
 
 const MAX_ATTEMPTS = 6;
 const FALLBACK_MESSAGE = 'Something went wrong.';
@@ -11,13 +24,15 @@ const FALLBACK_MESSAGE = 'Something went wrong.';
 /**
  * The one place where the app talks to the network: GET a full URL, decode the
  * body as JSON, repeat a failed attempt at once (six attempts at most), and hand
- * the value over once. A final failure goes to the app's error handler; the
- * consumer only hears of it through the optional `failed` callback.
+ * the value over once. An attempt that receives nothing for the inactivity
+ * limit fails like any other. A final failure goes to the app's error handler;
+ * the consumer only hears of it through the optional `failed` callback.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
   readonly http = inject(HttpClient);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly inactivityLimit = inject(INACTIVITY_LIMIT_MS);
 
   runQuery<T = unknown>(url: string, failed?: RequestFailed): Observable<T> {
     const headers = new HttpHeaders({
@@ -32,9 +47,9 @@ export class HttpProvider {
         (value) => {
           if (wanted) subscriber.next(value);
         },
-        (message: string) => {
+        ({ message, status }: LastFailure) => {
           this.handler(message).subscribe({ error: (error) => this.errorHandler.handleError(error) });
-          if (wanted) failed?.(message);
+          if (wanted) failed?.(message, status);
         },
       );
       return () => {
@@ -49,16 +64,29 @@ export class HttpProvider {
   }
 
   private async attempt<T>(url: string, headers: HttpHeaders): Promise<T> {
-    let lastMessage = '';
+    let last: LastFailure = { message: '' };
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       try {
-        const body = await firstValueFrom(this.http.get(url, { headers, responseType: 'text' }));
-        return JSON.parse(body) as T;
+        const reply = await firstValueFrom(this.get(url, headers));
+        return JSON.parse(reply.body ?? '') as T;
       } catch (error) {
-        lastMessage = messageOf(error);
+        last = { message: messageOf(error), status: error instanceof HttpErrorResponse && error.status >= 400 ? error.status : undefined };
       }
     }
-    throw lastMessage || FALLBACK_MESSAGE;
+    throw { message: last.message || FALLBACK_MESSAGE, status: last.status } satisfies LastFailure;
+  }
+
+  /**
+   * One attempt: the reply, or a failure once nothing has arrived for the
+   * inactivity limit. Each progress event counts as something arriving, so
+   * only silence ends the wait; giving up also aborts the request.
+   */
+  private get(url: string, headers: HttpHeaders): Observable<HttpResponse<string>> {
+    const limit = this.inactivityLimit;
+    return this.http.get(url, { headers, responseType: 'text', observe: 'events', reportProgress: true }).pipe(
+      timeout({ each: limit, with: () => throwError(() => new Error(`Nothing arrived for ${limit / 1000} s from ${url}`)) }),
+      filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+    );
   }
 }
 
