@@ -79,12 +79,12 @@ describe('documentFileName', () => {
 });
 
 describe('partialFileName', () => {
-  it('is a short hidden name of its own for each file', () => {
+  it('is a short hidden name of its own for each file and each transfer', () => {
     const names = [documentFileName('Alpha', 'label'), documentFileName('Alpha', 'safety_note'), documentFileName(LONG_GERMAN, 'label')];
-    const partials = names.map(partialFileName);
-    expect(new Set(partials).size).toBe(names.length);
+    const partials = [...names.map((name) => partialFileName(name, 1)), partialFileName(names[0], 2)];
+    expect(new Set(partials).size).toBe(partials.length);
     for (const partial of partials) {
-      expect(partial).toMatch(/^\.[0-9a-f]{16}\.download$/);
+      expect(partial).toMatch(/^\.[0-9a-f]{16}\.\d+\.download$/);
       expect(names).not.toContain(partial);
     }
   });

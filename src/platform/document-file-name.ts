@@ -21,10 +21,11 @@ export function documentFileName(productName: string, kind: string): string {
 /**
  * Where a download is written before it is known to be a complete PDF: a short
  * hidden name of its own beside the final file, so a failed or wrong reply
- * never sits under the document's name.
+ * never sits under the document's name. Each transfer gets its own, so one
+ * that was given up on and ends late cannot write over the next try.
  */
-export function partialFileName(fileName: string): string {
-  return '.' + hash64(fileName) + '.download';
+export function partialFileName(fileName: string, transfer: number): string {
+  return '.' + hash64(fileName) + '.' + transfer + '.download';
 }
 
 export const MAX_FILE_NAME_BYTES = 255;

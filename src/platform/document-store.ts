@@ -1,9 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { INACTIVITY_LIMIT_MS } from '../providers/inactivity-limit';
 import { partialFileName } from './document-file-name';
+import { InactivityWatch } from './inactivity-watch';
 import { PDF_HEADER_WINDOW, base64Bytes, base64Head, startsLikePdf } from './pdf-signature';
 
 /** A stored document: where it lies in the storage directory, and its file address. */
@@ -45,6 +47,9 @@ export function storageDirectory(platform: string): Directory {
 @Injectable({ providedIn: 'root' })
 export class DocumentStore {
   private readonly directory = storageDirectory(Capacitor.getPlatform());
+  private readonly inactivityLimit = inject(INACTIVITY_LIMIT_MS);
+  /** Transfers started in this run: each writes a partial file of its own. */
+  private transfers = 0;
 
   /** Whether the file is stored; a check that fails (no folder yet, for one) counts as no. */
   async exists(fileName: string): Promise<boolean> {
@@ -67,24 +72,35 @@ export class DocumentStore {
   /**
    * Downloads `url` into the folder as `fileName`, telling `progress` of each
    * report of this download. Fails, leaving nothing under `fileName`, when the
-   * download fails or what arrived is not a PDF.
+   * download fails, receives nothing for the inactivity limit, or what arrived
+   * is not a PDF.
    */
   async download(url: string, fileName: string, progress: (report: DownloadProgress) => void): Promise<DocumentEntry> {
-    const partial = DOCUMENT_FOLDER + partialFileName(fileName);
+    const partial = DOCUMENT_FOLDER + partialFileName(fileName, ++this.transfers);
+    const target = await this.uriOf(partial);
+    const limit = this.inactivityLimit;
+    const silence = new InactivityWatch(limit, `Nothing arrived for ${limit / 1000} s from ${url}`);
     // The plugin reports every transfer to every listener: keep to this one.
     const listener = await FileTransfer.addListener('progress', (status: ProgressStatus) => {
       if (status.type === 'download' && status.url === url) {
+        silence.touch();
         progress({ received: status.bytes, total: status.contentLength, totalKnown: status.lengthComputable });
       }
     });
+    // On a phone the transfer also stops itself after that much silence; the web one cannot be stopped.
+    const transfer = FileTransfer.downloadFile({ url, path: target, progress: true, readTimeout: limit });
+    const removePartial = () => Filesystem.deleteFile({ directory: this.directory, path: partial }).catch(() => undefined);
     try {
-      await FileTransfer.downloadFile({ url, path: await this.uriOf(partial), progress: true });
+      await Promise.race([transfer, silence.expired]);
       if (!startsLikePdf(await this.head(partial))) throw new Error(`${url} did not send a PDF`);
       await Filesystem.rename({ directory: this.directory, from: partial, to: DOCUMENT_FOLDER + fileName });
     } catch (error) {
-      await Filesystem.deleteFile({ directory: this.directory, path: partial }).catch(() => undefined);
+      await removePartial();
+      // A transfer given up on may still end later and write its partial file: that goes too.
+      void transfer.then(removePartial, removePartial);
       throw error;
     } finally {
+      silence.stop();
       await listener.remove();
     }
     return this.resolve(fileName);

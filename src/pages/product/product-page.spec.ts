@@ -292,6 +292,32 @@ describe('ProductPage', () => {
       expect(events.at(-1)).toBe('open telvar/Alpha_label.pdf as application/pdf');
     });
 
+    it.each([
+      ['completes', (download: FakeStore['downloads'][number]) => download.done.resolve()],
+      ['fails', (download: FakeStore['downloads'][number]) => download.done.reject(new Error('Nothing arrived for 10 s'))],
+    ])('a download that %s after its screen has gone shows nothing and takes no overlay down', async (_case, end) => {
+      const fixture = await shown();
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      fixture.destroy();
+      end(store.downloads[0]);
+      await opening;
+      expect(events).toEqual(['overlay Downloading File . . .<br/>']);
+    });
+
+    it('keeps the file of a download that completes after its screen has gone: the next screen opens it at once', async () => {
+      const fixture = await shown();
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      fixture.destroy();
+      store.downloads[0].done.resolve();
+      await opening;
+      const next = await shown();
+      await next.componentInstance.openDocument(LABEL, 'label');
+      expect(store.downloads).toHaveLength(1);
+      expect(events.at(-1)).toBe('open telvar/Alpha_label.pdf as application/pdf');
+    });
+
     it('ignores taps on a document while a request for its file is pending, on any screen', async () => {
       const fixture = await shown();
       store.pendingCheck = deferred<void>();

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular';
@@ -43,6 +43,7 @@ export class ProductPage implements OnInit {
   private readonly requests = inject(DocumentRequests);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The loaded details; null until the reply arrives. */
   readonly product = signal<ProductDetails | null>(null);
@@ -94,7 +95,11 @@ export class ProductPage implements OnInit {
     }
   }
 
-  /** Downloads the document into the folder as `fileName` under the progress overlay, then opens it. */
+  /**
+   * Downloads the document into the folder as `fileName` under the progress
+   * overlay, then opens it. A download that ends after the screen has gone
+   * keeps its file but shows nothing: the overlays up then belong to other screens.
+   */
   async downloadFile(address: string, fileName: string): Promise<void> {
     const overlay = this.busyOverlay.show(DOWNLOAD_MESSAGE);
     let entry: DocumentEntry;
@@ -104,10 +109,12 @@ export class ProductPage implements OnInit {
         if (message !== null) overlay.setMessage(message);
       });
     } catch {
+      if (this.destroyRef.destroyed) return;
       await this.busyOverlay.dismissAll();
       await this.alert(DOWNLOAD_FAILED_MESSAGE);
       return;
     }
+    if (this.destroyRef.destroyed) return;
     await this.busyOverlay.dismissAll();
     await this.openFile(entry);
   }
