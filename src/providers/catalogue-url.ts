@@ -9,3 +9,20 @@ export function encodeValue(value: unknown): string {
     (character) => '%' + character.charCodeAt(0).toString(16).toUpperCase(),
   );
 }
+
+/**
+ * The longest start of `text`, in whole characters, whose encoded form
+ * (`encodeValue`) takes at most `length` characters of the address. A letter
+ * of another script takes two to four bytes of UTF-8, each written as three
+ * characters: the room is measured on the wire, not in letters.
+ */
+export function encodedPrefix(text: string, length: number): string {
+  let used = 0;
+  let end = 0;
+  for (const character of text) {
+    used += encodeValue(character).length;
+    if (used > length) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}

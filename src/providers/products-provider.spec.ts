@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Observable } from 'rxjs';
 
 import { CATALOGUE_BASE, resolveCatalogueBase } from './catalogue-base-url';
-import { encodeValue } from './catalogue-url';
+import { encodeValue, encodedPrefix } from './catalogue-url';
 import { settle } from '../testing/screen-testing';
 import { ProductsProvider } from './products-provider';
 
@@ -65,6 +65,18 @@ describe('ProductsProvider', () => {
     ['numbers in decimal', 12, '12'],
   ])('encodes values as URI components: %s', (_case, value, encoded) => {
     expect(encodeValue(value)).toBe(encoded);
+  });
+
+  it.each([
+    ['all of a text that fits', 'Hello', 5, 'Hello'],
+    ['ASCII cut at the length', 'Hello', 3, 'Hel'],
+    ['never half of an encoded letter', 'ääää', 16, 'ää'],
+    ['Cyrillic: six characters a letter', 'привет', 18, 'при'],
+    ['Chinese: nine characters a letter', '你好世界', 20, '你好'],
+    ['never half of a surrogate pair', 'a🌱b', 12, 'a'],
+    ['nothing when there is no room', 'abc', 0, ''],
+  ])('keeps the longest start of a text whose encoded form fits: %s', (_case, text, length, kept) => {
+    expect(encodedPrefix(text, length)).toBe(kept);
   });
 
   it('shapes home categories, categories and products in reply order, dropping unknown members', async () => {

@@ -15,6 +15,14 @@ import { encodeValue } from './catalogue-url';
 import { HttpProvider, RequestFailed } from './http-provider';
 
 /**
+ * The longest contact request address the app sends. The demo server takes
+ * request heads (the request line and the headers) of up to 64 KiB; 48 KiB for
+ * the address leaves 16 KiB for the headers a browser or web view adds, and
+ * fits a proxy or server that takes 64 KiB too.
+ */
+export const MAX_CONTACT_ADDRESS_LENGTH = 48 * 1024;
+
+/**
  * The catalogue API: one operation per question the app asks the catalogue
  * server. Each returns a deferred result that delivers one shaped value per
  * subscription; `failed` is told when the request gives up.
@@ -75,13 +83,18 @@ export class ProductsProvider {
 
   /** The reply untouched; its content carries no meaning. */
   contact(name: string, email: string, subject: string, message: string, failed?: RequestFailed): Observable<unknown> {
+    return this.web.runQuery<unknown>(this.contactAddress(name, email, subject, message), failed);
+  }
+
+  /** Where a contact message goes: the four texts travel in the address, whose length `MAX_CONTACT_ADDRESS_LENGTH` bounds. */
+  contactAddress(name: string, email: string, subject: string, message: string): string {
     const query = [
       'name=' + encodeValue(name),
       'email=' + encodeValue(email),
       'subject=' + encodeValue(subject),
       'message=' + encodeValue(message),
     ].join('&');
-    return this.get('contact?' + query, failed);
+    return this.baseUrl + 'contact?' + query;
   }
 
   prepareHome(list: unknown): HomeCategory[] {

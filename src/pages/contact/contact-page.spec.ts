@@ -5,7 +5,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
-import { ContactPage, NOT_SENT_MESSAGE, SENT_MESSAGE } from './contact-page';
+import { MAX_CONTACT_ADDRESS_LENGTH } from '../../providers/products-provider';
+import { ContactPage, NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE } from './contact-page';
 
 const BASE = 'http://catalogue.test/api/';
 const FIELDS = ['name', 'email', 'subject', 'message'] as const;
@@ -177,6 +178,59 @@ describe('ContactPage', () => {
     retry.request.flush('{}');
     await settle();
     expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
+  });
+
+  it.each([
+    ['six refusals', [431, 431, 431, 431, 431, 431], REFUSED_MESSAGE],
+    ['refusals, but no reply at the last attempt', [400, 400, 400, 400, 400, 'network'], NOT_SENT_MESSAGE],
+    ['server errors', [500, 502, 503, 500, 500, 500], NOT_SENT_MESSAGE],
+  ] as const)('tells a refused message apart from a connection problem: %s', async (_case, replies, toast) => {
+    tapSend();
+    for (const reply of replies) {
+      const { request } = sent();
+      if (reply === 'network') request.error(new ProgressEvent('error'));
+      else request.flush('{"error":"no"}', { status: reply, statusText: 'No' });
+      await settle();
+    }
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${toast}" top 4000`]);
+  });
+
+  describe('the room of a message', () => {
+    const roomText = () => (control('message') as unknown as { helperText: string }).helperText;
+
+    it.each([
+      ['English', 'a', 1],
+      ['Cyrillic', 'д', 6],
+      ['Chinese', '中', 9],
+      ['beyond the basic plane', '🌱', 12],
+    ])('shows the room left and cuts a %s message where the request is full, on the wire, not in letters', async (_case, letter, encoded) => {
+      expect(roomText()).toBe('Room left: 100%');
+      type('name', 'Ann');
+      const room = MAX_CONTACT_ADDRESS_LENGTH - page.requestLength();
+      type('message', letter.repeat(Math.floor(room / encoded) + 50));
+      expect([...page.message()]).toHaveLength(Math.floor(room / encoded));
+      expect(control('message').value).toBe(page.message());
+      expect(page.requestLength()).toBeLessThanOrEqual(MAX_CONTACT_ADDRESS_LENGTH);
+      expect(roomText()).toBe('Room left: 0%');
+
+      // With the room taken, more letters in another field are cut too; a shorter message makes room again.
+      const leftOver = MAX_CONTACT_ADDRESS_LENGTH - page.requestLength();
+      expect(leftOver).toBeLessThan(encoded);
+      type('subject', 'Hello');
+      expect(page.subject()).toBe('Hello'.slice(0, leftOver));
+      expect(control('subject').value).toBe(page.subject());
+      expect(page.requestLength()).toBeLessThanOrEqual(MAX_CONTACT_ADDRESS_LENGTH);
+      type('message', letter.repeat(10));
+      expect(roomText()).toBe('Room left: 99%');
+      type('subject', 'Hello');
+      expect(page.subject()).toBe('Hello');
+
+      tapSend();
+      const { request, values } = sent();
+      expect(values).toEqual({ name: 'Ann', email: '', subject: 'Hello', message: letter.repeat(10) });
+      request.flush('{}');
+      await settle();
+    });
   });
 
   it.each([

@@ -1,19 +1,25 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
-import { ProductsProvider } from '../../providers/products-provider';
+import { encodeValue, encodedPrefix } from '../../providers/catalogue-url';
+import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
 
 const TOAST_MS = 2000;
 const FAILED_TOAST_MS = 4000;
 export const SENT_MESSAGE = 'Your message has been sent.';
 export const NOT_SENT_MESSAGE = 'Your message was not sent. Check your connection and tap SEND to try again.';
+export const REFUSED_MESSAGE = 'The server refused your message. Shorten it or correct the fields, then tap SEND again.';
 
 addIcons({ send });
 
-/** The contact form: four texts sent to the maker as they stand, with no checks. */
+/**
+ * The contact form: four texts sent to the maker as they stand, with no checks
+ * but one: together they must fit into the request, so an edit that would
+ * overflow it is cut where the room ends.
+ */
 @Component({
   selector: 'page-contact',
   templateUrl: './contact-page.html',
@@ -32,6 +38,16 @@ export class ContactPage {
   /** From the tap on SEND until the server has answered or the request has given up. */
   readonly sending = signal(false);
 
+  /** The length of the address the four texts are sent in, which `MAX_CONTACT_ADDRESS_LENGTH` bounds. */
+  readonly requestLength = computed(() => this.addressLength(this.name(), this.email(), this.subject(), this.message()));
+
+  /** How much of the request's room the four texts leave, shown under the message. */
+  protected readonly roomLeft = computed(() => {
+    const empty = this.addressLength('', '', '', '');
+    const percent = Math.floor((100 * (MAX_CONTACT_ADDRESS_LENGTH - this.requestLength())) / (MAX_CONTACT_ADDRESS_LENGTH - empty));
+    return `Room left: ${Math.max(0, percent)}%`;
+  });
+
   send(): void {
     // The overlay comes up a moment after the tap: a second quick tap must not send the message twice.
     if (this.sending()) return;
@@ -39,12 +55,25 @@ export class ContactPage {
     this.busy.show('Please wait ...', { keepOnStackChange: true });
     // Never cancelled, also when the screen is left: the overlay must come down and the user hear how it went.
     this.catalogue
-      .contact(this.name(), this.email(), this.subject(), this.message(), () => void this.finish(NOT_SENT_MESSAGE, FAILED_TOAST_MS))
+      .contact(this.name(), this.email(), this.subject(), this.message(), (_message, status) =>
+        // A refusal (4xx) will come again on every try: the user has to change the message, not the connection.
+        void this.finish(status !== undefined && status >= 400 && status < 500 ? REFUSED_MESSAGE : NOT_SENT_MESSAGE, FAILED_TOAST_MS),
+      )
       .subscribe(() => void this.finish(SENT_MESSAGE, TOAST_MS));
   }
 
-  protected typedText(event: CustomEvent<{ value?: string | null }>): string {
-    return event.detail.value ?? '';
+  /** Takes an edit of `field`, cut to the room the other three texts leave; the control then shows what was kept. */
+  protected edit(field: WritableSignal<string>, event: CustomEvent<{ value?: string | null }>): void {
+    const typed = event.detail.value ?? '';
+    const usedByOthers = this.requestLength() - encodeValue(field()).length;
+    const kept = encodedPrefix(typed, MAX_CONTACT_ADDRESS_LENGTH - usedByOthers);
+    field.set(kept);
+    // The control holds what was typed; without this it would keep showing the cut-off part.
+    if (kept !== typed) (event.target as HTMLIonInputElement | HTMLIonTextareaElement).value = kept;
+  }
+
+  private addressLength(name: string, email: string, subject: string, message: string): number {
+    return this.catalogue.contactAddress(name, email, subject, message).length;
   }
 
   private async finish(toast: string, duration: number): Promise<void> {
