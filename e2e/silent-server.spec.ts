@@ -50,8 +50,8 @@ interface Row {
   /** From the started app to just before the tap. */
   before: (page: Page) => Promise<void>;
   tap: (page: Page) => Promise<void>;
-  /** What the user sees once the overlay is down, and that the screen takes taps again. */
-  usable: (page: Page) => Promise<void>;
+  /** What the user sees once the overlay is down (within `bound` ms of the tap), and that the screen takes taps again. */
+  usable: (page: Page, bound: number) => Promise<void>;
 }
 
 const rows: Row[] = [
@@ -128,8 +128,9 @@ const rows: Row[] = [
       await expect(title(page)).toHaveText('Fertilisers');
     },
     tap: (page) => card(page, 'Telvar Humus Plus').click(),
-    usable: async (page) => {
-      await expect(failureView(page)).toContainText('could not be loaded');
+    usable: async (page, bound) => {
+      // The overlay went with the push; the screen's loader gives way to the failure view.
+      await expect(failureView(page)).toContainText('could not be loaded', { timeout: bound });
       await backButton(page).click();
       await expect(title(page)).toHaveText('Fertilisers');
     },
@@ -165,7 +166,7 @@ test.describe('a catalogue server that never answers', () => {
       if (row.overlay.startsWith('product card')) await expect(page.locator('ion-loading')).toHaveCount(0);
       else await expect(page.locator('ion-loading', { hasText: row.text }).first()).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: bound });
-      await row.usable(page);
+      await row.usable(page, bound);
       expect(held.count()).toBe(row.attempts);
     });
   }
