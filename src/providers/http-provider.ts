@@ -12,10 +12,14 @@ import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
  */
 export type RequestFailed = (message: string, status?: number) => void;
 
-/** Why the last attempt failed. */
-interface LastFailure {
-  readonly message: string;
-  readonly status?: number;
+/** The end of a request whose last attempt failed: that attempt's message and, for an error reply, its status. */
+class RequestGaveUp extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 const MAX_ATTEMPTS = 6;
@@ -47,7 +51,7 @@ export class HttpProvider {
         (value) => {
           if (wanted) subscriber.next(value);
         },
-        ({ message, status }: LastFailure) => {
+        ({ message, status }: RequestGaveUp) => {
           this.handler(message).subscribe({ error: (error) => this.errorHandler.handleError(error) });
           if (wanted) failed?.(message, status);
         },
@@ -64,16 +68,18 @@ export class HttpProvider {
   }
 
   private async attempt<T>(url: string, headers: HttpHeaders): Promise<T> {
-    let last: LastFailure = { message: '' };
+    let message = '';
+    let status: number | undefined;
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       try {
         const reply = await firstValueFrom(this.get(url, headers));
         return JSON.parse(reply.body ?? '') as T;
       } catch (error) {
-        last = { message: messageOf(error), status: error instanceof HttpErrorResponse && error.status >= 400 ? error.status : undefined };
+        message = messageOf(error);
+        status = error instanceof HttpErrorResponse && error.status >= 400 ? error.status : undefined;
       }
     }
-    throw { message: last.message || FALLBACK_MESSAGE, status: last.status } satisfies LastFailure;
+    throw new RequestGaveUp(message || FALLBACK_MESSAGE, status);
   }
 
   /**
