@@ -1,20 +1,19 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 
-/** Splash screen and status bar: the phone's frame around the app. */
+import { PluginFailure } from './plugin-failure';
+
+/** Splash screen and status bar: the phone's frame around the app. Neither call rejects. */
 @Injectable({ providedIn: 'root' })
 export class NativeShell {
+  private readonly failure = inject(PluginFailure);
+
   async hideSplash(): Promise<void> {
-    await SplashScreen.hide().catch(ignoreWhereUnavailable);
+    await SplashScreen.hide().catch(this.failure.report);
   }
 
   async setStatusBarColor(color: string): Promise<void> {
-    await StatusBar.setBackgroundColor({ color }).catch(ignoreWhereUnavailable);
+    await StatusBar.setBackgroundColor({ color }).catch(this.failure.report);
   }
-}
-
-/** A browser has no splash screen or status bar: the plugins reject with UNIMPLEMENTED there. */
-function ignoreWhereUnavailable(error: unknown): void {
-  if ((error as { code?: string } | null)?.code !== 'UNIMPLEMENTED') throw error;
 }

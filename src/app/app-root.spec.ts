@@ -1,0 +1,141 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, Input, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonMenu, IonNav, MenuController, Platform } from '@ionic/angular';
+
+import { CategoriesPage } from '../pages/categories/categories-page';
+import { ContactPage } from '../pages/contact/contact-page';
+import { HomePage } from '../pages/home/home-page';
+import { ProductsPage } from '../pages/products/products-page';
+import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
+import { renderScreen, settle } from '../testing/screen-testing';
+import { AppRoot } from './app-root';
+
+/** What the navigation host was told, in order, next to the menu's closing. */
+let log: (string | [string, Type<unknown>])[];
+
+/** Stands in for `ion-nav`: records each new root, by binding or by call, and each pop back to the root. */
+@Component({ selector: 'ion-nav', template: '', providers: [{ provide: IonNav, useExisting: FakeNav }] })
+class FakeNav {
+  @Input() set root(screen: Type<unknown>) {
+    log.push(['root', screen]);
+  }
+  async setRoot(screen: Type<unknown>): Promise<boolean> {
+    log.push(['root', screen]);
+    return true;
+  }
+  async push(screen: Type<unknown>): Promise<boolean> {
+    log.push(['push', screen]);
+    return true;
+  }
+  async popToRoot(): Promise<boolean> {
+    log.push('pop to root');
+    return true;
+  }
+}
+
+const SPLASH_HIDE = { plugin: 'SplashScreen', method: 'hide', options: undefined };
+const STATUS_BAR_COLOR = { plugin: 'StatusBar', method: 'setBackgroundColor', options: { color: '#00695C' } };
+
+describe('AppRoot', () => {
+  let fixture: ComponentFixture<AppRoot>;
+  let reported: unknown[];
+  let platformReady: () => void;
+
+  beforeEach(async () => {
+    log = [];
+    reported = [];
+    TestBed.configureTestingModule({
+      declarations: [AppRoot],
+      imports: [IonMenu, FakeNav],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [{ provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } }],
+    });
+    const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
+    vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(ready);
+    vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => {
+      log.push('close menu');
+      return true;
+    });
+    fixture = TestBed.createComponent(AppRoot);
+    await renderScreen(fixture);
+  });
+
+  async function readyAndSettled(calls: number): Promise<void> {
+    platformReady();
+    await nativeCalls(calls);
+    await settle();
+  }
+
+  describe('start-up', () => {
+    it('makes the home screen the root at once, without waiting for the platform, and touches no native part before it is ready', async () => {
+      await settle();
+      expect(log).toEqual([['root', HomePage]]);
+      expect(nativeBridge().calls).toEqual([]);
+    });
+
+    it('once the platform is ready, hides the splash screen, and only when that is done sets the status bar to #00695C', async () => {
+      let splashHidden!: () => void;
+      nativeBridge().answer('SplashScreen', 'hide', () => new Promise<void>((resolve) => (splashHidden = resolve)));
+      await readyAndSettled(1);
+      expect(nativeBridge().calls).toEqual([SPLASH_HIDE]);
+
+      splashHidden();
+      await nativeCalls(2);
+      await settle();
+      expect(nativeBridge().calls).toEqual([SPLASH_HIDE, STATUS_BAR_COLOR]);
+      expect(reported).toEqual([]);
+    });
+
+    const broken = new Error('Bridge gone');
+    it.each([
+      { failing: 'SplashScreen.hide', error: unimplemented(), reported: [] },
+      { failing: 'SplashScreen.hide', error: broken, reported: [broken] },
+      { failing: 'StatusBar.setBackgroundColor', error: unimplemented(), reported: [] },
+      { failing: 'StatusBar.setBackgroundColor', error: broken, reported: [broken] },
+    ])('when $failing fails with $error.message, both actions still run once, in order; reported: $reported', async ({ failing, error, reported: expected }) => {
+      const [plugin, method] = failing.split('.');
+      nativeBridge().answer(plugin, method, () => Promise.reject(error));
+      await readyAndSettled(2);
+      expect(nativeBridge().calls).toEqual([SPLASH_HIDE, STATUS_BAR_COLOR]);
+      expect(reported).toEqual(expected);
+    });
+  });
+
+  describe('side menu', () => {
+    function choose(label: string): Promise<void> {
+      const items = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')] as HTMLElement[];
+      const item = items.find((candidate) => candidate.textContent?.trim() === label);
+      if (!item) throw new Error(`No menu entry "${label}"`);
+      item.click();
+      return renderScreen(fixture);
+    }
+
+    it.each([
+      ['Categories', CategoriesPage],
+      ['Products', ProductsPage],
+      ['Contact', ContactPage],
+    ])('"%s" closes the menu, then makes its screen the new root', async (label, screen) => {
+      log = [];
+      await choose(label);
+      expect(log).toEqual(['close menu', ['root', screen]]);
+    });
+
+    it.each([
+      { entry: 'Home', after: 'the start' },
+      { entry: 'Products', after: 'choosing it' },
+    ])('$entry after $after, its screen being the root, closes the menu and pops back to that root, keeping it', async ({ entry, after }) => {
+      if (after === 'choosing it') await choose(entry);
+      log = [];
+      await choose(entry);
+      expect(log).toEqual(['close menu', 'pop to root']);
+    });
+
+    it.each([-1, 4])('openPage(%s), which names no entry, only closes the menu', async (index) => {
+      log = [];
+      fixture.componentInstance.openPage(index);
+      await renderScreen(fixture);
+      expect(log).toEqual(['close menu']);
+    });
+  });
+
+});
