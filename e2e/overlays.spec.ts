@@ -104,6 +104,7 @@ test.describe('busy overlays', () => {
     const contact = await holdRequests(page, /\/api\/contact\?/);
     await topScreen(page).locator('ion-button.send-button').click();
     await contact.arrived;
+    await expect(overlay(page)).toContainText('Please wait ...');
     await expect.poll(() => happened(page)).toContain('overlay up');
 
     // No tap can reach the screens behind the overlay, so the stack is changed through ion-nav itself.

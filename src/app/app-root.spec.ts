@@ -23,10 +23,6 @@ class FakeNav {
     log.push(['root', screen]);
     return true;
   }
-  async push(screen: Type<unknown>): Promise<boolean> {
-    log.push(['push', screen]);
-    return true;
-  }
   async popToRoot(): Promise<boolean> {
     log.push('pop to root');
     return true;
@@ -46,6 +42,7 @@ describe('AppRoot', () => {
     reported = [];
     TestBed.configureTestingModule({
       declarations: [AppRoot],
+      // The real menu, which then finds the content it slides over; a stand-in for the navigation host.
       imports: [IonMenu, FakeNav],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [{ provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } }],
