@@ -10,7 +10,7 @@ const SPLASH_COLOR = '#00897B';
  * reached over plain HTTP: the web view then lets the app's https page fetch
  * from it. Never set for a build that leaves the developer's desk.
  */
-const demoCleartext = process.env['TELVAR_DEMO_CLEARTEXT'] === '1';
+const demoCleartext = process.env['CATALOGUE_DEMO_CLEARTEXT'] === '1';
 
 const config: CapacitorConfig = {
   appId: 'com.telvar.catalogue',
