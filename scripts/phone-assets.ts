@@ -4,11 +4,12 @@
 // The pictures that @capacitor/assets expects are derived in a scratch folder;
 // what it writes into android/ and ios/ is committed.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
 const LOGO = 'assets/logo.svg';
+const IOS_SPLASHES = 'ios/App/App/Assets.xcassets/Splash.imageset';
 /** Behind the icon and the light splash: the theme's primary colour. */
 const PRIMARY = '#00897B';
 /** Behind the dark-mode splash: the status bar's darker teal. */
@@ -43,9 +44,32 @@ async function main(): Promise<void> {
     const generator = spawnSync('npx', ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', work], {
       stdio: 'inherit',
     });
-    process.exitCode = generator.status ?? 1;
+    if (generator.status !== 0) {
+      process.exitCode = generator.status ?? 1;
+      return;
+    }
+    await squeezeSplashes();
   } finally {
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The splashes are flat colour with one white picture: a 256-colour palette
+ * draws them alike at a tenth of the bytes, which keeps the projects small.
+ */
+async function squeezeSplashes(): Promise<void> {
+  const res = 'android/app/src/main/res';
+  const splashes = [
+    ...readdirSync(res)
+      .filter((folder) => folder.startsWith('drawable'))
+      .map((folder) => join(res, folder, 'splash.png')),
+    ...readdirSync(IOS_SPLASHES)
+      .filter((file) => file.endsWith('.png'))
+      .map((file) => join(IOS_SPLASHES, file)),
+  ];
+  for (const file of splashes) {
+    writeFileSync(file, await sharp(file).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer());
   }
 }
 
