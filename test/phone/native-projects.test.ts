@@ -4,7 +4,9 @@
 // phone projects.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
@@ -146,5 +148,26 @@ describe('one app in both phone projects', () => {
       assert.equal(item?.textContent, '@color/colorPrimaryDark', theme.getAttribute('name') ?? '');
     }
     assert.equal(capacitorConfig.plugins?.['StatusBar']?.['backgroundColor'], '#00695C');
+  });
+
+  test('icons and splash screens are the app\'s own: none of the Capacitor templates\' pictures is left', () => {
+    const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+    const pictures = (folder: string) =>
+      readdirSync(folder, { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith('.png'))
+        .map((file) => join(folder, file));
+    const templates = mkdtempSync(join(tmpdir(), 'telvar-templates-'));
+    try {
+      for (const template of ['android-template.tar.gz', 'ios-spm-template.tar.gz']) {
+        execFileSync('tar', ['-xzf', join(ROOT, 'node_modules/@capacitor/cli/assets', template), '-C', templates]);
+      }
+      const placeholders = new Set(pictures(templates).map(digest));
+      assert.ok(placeholders.size > 0, 'the templates hold pictures');
+      const ours = [...pictures(join(ROOT, RES)), ...pictures(join(ROOT, 'ios/App/App/Assets.xcassets'))];
+      assert.ok(ours.length > 0);
+      assert.deepEqual(ours.filter((file) => placeholders.has(digest(file))), []);
+    } finally {
+      rmSync(templates, { recursive: true, force: true });
+    }
   });
 });
