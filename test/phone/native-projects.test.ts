@@ -85,6 +85,11 @@ describe('Android manifest', () => {
     assert.deepEqual(exceptions, [], 'no host is let through in the committed config');
   });
 
+  test('iOS keeps App Transport Security as it is: no plain HTTP there either', () => {
+    const plist = readFileSync(join(ROOT, 'ios/App/App/Info.plist'), 'utf8');
+    assert.doesNotMatch(plist, /NSAppTransportSecurity|NSAllowsArbitraryLoads|NSAllowsLocalNetworking/);
+  });
+
   test('the local demo opt-in stays out of the repository', () => {
     for (const path of Object.values(DEMO_CLEARTEXT_FILES)) {
       // check-ignore exits with an error for a path that git would commit.
