@@ -50,7 +50,7 @@ function pluginManifests(): string[] {
   return folders.map((folder) => join(folder, 'src/main/AndroidManifest.xml'));
 }
 
-describe('Android manifest', () => {
+describe('what the phone apps may reach and share', () => {
   const manifest = readXml('android/app/src/main/AndroidManifest.xml');
   const application = elements(manifest, 'application')[0];
   assert.ok(application);
