@@ -1,7 +1,7 @@
-// The Android project's settings as the built app will have them: permissions
-// (the app's manifest merged with the plugins'), cleartext traffic, what the file
-// provider shares, the status bar colour, and one identity and version for both
-// phone projects.
+// The native projects' settings as the built apps will have them: Android's
+// permissions (the app's manifest merged with the plugins'), plain HTTP refused
+// on both platforms, what the file provider shares, the status bar colour, one
+// identity and version for both projects, and the app's own pictures.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
