@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { CARD_PITCH } from '../src/components/catalogue-card/card-size';
 import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
 
 const HOME_CATEGORIES = ['Plant Protection', 'Fertilisers', 'Seeds', 'Irrigation', 'Tools & Equipment', 'Garden & Hobby'];
@@ -190,6 +191,9 @@ test.describe('the products screen', () => {
     const screen = topScreen(page);
     await expect(screen.locator('product .name').first()).toHaveText('Item 1');
     expect(await screen.locator('product').count()).toBeLessThan(30);
+    // The cards stand exactly as far apart as the list window counts them.
+    const tops = await screen.locator('product .card').evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getBoundingClientRect().top));
+    expect([tops[1]! - tops[0]!, tops[2]! - tops[1]!]).toEqual([CARD_PITCH, CARD_PITCH]);
 
     await screen.locator('ion-content').evaluate(async (content) => {
       const scroller = await (content as HTMLIonContentElement).getScrollElement();
