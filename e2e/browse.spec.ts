@@ -301,6 +301,45 @@ test.describe('when the catalogue does not answer', () => {
   });
 });
 
+test.describe('an empty list', () => {
+  // The demo catalogue has no empty list on these screens: the reply is made empty here.
+  const screens: { name: string; pattern: RegExp; open: (page: Page) => Promise<void>; says: string }[] = [
+    { name: 'home', pattern: /\/api\/home$/, open: (page) => page.goto('/').then(() => undefined), says: 'There are no home categories to show.' },
+    {
+      name: 'sub-categories',
+      pattern: /\/api\/categories\/101$/,
+      open: async (page) => {
+        await openApp(page);
+        await chooseMenuEntry(page, 'Categories');
+        await card(page, 'Crop Protection').click();
+      },
+      says: 'There are no sub-categories in this category.',
+    },
+    {
+      name: 'products',
+      pattern: /\/api\/products\/150$/,
+      open: async (page) => {
+        await openApp(page);
+        await chooseMenuEntry(page, 'Categories');
+        await card(page, 'Hand Tools').click();
+      },
+      says: 'There are no products in this category.',
+    },
+  ];
+
+  for (const { name, pattern, open, says } of screens) {
+    test(`on the ${name} screen says so, with no spinner and no cards`, async ({ page }) => {
+      await page.route(pattern, (route) => route.fulfill({ json: [] }));
+      await open(page);
+      const screen = topScreen(page);
+      await expect(screen.locator('.empty-state')).toHaveText(says);
+      await expect(screen.locator('.empty-state')).toBeVisible();
+      await expect(screen.locator('loader')).toHaveCount(0);
+      await expect(screen.locator('catalogue-card')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('the home screen comes back to the foreground', () => {
   test('it reloads its list, also while another screen is on top', async ({ page }) => {
     await openApp(page);
