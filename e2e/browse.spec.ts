@@ -302,27 +302,24 @@ test.describe('when the catalogue does not answer', () => {
 });
 
 test.describe('an empty list', () => {
+  const openCategory = async (page: Page, name: string) => {
+    await openApp(page);
+    await chooseMenuEntry(page, 'Categories');
+    await card(page, name).click();
+  };
   // The demo catalogue has no empty list on these screens: the reply is made empty here.
   const screens: { name: string; pattern: RegExp; open: (page: Page) => Promise<void>; says: string }[] = [
     { name: 'home', pattern: /\/api\/home$/, open: (page) => page.goto('/').then(() => undefined), says: 'There are no home categories to show.' },
     {
       name: 'sub-categories',
       pattern: /\/api\/categories\/101$/,
-      open: async (page) => {
-        await openApp(page);
-        await chooseMenuEntry(page, 'Categories');
-        await card(page, 'Crop Protection').click();
-      },
+      open: (page) => openCategory(page, 'Crop Protection'),
       says: 'There are no sub-categories in this category.',
     },
     {
       name: 'products',
       pattern: /\/api\/products\/150$/,
-      open: async (page) => {
-        await openApp(page);
-        await chooseMenuEntry(page, 'Categories');
-        await card(page, 'Hand Tools').click();
-      },
+      open: (page) => openCategory(page, 'Hand Tools'),
       says: 'There are no products in this category.',
     },
   ];
