@@ -12,7 +12,7 @@ import { SearchResultsPage } from '../../pages/search-results/search-results-pag
 addIcons({ search });
 
 /** The value of the "ALL" option: search every home category. */
-export const ALL_CATEGORIES: CatalogueId = 0;
+const ALL_CATEGORIES: CatalogueId = 0;
 
 /** The search form: a text, one home category or all, and the button that opens the results. */
 @Component({
