@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { CARD_PITCH } from '../src/components/catalogue-card/card-size';
 import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
 
 const HOME_CATEGORIES = ['Plant Protection', 'Fertilisers', 'Seeds', 'Irrigation', 'Tools & Equipment', 'Garden & Hobby'];
@@ -190,6 +191,9 @@ test.describe('the products screen', () => {
     const screen = topScreen(page);
     await expect(screen.locator('product .name').first()).toHaveText('Item 1');
     expect(await screen.locator('product').count()).toBeLessThan(30);
+    // The cards stand exactly as far apart as the list window counts them.
+    const tops = await screen.locator('product .card').evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getBoundingClientRect().top));
+    expect([tops[1]! - tops[0]!, tops[2]! - tops[1]!]).toEqual([CARD_PITCH, CARD_PITCH]);
 
     await screen.locator('ion-content').evaluate(async (content) => {
       const scroller = await (content as HTMLIonContentElement).getScrollElement();
@@ -295,6 +299,42 @@ test.describe('when the catalogue does not answer', () => {
     await seeds.click();
     await expectTitle(page, 'Seeds');
   });
+});
+
+test.describe('an empty list', () => {
+  const openCategory = async (page: Page, name: string) => {
+    await openApp(page);
+    await chooseMenuEntry(page, 'Categories');
+    await card(page, name).click();
+  };
+  // The demo catalogue has no empty list on these screens: the reply is made empty here.
+  const screens: { name: string; pattern: RegExp; open: (page: Page) => Promise<void>; says: string }[] = [
+    { name: 'home', pattern: /\/api\/home$/, open: (page) => page.goto('/').then(() => undefined), says: 'There are no home categories to show.' },
+    {
+      name: 'sub-categories',
+      pattern: /\/api\/categories\/101$/,
+      open: (page) => openCategory(page, 'Crop Protection'),
+      says: 'There are no sub-categories in this category.',
+    },
+    {
+      name: 'products',
+      pattern: /\/api\/products\/150$/,
+      open: (page) => openCategory(page, 'Hand Tools'),
+      says: 'There are no products in this category.',
+    },
+  ];
+
+  for (const { name, pattern, open, says } of screens) {
+    test(`on the ${name} screen says so, with no spinner and no cards`, async ({ page }) => {
+      await page.route(pattern, (route) => route.fulfill({ json: [] }));
+      await open(page);
+      const screen = topScreen(page);
+      await expect(screen.locator('.empty-state')).toHaveText(says);
+      await expect(screen.locator('.empty-state')).toBeVisible();
+      await expect(screen.locator('loader')).toHaveCount(0);
+      await expect(screen.locator('catalogue-card')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('the home screen comes back to the foreground', () => {

@@ -177,6 +177,28 @@ test.describe('home products filter', () => {
     expect(sent).toEqual([['73'], ['71', '73']]);
   });
 
+  test('a filter that matches nothing says so; removing its ticks brings the cards back', async ({ page }) => {
+    // In the seed no product of "Fertilisers" carries a filter sub-category.
+    await openApp(page);
+    await topScreen(page).locator('home-category', { hasText: 'Fertilisers' }).click();
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Fertilisers');
+    await expect(cardNames(screen).first()).toBeVisible();
+    await expect(screen.locator('.empty-state')).toHaveCount(0);
+    const categories = screen.locator('ion-footer ion-select.filter-categories');
+    const subCategories = screen.locator('ion-footer ion-select.filter-sub-categories');
+    await choose(page, categories, ['Season']);
+    await choose(page, subCategories, ['Spring']);
+    await expect(screen.locator('.empty-state')).toHaveText('No products match this filter.');
+    await expect(cardNames(screen)).toHaveCount(0);
+    await expect(screen.locator('loader')).toHaveCount(0);
+    await expect(screen.locator('ion-footer')).toBeVisible();
+
+    await choose(page, subCategories, []);
+    await expect(cardNames(screen).first()).toBeVisible();
+    await expect(screen.locator('.empty-state')).toHaveCount(0);
+  });
+
   test('without filter data the list still works and a toast says the filters are missing', async ({ page }) => {
     await failRequests(page, /\/api\/filter$/);
     const screen = await openPlantProtection(page);

@@ -19,13 +19,17 @@ async function recordEvents(page: Page): Promise<void> {
     const log: { what: string; at: number }[] = [];
     (window as unknown as { overlayLog: typeof log }).overlayLog = log;
     for (const [event, what] of Object.entries(names)) {
-      document.addEventListener(event, (e) => log.push({ what, at: e.timeStamp }), { capture: true });
+      document.addEventListener(event, (e) => log.push({ what, at: e.timeStamp }), {
+        capture: true,
+      });
     }
   });
 }
 
 async function eventLog(page: Page): Promise<{ what: string; at: number }[]> {
-  return page.evaluate(() => (window as unknown as { overlayLog: { what: string; at: number }[] }).overlayLog);
+  return page.evaluate(
+    () => (window as unknown as { overlayLog: { what: string; at: number }[] }).overlayLog
+  );
 }
 
 /** Empties the log once the test has reached the screen it is about. */
@@ -37,11 +41,21 @@ const happened = async (page: Page) => (await eventLog(page)).map((entry) => ent
 
 /** Sets a mark in the page's log, so that the log shows what the test did and when. */
 async function mark(page: Page, what: string): Promise<void> {
-  await page.evaluate((text) => (window as unknown as { overlayLog: { what: string; at: number }[] }).overlayLog.push({ what: text, at: performance.now() }), what);
+  await page.evaluate(
+    (text) =>
+      (window as unknown as { overlayLog: { what: string; at: number }[] }).overlayLog.push({
+        what: text,
+        at: performance.now(),
+      }),
+    what
+  );
 }
 
 /** Holds every request whose address matches until `release`; later ones pass at once. */
-async function holdRequests(page: Page, pattern: RegExp): Promise<{ arrived: Promise<void>; count: () => number; release: () => Promise<void> }> {
+async function holdRequests(
+  page: Page,
+  pattern: RegExp
+): Promise<{ arrived: Promise<void>; count: () => number; release: () => Promise<void> }> {
   const held: Route[] = [];
   let released = false;
   let arrive!: () => void;
@@ -69,7 +83,9 @@ test.describe('busy overlays', () => {
     await openApp(page);
   });
 
-  test('a card overlay ignores taps on its backdrop and comes down once the pushed screen is in', async ({ page }) => {
+  test('a card overlay ignores taps on its backdrop and comes down once the pushed screen is in', async ({
+    page,
+  }) => {
     await chooseMenuEntry(page, 'Categories');
     await startLog(page);
     const probe = await holdRequests(page, /\/api\/category-exists/);
@@ -80,7 +96,9 @@ test.describe('busy overlays', () => {
 
     // A corner of the backdrop, away from the box in the middle.
     await mark(page, 'backdrop tapped');
-    await overlay(page).locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await overlay(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 5, y: 5 } });
     await mark(page, 'reply released');
     await probe.release();
 
@@ -98,7 +116,9 @@ test.describe('busy overlays', () => {
     expect(probe.count()).toBe(1);
   });
 
-  test('the contact overlay stays up through a change of the stack and comes down with the reply', async ({ page }) => {
+  test('the contact overlay stays up through a change of the stack and comes down with the reply', async ({
+    page,
+  }) => {
     await chooseMenuEntry(page, 'Contact');
     await startLog(page);
     const contact = await holdRequests(page, /\/api\/contact\?/);
@@ -120,7 +140,14 @@ test.describe('busy overlays', () => {
 
     await expect(page.locator('ion-toast')).toContainText('Your message has been sent.');
     await expect(overlay(page)).toHaveCount(0);
-    expect(await happened(page)).toEqual(['overlay up', 'stack changing', 'stack changed', 'reply released', 'overlay going', 'overlay gone']);
+    expect(await happened(page)).toEqual([
+      'overlay up',
+      'stack changing',
+      'stack changed',
+      'reply released',
+      'overlay going',
+      'overlay gone',
+    ]);
   });
 
   test('taking all overlays down while one is still coming up leaves none up', async ({ page }) => {
@@ -137,13 +164,18 @@ test.describe('busy overlays', () => {
     await expect(overlay(page)).toHaveCount(1);
     await contact.release();
 
-    await expect(page.locator('ion-toast')).toContainText('Your message has been sent.', { timeout: 15_000 });
+    await expect(page.locator('ion-toast')).toContainText('Your message has been sent.', {
+      timeout: 15_000,
+    });
     await expect(overlay(page)).toHaveCount(0);
     const log = await eventLog(page);
     expect(log.map((entry) => entry.what)).toEqual(['overlay up', 'overlay going', 'overlay gone']);
     // The reply, which takes all overlays down, was in before the overlay had finished coming up.
     const replyEnd = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/contact?'))!.responseEnd,
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+          entry.name.includes('/api/contact?')
+        )!.responseEnd
     );
     expect(replyEnd).toBeLessThan(log[0]!.at);
   });

@@ -98,6 +98,18 @@ test.describe('search', () => {
     });
   }
 
+  test('a search that finds nothing says so by its text, with no cards and no spinner', async ({ page }) => {
+    await openSearch(page);
+    await typeQuery(page, 'Quinoa');
+    await runSearch(page);
+    const results = topScreen(page);
+    await expect(results.locator('ion-title')).toHaveText('Quinoa - RESULTS');
+    expect((await toast(page)).message).toBe('0 results found');
+    await expect(results.locator('.empty-state')).toHaveText('No results for “Quinoa”.');
+    await expect(results.locator('product')).toHaveCount(0);
+    await expect(results.locator('loader')).toHaveCount(0);
+  });
+
   test('a text of blanks only enables the button and is searched and titled as typed', async ({ page }) => {
     await openSearch(page);
     await typeQuery(page, 'x');

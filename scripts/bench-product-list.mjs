@@ -13,7 +13,7 @@ import { chromium } from '@playwright/test';
 
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const runs = 3;
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const chromiumPath = process.env['CHROMIUM_PATH'] || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 const rows = [];
 for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries()) {
@@ -34,19 +34,33 @@ for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries(
 }
 console.table(rows);
 
+/**
+ * @param {number} port
+ * @param {string} folder
+ * @param {number} products
+ */
 async function startServer(port, folder, products) {
   // Node itself, with tsx as its loader, so that killing the child stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--products', String(products)], {
     env: { ...process.env, PORT: String(port), DATABASE: path.join(folder, 'bench.sqlite'), STORAGE_DIR: path.join(folder, 'storage') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
+  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
     child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-  });
+  }));
   return child;
 }
 
+/**
+ * @typedef {{ replyKB: number, firstCardMs: number, cards: number, elements: number, heapAddedMB: number }} Sample
+ * @typedef {Window & { __firstCardAt?: number, gc?: () => void }} BenchWindow
+ */
+
+/**
+ * @param {string} origin
+ * @returns {Promise<Sample>}
+ */
 async function measure(origin) {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -58,7 +72,7 @@ async function measure(origin) {
       // The moment the first product card is in the page.
       new MutationObserver((_changes, observer) => {
         if (document.querySelector('page-products product')) {
-          window.__firstCardAt = performance.now();
+          /** @type {BenchWindow} */ (window).__firstCardAt = performance.now();
           observer.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
@@ -74,8 +88,9 @@ async function measure(origin) {
     await page.locator('page-products product').first().waitFor();
     await page.waitForTimeout(1000);
     const figures = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').filter((e) => /\/api\/products$/.test(e.name)).pop();
-      return { sinceReply: window.__firstCardAt - entry.responseEnd, elements: document.getElementsByTagName('*').length, cards: document.querySelectorAll('page-products product').length };
+      const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => /\/api\/products$/.test(e.name)).pop();
+      const firstCardAt = /** @type {BenchWindow} */ (window).__firstCardAt ?? NaN;
+      return { sinceReply: firstCardAt - (entry?.responseEnd ?? NaN), elements: document.getElementsByTagName('*').length, cards: document.querySelectorAll('page-products product').length };
     });
     const heapAfter = await usedHeap(page);
     return {
@@ -90,16 +105,25 @@ async function measure(origin) {
   }
 }
 
+/**
+ * @param {import('@playwright/test').Page} page
+ * @returns {Promise<number>}
+ */
 async function usedHeap(page) {
   return page.evaluate(() => {
-    window.gc?.();
-    return performance.memory.usedJSHeapSize;
+    /** @type {BenchWindow} */ (window).gc?.();
+    // Chromium's own, with --enable-precise-memory-info.
+    return /** @type {Performance & { memory: { usedJSHeapSize: number } }} */ (performance).memory.usedJSHeapSize;
   });
 }
 
+/**
+ * @param {Sample[]} samples
+ * @returns {Sample}
+ */
 function median(samples) {
-  const result = {};
-  for (const key of Object.keys(samples[0])) {
+  const result = { ...samples[0] };
+  for (const key of /** @type {(keyof Sample)[]} */ (Object.keys(result))) {
     const values = samples.map((sample) => sample[key]).sort((a, b) => a - b);
     result[key] = values[Math.floor(values.length / 2)];
   }

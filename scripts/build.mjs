@@ -3,7 +3,7 @@
 // uses the "api/" folder beside the page it is served from.
 import { spawnSync } from 'node:child_process';
 
-const configured = process.env.CATALOGUE_BASE_URL ?? '';
+const configured = process.env['CATALOGUE_BASE_URL'] ?? '';
 const problem = checkBaseUrl(configured);
 if (problem) {
   console.error(`CATALOGUE_BASE_URL=${JSON.stringify(configured)}: ${problem}`);
@@ -15,6 +15,11 @@ const args = ['ng', 'build', '--define', `CATALOGUE_BASE_URL=${JSON.stringify(co
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 process.exit(result.status ?? 1);
 
+/**
+ * Why the value cannot serve as the catalogue base URL, or null when it can.
+ * @param {string} value
+ * @returns {string | null}
+ */
 function checkBaseUrl(value) {
   if (value === '') return null;
   let url;

@@ -1,6 +1,5 @@
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import {
   IonApp,
@@ -38,7 +37,6 @@ import { SCREEN_REGISTRY, SCREENS } from './screen-registry';
   declarations: [AppRoot, HomePage],
   imports: [
     BrowserModule,
-    FormsModule,
     ComponentsModule,
     IonApp,
     IonButtons,

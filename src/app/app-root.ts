@@ -17,7 +17,7 @@ export interface MenuEntry {
 }
 
 /** The side menu's entries, by index. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'Home', icon: 'home', screen: HomePage },
   { label: 'Categories', icon: 'pricetags', screen: CategoriesPage },
   { label: 'Products', icon: 'cart', screen: ProductsPage },

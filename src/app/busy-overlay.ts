@@ -3,6 +3,9 @@ import { LoadingController } from '@ionic/angular';
 
 import { ScreenStack } from './screen-stack';
 
+/** The busy overlay's text while a card, the search form or the search results wait for the catalogue. */
+export const LOADING_MESSAGE = 'Loading . . .';
+
 export interface BusyOverlayOptions {
   /** Keep the overlay up when the screen stack changes (the contact form's send). */
   keepOnStackChange?: boolean;

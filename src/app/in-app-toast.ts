@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
+/** How long a toast stays that reports how something went: the search results' count, a sent message. */
+export const REPORT_TOAST_MS = 2000;
+/** How long a toast stays that says something could not be done and what the screen does instead. */
+export const FAILURE_TOAST_MS = 3000;
+
 /** A short message drawn inside the app's view. */
 @Injectable({ providedIn: 'root' })
 export class InAppToast {

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption } from '@ionic/angular';
 
@@ -10,6 +9,7 @@ import { HomeCategoryComponent } from './home-category/home-category-component';
 import { HomeCategoryListComponent } from './home-category-list/home-category-list-component';
 import { ImageComponent } from './image/image-component';
 import { LoadFailedComponent } from './load-failed/load-failed-component';
+import { LoadViewComponent } from './load-view/load-view-component';
 import { LoaderComponent } from './loader/loader-component';
 import { ProductComponent } from './product/product-component';
 import { ProductListComponent } from './product-list/product-list-component';
@@ -27,8 +27,8 @@ const CATALOGUE_VIEWS = [
 
 /** The shared views that every screen may place. */
 @NgModule({
-  declarations: [...CATALOGUE_VIEWS, CatalogueCardComponent, LoaderComponent, LoadFailedComponent, SearchComponent],
-  imports: [FormsModule, IonButton, IonIcon, IonSpinner, IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption],
-  exports: [...CATALOGUE_VIEWS, LoaderComponent, LoadFailedComponent, SearchComponent],
+  declarations: [...CATALOGUE_VIEWS, CatalogueCardComponent, LoaderComponent, LoadFailedComponent, LoadViewComponent, SearchComponent],
+  imports: [IonButton, IonIcon, IonSpinner, IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption],
+  exports: [...CATALOGUE_VIEWS, LoaderComponent, LoadFailedComponent, LoadViewComponent, SearchComponent],
 })
 export class ComponentsModule {}

@@ -32,6 +32,7 @@ describe('documentFileName', () => {
     for (const name of names) {
       for (const kind of KINDS) {
         const fileName = documentFileName(name, kind);
+        // eslint-disable-next-line no-control-regex -- control characters are among what must not appear
         expect(fileName).not.toMatch(/[/\\#?%*:"<>|\u0000-\u001f]/);
         expect(fileName.endsWith('_' + kind + '.pdf')).toBe(true);
       }

@@ -31,6 +31,7 @@ export function partialFileName(fileName: string, transfer: number): string {
 export const MAX_FILE_NAME_BYTES = 255;
 
 /** Folder separators, characters with a meaning in file addresses or refused by file systems, control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are among what file names must not hold
 const UNSAFE = /[/\\#?%*:"<>|\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 function safeName(name: string): string {

@@ -5,7 +5,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 
 import { DocumentEntry, DocumentStore } from './document-store';
 
-export const BLOCKED_WINDOW_MESSAGE =
+const BLOCKED_WINDOW_MESSAGE =
   'The browser did not let the document open in a new window. Allow pop-ups for this site and tap the button again.';
 
 /**

@@ -24,7 +24,7 @@ export interface DownloadProgress {
 }
 
 /** The folder of stored documents inside the storage directory. */
-export const DOCUMENT_FOLDER = 'telvar/';
+const DOCUMENT_FOLDER = 'telvar/';
 
 /**
  * Where the document folder lives. Android 11 and later let no app write to
@@ -32,7 +32,7 @@ export const DOCUMENT_FOLDER = 'telvar/';
  * permission needed, kept across runs); on iOS the app's documents folder;
  * in a browser the file system plugin's external-storage directory.
  */
-export function storageDirectory(platform: string): Directory {
+function storageDirectory(platform: string): Directory {
   if (platform === 'android') return Directory.External;
   if (platform === 'ios') return Directory.Documents;
   return Directory.ExternalStorage;

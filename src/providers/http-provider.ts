@@ -22,7 +22,7 @@ class RequestGaveUp extends Error {
   }
 }
 
-const MAX_ATTEMPTS = 6;
+export const MAX_ATTEMPTS = 6;
 const FALLBACK_MESSAGE = 'Something went wrong.';
 
 /**

@@ -1,10 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 
-import { BusyOverlay } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
+import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
+import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
 import { NavigationParams, ScreenStack } from '../../app/screen-stack';
-
-const LOADING_TEXT = 'Loading . . .';
 
 /**
  * How a card opens the next screen: the busy overlay "Loading . . ." from the
@@ -27,7 +25,7 @@ export class CardOpening {
     if (this.opening) return false;
     this.opening = true;
     // The stack change that follows the push takes the overlay down.
-    this.busyOverlay.show(LOADING_TEXT);
+    this.busyOverlay.show(LOADING_MESSAGE);
     return true;
   }
 
@@ -44,6 +42,6 @@ export class CardOpening {
   abandon(message: string): void {
     this.opening = false;
     void this.busyOverlay.dismissAll();
-    void this.toast.show(message, 'bottom', 3000);
+    void this.toast.show(message, 'bottom', FAILURE_TOAST_MS);
   }
 }

@@ -1,5 +1,7 @@
 import { Component, input, output } from '@angular/core';
 
+import { CARD_GAP, CARD_HEIGHT } from './card-size';
+
 /**
  * The face shared by the three catalogue cards: thumbnail, name and the
  * "VIEW" label. The whole face is one tap target; the label has no action of its own.
@@ -8,12 +10,16 @@ import { Component, input, output } from '@angular/core';
   selector: 'catalogue-card',
   templateUrl: './catalogue-card-component.html',
   styleUrl: './catalogue-card-component.scss',
+  host: { '[style.--card-height.px]': 'height', '[style.--card-gap.px]': 'gap' },
   standalone: false,
 })
 export class CatalogueCardComponent {
   readonly picture = input<string>('');
   readonly name = input<string | null>(null);
   readonly tapped = output<void>();
+
+  protected readonly height = CARD_HEIGHT;
+  protected readonly gap = CARD_GAP;
 
   protected tap(): void {
     this.tapped.emit();

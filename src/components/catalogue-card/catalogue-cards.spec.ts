@@ -10,6 +10,7 @@ import { HomeProductsPage } from '../../pages/home-products/home-products-page';
 import { ProductPage } from '../../pages/product/product-page';
 import { ProductsPage } from '../../pages/products/products-page';
 import { SubCategoriesPage } from '../../pages/sub-categories/sub-categories-page';
+import { failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { CategoryComponent, PROBE_FAILED_TEXT } from '../category/category-component';
 import { HomeCategoryComponent } from '../home-category/home-category-component';
@@ -118,10 +119,7 @@ describe('catalogue cards', () => {
   it('a probe that finally fails takes the overlay down, stays on the list, says so, and lets the next tap try again', async () => {
     const fixture = place(CategoryComponent, 'category', { id: 101, name: 'Crop Protection', parent: null, picture: PICTURE });
     tap(fixture);
-    for (let attempt = 0; attempt < 6; attempt++) {
-      server.expectOne(BASE + 'category-exists?parent_id=101').error(new ProgressEvent('error'));
-      await settle();
-    }
+    await failEveryAttempt(server, BASE + 'category-exists?parent_id=101');
     expect(pushes).toEqual([]);
     expect(dismissals).toBe(1);
     expect(toasts).toEqual([PROBE_FAILED_TEXT]);

@@ -4,6 +4,8 @@ import { refresh } from 'ionicons/icons';
 
 addIcons({ refresh });
 
+export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check your connection and try again.';
+
 /** Shown in place of a spinner when a request finally failed: a plain message and Retry. */
 @Component({
   selector: 'load-failed',
@@ -12,6 +14,6 @@ addIcons({ refresh });
   standalone: false,
 })
 export class LoadFailedComponent {
-  readonly message = input('This could not be loaded. Check your connection and try again.');
+  readonly message = input(LOAD_FAILED_MESSAGE);
   readonly retry = output<void>();
 }

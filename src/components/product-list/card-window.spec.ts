@@ -1,4 +1,5 @@
-import { CARD_PITCH, OVERSCAN, cardWindow } from './card-window';
+import { CARD_PITCH } from '../catalogue-card/card-size';
+import { OVERSCAN, cardWindow } from './card-window';
 
 describe('cardWindow', () => {
   const screen = 5 * CARD_PITCH;

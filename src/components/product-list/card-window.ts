@@ -1,5 +1,5 @@
-/** Every card takes the same room: 150 px high with 12 px below it. */
-export const CARD_PITCH = 162;
+import { CARD_PITCH } from '../catalogue-card/card-size';
+
 /** Cards built beyond each edge of the visible part, so a scroll finds them ready. */
 export const OVERSCAN = 3;
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ProductSummary } from '../../providers/catalogue-records';
 import { ComponentsModule } from '../components-module';
-import { CARD_PITCH } from './card-window';
+import { CARD_PITCH } from '../catalogue-card/card-size';
 
 function products(count: number): ProductSummary[] {
   return Array.from({ length: count }, (_, index) => ({

@@ -1,7 +1,8 @@
 import { Component, DestroyRef, ElementRef, afterNextRender, afterRenderEffect, computed, inject, input, signal, viewChild } from '@angular/core';
 
 import { ProductSummary } from '../../providers/catalogue-records';
-import { CARD_PITCH, cardWindow, sameWindow } from './card-window';
+import { CARD_PITCH } from '../catalogue-card/card-size';
+import { cardWindow, sameWindow } from './card-window';
 
 interface Viewport {
   /** Visible stretch in pixels from the list's top edge. */

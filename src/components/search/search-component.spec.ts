@@ -5,9 +5,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { BusyOverlay } from '../../app/busy-overlay';
 import { NavigationParams, ScreenStack } from '../../app/screen-stack';
 import { SearchResultsPage } from '../../pages/search-results/search-results-page';
+import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
-import { LoadFailedComponent } from '../load-failed/load-failed-component';
-import { LoaderComponent } from '../loader/loader-component';
 import { SearchComponent } from './search-component';
 
 const BASE = 'http://catalogue.test/api/';
@@ -28,7 +27,7 @@ describe('SearchComponent', () => {
     log = [];
     pushes = [];
     TestBed.configureTestingModule({
-      declarations: [SearchComponent, LoaderComponent, LoadFailedComponent],
+      declarations: [SearchComponent, ...LOAD_VIEWS],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
@@ -67,10 +66,7 @@ describe('SearchComponent', () => {
   }
 
   async function failHome(): Promise<void> {
-    for (let attempt = 0; attempt < 6; attempt++) {
-      server.expectOne(BASE + 'home').error(new ProgressEvent('error'));
-      await settle();
-    }
+    await failEveryAttempt(server, BASE + 'home');
     fixture.detectChanges();
   }
 

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components-module';
@@ -7,6 +6,6 @@ import { CategoriesPage } from './categories-page';
 
 @NgModule({
   declarations: [CategoriesPage],
-  imports: [FormsModule, ComponentsModule, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  imports: [ComponentsModule, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
 })
 export class CategoriesPageModule {}

@@ -2,6 +2,7 @@ import { NO_ERRORS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
+import { LOAD_VIEWS, failEveryAttempt, tapRetry } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, recordPushes, renderScreen } from '../../testing/screen-testing';
 import { SearchPage } from '../search/search-page';
 import { CategoriesPage } from './categories-page';
@@ -16,7 +17,7 @@ describe('CategoriesPage', () => {
   beforeEach(async () => {
     pushes = [];
     TestBed.configureTestingModule({
-      declarations: [CategoriesPage],
+      declarations: [CategoriesPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: provideCatalogueTesting(BASE),
     });
@@ -36,14 +37,7 @@ describe('CategoriesPage', () => {
     return requests;
   };
 
-  async function failAllAttempts(request: TestRequest): Promise<void> {
-    request.error(new ProgressEvent('error'));
-    await render();
-    for (let attempt = 1; attempt < 6; attempt++) {
-      server.expectOne(BASE + 'categories').error(new ProgressEvent('error'));
-      await render();
-    }
-  }
+  const failAllAttempts = (first: TestRequest) => failEveryAttempt(server, BASE + 'categories', { first, between: render });
 
   const shown = (selector: string) => queryIn(fixture, selector);
   const cardNames = () => [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
@@ -75,11 +69,11 @@ describe('CategoriesPage', () => {
   it('shows the failure view once both requests failed, and Retry asks again as on opening', async () => {
     const [first, second] = both();
     await failAllAttempts(first);
+    expect(shown('load-failed')).toBeNull();
     await failAllAttempts(second);
     expect(shown('loader')).toBeNull();
     expect(shown('load-failed')).not.toBeNull();
-    shown('load-failed')!.dispatchEvent(new Event('retry'));
-    await render();
+    await tapRetry(fixture);
     expect(shown('loader')).not.toBeNull();
     const [again] = both();
     again.flush(JSON.stringify([category(7, 'Hand Tools')]));

@@ -1,11 +1,9 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { take } from 'rxjs';
 
 import { ScreenStack } from '../../app/screen-stack';
-import { CatalogueCategory } from '../../providers/catalogue-records';
+import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SearchPage } from '../search/search-page';
 
@@ -20,18 +18,15 @@ addIcons({ search });
 export class CategoriesPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly stack = inject(ScreenStack);
-  private readonly destroyRef = inject(DestroyRef);
 
+  /** Both requests ask the same question, so whichever reply comes last is the list that stays. */
+  protected readonly load = catalogueLoad((failed) => this.catalogue.getCategoryData(failed));
   /** Absent until the first reply; then the latest reply's list. */
-  readonly categories = signal<CatalogueCategory[] | undefined>(undefined);
-  /** Every request sent so far finally failed and nothing is shown. */
-  protected readonly loadFailed = signal(false);
-  private sent = 0;
-  private failures = 0;
+  readonly categories = this.load.value;
 
   constructor() {
-    // The screen asks once on creation and once more on initialisation;
-    // whichever reply comes last is the list that stays.
+    // Asked on creation and again on initialisation. Two requests for one list look like a
+    // slip, but they are how this screen is meant to work: keep both.
     this.setup();
   }
 
@@ -40,18 +35,11 @@ export class CategoriesPage implements OnInit {
   }
 
   setup(): void {
-    this.sent++;
-    this.loadFailed.set(false);
-    this.catalogue
-      .getCategoryData(() => this.onLoadFailed())
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((categories) => this.categories.set(categories));
+    this.load.reload();
   }
 
   /** Repeats the screen's requests, as when it was opened. */
   protected retry(): void {
-    this.sent = 0;
-    this.failures = 0;
     this.setup();
     this.setup();
   }
@@ -59,11 +47,5 @@ export class CategoriesPage implements OnInit {
   /** Opens the search screen, as the home screen's button of the same look does. */
   search(): void {
     void this.stack.push(SearchPage, {});
-  }
-
-  private onLoadFailed(): void {
-    this.failures++;
-    // A reply to either request is enough to show the list.
-    if (this.failures === this.sent && !this.categories()) this.loadFailed.set(true);
   }
 }

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
@@ -21,7 +20,6 @@ import { ContactPage } from './contact-page';
 @NgModule({
   declarations: [ContactPage],
   imports: [
-    FormsModule,
     ComponentsModule,
     IonButton,
     IonButtons,

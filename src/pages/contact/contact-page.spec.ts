@@ -4,6 +4,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 
 import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
+import { failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { MAX_CONTACT_ADDRESS_LENGTH } from '../../providers/products-provider';
 import { ContactPage, NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE } from './contact-page';
@@ -69,12 +70,7 @@ describe('ContactPage', () => {
     return { request, values: { name: query.get('name'), email: query.get('email'), subject: query.get('subject'), message: query.get('message') } };
   }
 
-  async function giveUp(): Promise<void> {
-    for (let attempt = 0; attempt < 6; attempt++) {
-      sent().request.error(new ProgressEvent('error'));
-      await settle();
-    }
-  }
+  const giveUp = () => failEveryAttempt(server, (request) => request.url.startsWith(BASE + 'contact?'));
 
   it.each([
     ['name', 'ION-INPUT', 'Name', { type: 'text', min: '3' }],

@@ -3,11 +3,10 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
 import { BusyOverlay } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
+import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
 import { encodeValue, encodedPrefix } from '../../providers/catalogue-url';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
 
-const TOAST_MS = 2000;
 const FAILED_TOAST_MS = 4000;
 export const SENT_MESSAGE = 'Your message has been sent.';
 export const NOT_SENT_MESSAGE = 'Your message was not sent. Check your connection and tap SEND to try again.';
@@ -59,7 +58,7 @@ export class ContactPage {
         // A refusal (4xx) will come again on every try: the user has to change the message, not the connection.
         void this.finish(status !== undefined && status >= 400 && status < 500 ? REFUSED_MESSAGE : NOT_SENT_MESSAGE, FAILED_TOAST_MS),
       )
-      .subscribe(() => void this.finish(SENT_MESSAGE, TOAST_MS));
+      .subscribe(() => void this.finish(SENT_MESSAGE, REPORT_TOAST_MS));
   }
 
   /** Takes an edit of `field`, cut to the room the other three texts leave; the control then shows what was kept. */

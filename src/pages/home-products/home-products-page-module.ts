@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButtons,
@@ -19,7 +18,6 @@ import { HomeProductsPage } from './home-products-page';
 @NgModule({
   declarations: [HomeProductsPage],
   imports: [
-    FormsModule,
     ComponentsModule,
     IonBackButton,
     IonButtons,

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { InAppToast } from '../../app/in-app-toast';
+import { LOAD_VIEWS, failEveryAttempt, tapRetry } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, settle } from '../../testing/screen-testing';
 import { HomeProductsPage } from './home-products-page';
 
@@ -40,7 +41,7 @@ describe('HomeProductsPage', () => {
   beforeEach(() => {
     toasts = [];
     TestBed.configureTestingModule({
-      declarations: [HomeProductsPage],
+      declarations: [HomeProductsPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
@@ -70,10 +71,7 @@ describe('HomeProductsPage', () => {
 
   /** Fails every one of the runner's attempts at `path`. */
   async function failAll(path: string): Promise<void> {
-    for (let attempt = 0; attempt < 6; attempt++) {
-      pending(path).error(new ProgressEvent('error'));
-      await settle();
-    }
+    await failEveryAttempt(server, BASE + path);
     await render();
   }
 
@@ -162,7 +160,7 @@ describe('HomeProductsPage', () => {
       await pickCategory(7);
       expect(optionTexts('.filter-sub-categories')).toEqual(['Weeds', 'Fungal diseases', 'Insects']);
       await tick([71, 72]);
-      expect(page.products()).toBeNull();
+      expect(page.products()).toBeUndefined();
       expect(element('loader')).not.toBeNull();
       expect(element('ion-footer')).not.toBeNull();
       await reply('filter/1?categories=71,72', productsReply('target', 2));
@@ -258,7 +256,7 @@ describe('HomeProductsPage', () => {
       await tick([71]);
       await tick([72]);
       await failAll('filter/1?categories=71');
-      expect(page.productsFailed()).toBe(false);
+      expect(element('load-failed')).toBeNull();
       expect(element('loader')).not.toBeNull();
       await reply('filter/1?categories=72', productsReply('fungal'));
       expect(productNames()).toEqual(['fungal 1']);
@@ -266,20 +264,16 @@ describe('HomeProductsPage', () => {
   });
 
   describe('failures', () => {
-    it('shows the failure view when the first list fails, and Retry asks again', async () => {
+    it('keeps the footer beside the failure view when the first list fails', async () => {
       await open();
       await reply('filter', FILTER_DATA);
       await failAll('home/1');
-      expect(page.products()).toBeNull();
-      expect(element('loader')).toBeNull();
+      expect(page.products()).toBeUndefined();
       expect(element('load-failed')).not.toBeNull();
       expect(element('ion-footer')).not.toBeNull();
-      element('load-failed')!.dispatchEvent(new CustomEvent('retry'));
-      await render();
-      expect(element('loader')).not.toBeNull();
+      await tapRetry(fixture);
       await reply('home/1', productsReply('all'));
       expect(productNames()).toEqual(['all 1']);
-      expect(element('load-failed')).toBeNull();
     });
 
     it('keeps the footer usable after a failed filter request; Retry repeats that request', async () => {
@@ -288,8 +282,7 @@ describe('HomeProductsPage', () => {
       await tick([71]);
       await failAll('filter/1?categories=71');
       expect(element('load-failed')).not.toBeNull();
-      element('load-failed')!.dispatchEvent(new CustomEvent('retry'));
-      await render();
+      await tapRetry(fixture);
       await failAll('filter/1?categories=71');
       // A further change of the ticks makes a new filter request.
       await tick([71, 72]);

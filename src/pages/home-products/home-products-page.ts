@@ -1,20 +1,15 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
 
-import { InAppToast } from '../../app/in-app-toast';
+import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
 import { textOf } from '../../app/navigation-text';
-import { CatalogueId, FilterData, FilterEntry, FilterLeafs, ProductSummary } from '../../providers/catalogue-records';
-import { RequestFailed } from '../../providers/http-provider';
+import { catalogueLoad } from '../../providers/catalogue-load';
+import { CatalogueId, FilterData, FilterEntry, FilterLeafs } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { ActiveFilters, flattenActiveFilters, withEntry } from './active-filters';
 import { entriesOf, subCategoriesOf } from './filter-leafs';
-import { LatestReplyGuard } from './latest-reply-guard';
 
 const FILTERS_FAILED = 'The filters could not be loaded.';
-const FILTERS_FAILED_MS = 3000;
-
-type ProductsRequest = (failed: RequestFailed) => Observable<ProductSummary[]>;
 
 /** The title: the home category's name, "Products" when none was passed. */
 function titleOf(value: unknown): string {
@@ -36,17 +31,26 @@ export class HomeProductsPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly toast = inject(InAppToast);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly productRequests = new LatestReplyGuard();
-  private lastProductsRequest?: ProductsRequest;
 
   /** The home category whose products are listed; sent with every request of this screen. */
   readonly id = input<CatalogueId>();
   readonly name = input<string, unknown>('Products', { transform: titleOf });
 
-  /** The cards to show; null while the latest products request is awaited. */
-  readonly products = signal<ProductSummary[] | null>(null);
-  /** The latest products request gave up: the failure view with Retry shows. */
-  readonly productsFailed = signal(false);
+  /**
+   * Unlike the home screen, where every reply answers the same question, here each
+   * request asks a different one (the first list, then each confirmed filter): only the
+   * reply to the latest request is what the user asked for, so earlier ones are dropped.
+   */
+  protected readonly load = catalogueLoad((failed) => this.catalogue.getHomeProducts(this.homeCategory(), failed), {
+    overlap: 'latest-request',
+  });
+  /** The cards to show; absent while the latest products request is awaited. */
+  readonly products = this.load.value;
+  /** Whether a filter request has been made: an empty list then means the filter matched nothing. */
+  private readonly filtered = signal(false);
+  protected readonly empty = computed(() =>
+    this.filtered() ? 'No products match this filter.' : 'There are no products in this category.',
+  );
   /** Options of the category select; set once, with `filters`, from the filter data. */
   readonly categories = signal<FilterEntry[] | null>(null);
   /** Sub-categories per filter category, as the server sent them. */
@@ -67,7 +71,7 @@ export class HomeProductsPage implements OnInit {
   protected readonly subCategories = computed(() => subCategoriesOf(this.filters(), this.activeCategory()));
 
   ngOnInit(): void {
-    this.loadHomeProducts();
+    this.load.reload();
     this.loadFilterData();
   }
 
@@ -81,7 +85,8 @@ export class HomeProductsPage implements OnInit {
   onSelectChange(): void {
     this.activeFilters.update((filters) => withEntry(filters, this.activeCategory(), this.filterOptions()));
     const ids = flattenActiveFilters(this.activeFilters());
-    this.requestProducts((failed) => this.catalogue.filterData(this.homeCategory(), ids, failed));
+    this.filtered.set(true);
+    this.load.load((failed) => this.catalogue.filterData(this.homeCategory(), ids, failed));
   }
 
   protected pickCategory(value: CatalogueId | null | undefined): void {
@@ -94,30 +99,6 @@ export class HomeProductsPage implements OnInit {
   protected tickSubCategories(value: CatalogueId[] | null | undefined): void {
     this.filterOptions.set(value ?? []);
     this.onSelectChange();
-  }
-
-  /** Sends the latest products request again, the same one that gave up. */
-  protected retryProducts(): void {
-    if (this.lastProductsRequest) this.requestProducts(this.lastProductsRequest);
-  }
-
-  private loadHomeProducts(): void {
-    this.requestProducts((failed) => this.catalogue.getHomeProducts(this.homeCategory(), failed));
-  }
-
-  /** Shows the loader, sends `send`, and applies its reply or failure only while it is the latest request. */
-  private requestProducts(send: ProductsRequest): void {
-    const isLatest = this.productRequests.start();
-    this.lastProductsRequest = send;
-    this.products.set(null);
-    this.productsFailed.set(false);
-    send(() => {
-      if (isLatest()) this.productsFailed.set(true);
-    })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((list) => {
-        if (isLatest()) this.products.set(list);
-      });
   }
 
   private loadFilterData(): void {
@@ -140,7 +121,7 @@ export class HomeProductsPage implements OnInit {
   }
 
   private onFilterDataFailed(): void {
-    void this.toast.show(FILTERS_FAILED, 'bottom', FILTERS_FAILED_MS);
+    void this.toast.show(FILTERS_FAILED, 'bottom', FAILURE_TOAST_MS);
   }
 
   private homeCategory(): CatalogueId {

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 
 import { InAppToast } from '../../app/in-app-toast';
 import { ForegroundSignal } from '../../platform/foreground-signal';
+import { LOAD_VIEWS, failEveryAttempt, failThenRetry } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, recordPushes, renderScreen } from '../../testing/screen-testing';
 import { SearchPage } from '../search/search-page';
 import { HomePage, RELOAD_FAILED_TEXT } from './home-page';
@@ -23,7 +24,7 @@ describe('HomePage', () => {
     toasts = [];
     pushes = [];
     TestBed.configureTestingModule({
-      declarations: [HomePage],
+      declarations: [HomePage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
@@ -46,12 +47,7 @@ describe('HomePage', () => {
     await render();
   }
 
-  async function failAllAttempts(): Promise<void> {
-    for (let attempt = 0; attempt < 6; attempt++) {
-      server.expectOne(BASE + 'home').error(new ProgressEvent('error'));
-      await render();
-    }
-  }
+  const failAllAttempts = () => failEveryAttempt(server, BASE + 'home', { between: render });
 
   const shown = (selector: string) => queryIn(fixture, selector);
   const cardNames = () => [...fixture.nativeElement.querySelectorAll('home-category')].map((card) => (card as { category: { name: string } }).category.name);
@@ -66,7 +62,7 @@ describe('HomePage', () => {
     expect(cardNames()).toEqual(['Fertilisers', 'Plant Protection']);
   });
 
-  it('shows an empty list for an empty reply: no cards, no spinner, no message', async () => {
+  it('shows an empty list for an empty reply: no cards, no spinner, no failure view', async () => {
     await answer([]);
     expect(shown('home-category-list')).not.toBeNull();
     expect(shown('home-category')).toBeNull();
@@ -94,14 +90,9 @@ describe('HomePage', () => {
     expect(cardNames()).toEqual(['First']);
   });
 
-  it('a first load that fails shows the failure view, and Retry loads again', async () => {
-    await failAllAttempts();
-    expect(shown('loader')).toBeNull();
-    expect(shown('load-failed')).not.toBeNull();
+  it('a first load that fails shows the failure view and no toast; Retry loads again', async () => {
+    await failThenRetry(fixture, server, BASE + 'home');
     expect(toasts).toEqual([]);
-    shown('load-failed')!.dispatchEvent(new Event('retry'));
-    await render();
-    expect(shown('loader')).not.toBeNull();
     await answer([{ id: 1, name: 'Seeds', picture: 's.svg' }]);
     expect(cardNames()).toEqual(['Seeds']);
   });

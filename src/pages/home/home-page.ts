@@ -1,13 +1,12 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { take } from 'rxjs';
 
-import { InAppToast } from '../../app/in-app-toast';
+import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
 import { ScreenStack } from '../../app/screen-stack';
 import { ForegroundSignal } from '../../platform/foreground-signal';
-import { HomeCategory } from '../../providers/catalogue-records';
+import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SearchPage } from '../search/search-page';
 
@@ -25,12 +24,19 @@ export class HomePage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly stack = inject(ScreenStack);
   private readonly toast = inject(InAppToast);
-  private readonly destroyRef = inject(DestroyRef);
 
+  /**
+   * Every reply counts, the last to arrive wins: a reload only refreshes the
+   * same list, so no reply is ever out of date enough to drop. A reload that
+   * fails keeps the list on screen.
+   */
+  protected readonly load = catalogueLoad((failed) => this.catalogue.getHomeData(failed), {
+    gaveUp: () => {
+      if (this.categories()) void this.toast.show(RELOAD_FAILED_TEXT, 'bottom', FAILURE_TOAST_MS);
+    },
+  });
   /** Absent until the first reply; then the latest reply's list. */
-  readonly categories = signal<HomeCategory[] | undefined>(undefined);
-  /** The first load finally failed and nothing is shown yet. */
-  protected readonly loadFailed = signal(false);
+  readonly categories = this.load.value;
 
   constructor() {
     // Also while another screen is on top: the list behind it stays current.
@@ -44,20 +50,10 @@ export class HomePage implements OnInit {
   }
 
   setup(): void {
-    this.loadFailed.set(false);
-    this.catalogue
-      .getHomeData(() => this.onLoadFailed())
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((categories) => this.categories.set(categories));
+    this.load.reload();
   }
 
   search(): void {
     void this.stack.push(SearchPage, {});
-  }
-
-  private onLoadFailed(): void {
-    // A reload that fails keeps the list on screen.
-    if (this.categories()) void this.toast.show(RELOAD_FAILED_TEXT, 'bottom', 3000);
-    else this.loadFailed.set(true);
   }
 }

@@ -40,6 +40,7 @@ export function safeDescription(markup: unknown, sanitizer: DomSanitizer, docume
 
 /** A relative address, or one of the allowed schemes; read as a browser does, ignoring blanks and control characters. */
 function isSafeAddress(value: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what this strips
   const compact = value.replace(/[\u0000-\u0020\u007f]/g, '');
   const scheme = /^([^/?#]*?):/.exec(compact)?.[1];
   return scheme === undefined || ALLOWED_SCHEMES.has(scheme.toLowerCase());

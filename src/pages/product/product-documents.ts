@@ -10,7 +10,7 @@ export interface DocumentButton {
 }
 
 /** The document rows of the product screen, in their fixed order. */
-export const DOCUMENT_ROWS: readonly { readonly kind: DocumentKind; readonly label: string }[] = [
+const DOCUMENT_ROWS: readonly { readonly kind: DocumentKind; readonly label: string }[] = [
   { kind: 'safety_data_sheet', label: 'Safety Data Sheet' },
   { kind: 'safety_note', label: 'Safety Note' },
   { kind: 'label', label: 'Label' },

@@ -6,6 +6,7 @@ import { AlertController } from '@ionic/angular';
 import { BusyOverlay } from '../../app/busy-overlay';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore, DownloadProgress } from '../../platform/document-store';
+import { LOAD_VIEWS } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { DOWNLOAD_FAILED_MESSAGE, ProductPage, STORED_FILE_FAILED_MESSAGE } from './product-page';
 
@@ -71,7 +72,7 @@ describe('ProductPage', () => {
     events = [];
     openerFailure = null;
     TestBed.configureTestingModule({
-      declarations: [ProductPage],
+      declarations: [ProductPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
@@ -181,28 +182,6 @@ describe('ProductPage', () => {
     ])('with %s shows the buttons %j', async (_, documents, labels) => {
       const fixture = await shown({ name: 'Alpha', ...documents });
       expect(buttons(fixture)).toEqual(labels);
-    });
-  });
-
-  describe('a details request that finally fails', () => {
-    it('shows the failure view in place of the loader, and Retry asks again', async () => {
-      const fixture = open();
-      for (let attempt = 0; attempt < 6; attempt++) {
-        server.expectOne(`${BASE}product/1001`).error(new ProgressEvent('error'));
-        await settle();
-      }
-      fixture.detectChanges();
-      const failure = element(fixture).querySelector('load-failed')!;
-      expect(failure).not.toBeNull();
-      expect(element(fixture).querySelector('loader')).toBeNull();
-
-      failure.dispatchEvent(new CustomEvent('retry'));
-      fixture.detectChanges();
-      expect(element(fixture).querySelector('load-failed')).toBeNull();
-      expect(element(fixture).querySelector('loader')).not.toBeNull();
-      await reply(fixture, { name: 'Alpha', label: LABEL });
-      expect(element(fixture).querySelector('h1')?.textContent).toBe('Alpha');
-      expect(buttons(fixture)).toEqual(['Label']);
     });
   });
 

@@ -1,10 +1,11 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { textOf } from '../../app/navigation-text';
+import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, ProductDetails } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { documentFileName } from '../../platform/document-file-name';
@@ -15,10 +16,10 @@ import { DOWNLOAD_MESSAGE, downloadMessage } from './download-progress';
 import { DocumentKind, documentButtons } from './product-documents';
 import { safeDescription } from './product-description';
 
-export const PDF_MIME_TYPE = 'application/pdf';
+const PDF_MIME_TYPE = 'application/pdf';
 export const DOWNLOAD_FAILED_MESSAGE = 'The document could not be downloaded. Check your connection and try again.';
 export const STORED_FILE_FAILED_MESSAGE = 'The stored document could not be found on this device.';
-export const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
+const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
 
 /**
  * One product in full: heading, picture, description and a button per
@@ -45,10 +46,9 @@ export class ProductPage implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** The loaded details; null until the reply arrives. */
-  readonly product = signal<ProductDetails | null>(null);
-  /** The details request gave up: the failure view with Retry replaces the loader. */
-  protected readonly failed = signal(false);
+  protected readonly load = catalogueLoad((failed) => this.products.getProductDetails(this.id() as CatalogueId, failed));
+  /** The loaded details; absent until the reply arrives. */
+  readonly product = this.load.value;
 
   /** The card's name as it was passed: no fallback. */
   protected readonly title = computed(() => textOf(this.name()));
@@ -60,12 +60,7 @@ export class ProductPage implements OnInit {
   });
 
   ngOnInit(): void {
-    this.loadDetails();
-  }
-
-  protected retry(): void {
-    this.failed.set(false);
-    this.loadDetails();
+    this.load.reload();
   }
 
   /** Opens the stored document of this kind, downloading it first when it is not stored. */
@@ -117,12 +112,6 @@ export class ProductPage implements OnInit {
     if (this.destroyRef.destroyed) return;
     await this.busyOverlay.dismissAll();
     await this.openFile(entry);
-  }
-
-  private loadDetails(): void {
-    this.products
-      .getProductDetails(this.id() as CatalogueId, () => this.failed.set(true))
-      .subscribe((product) => this.product.set(product));
   }
 
   private async openStoredFile(fileName: string): Promise<void> {

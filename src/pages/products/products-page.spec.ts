@@ -2,6 +2,7 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
+import { LOAD_VIEWS } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, titleOf } from '../../testing/screen-testing';
 import { ProductsPage } from './products-page';
 
@@ -13,7 +14,7 @@ describe('ProductsPage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      declarations: [ProductsPage],
+      declarations: [ProductsPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: provideCatalogueTesting(BASE),
     });
@@ -61,21 +62,5 @@ describe('ProductsPage', () => {
     server.expectOne(BASE + 'products').flush('[]');
     await render();
     expect(listed()).toEqual([]);
-  });
-
-  it('a load that fails shows the failure view; Retry asks again', async () => {
-    await open({});
-    for (let attempt = 0; attempt < 6; attempt++) {
-      server.expectOne(BASE + 'products').error(new ProgressEvent('error'));
-      await render();
-    }
-    expect(shown('loader')).toBeNull();
-    expect(shown('load-failed')).not.toBeNull();
-    shown('load-failed')!.dispatchEvent(new Event('retry'));
-    await render();
-    expect(shown('load-failed')).toBeNull();
-    server.expectOne(BASE + 'products').flush('[]');
-    await render();
-    expect(shown('product-list')).not.toBeNull();
   });
 });

@@ -1,9 +1,7 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { take } from 'rxjs';
+import { Component, OnInit, computed, inject, input } from '@angular/core';
 
 import { textOf } from '../../app/navigation-text';
-import { ProductSummary } from '../../providers/catalogue-records';
+import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 import { productsCategory } from './products-category';
 
@@ -15,26 +13,23 @@ import { productsCategory } from './products-category';
 })
 export class ProductsPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly id = input<unknown>();
   /** Absent or null falls back to "Products"; any other value, even "", is the title. */
   readonly name = input<unknown>();
   readonly title = computed(() => textOf(this.name() ?? 'Products'));
 
-  /** Null until the reply. */
-  readonly products = signal<ProductSummary[] | null>(null);
-  protected readonly loadFailed = signal(false);
+  protected readonly load = catalogueLoad((failed) => {
+    const category = productsCategory(this.id());
+    return category === null ? this.catalogue.getAllProducts(failed) : this.catalogue.getProducts(category, failed);
+  });
+  /** Absent until the reply. */
+  readonly products = this.load.value;
+  protected readonly empty = computed(() =>
+    productsCategory(this.id()) === null ? 'There are no products in the catalogue.' : 'There are no products in this category.',
+  );
 
   ngOnInit(): void {
-    this.load();
-  }
-
-  protected load(): void {
-    this.loadFailed.set(false);
-    const category = productsCategory(this.id());
-    const failed = () => this.loadFailed.set(true);
-    const request = category === null ? this.catalogue.getAllProducts(failed) : this.catalogue.getProducts(category, failed);
-    request.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe((products) => this.products.set(products));
+    this.load.reload();
   }
 }

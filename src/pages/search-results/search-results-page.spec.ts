@@ -5,9 +5,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
-import { LoadFailedComponent } from '../../components/load-failed/load-failed-component';
-import { LoaderComponent } from '../../components/loader/loader-component';
 import { ProductSummary } from '../../providers/catalogue-records';
+import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchResultsPage } from './search-results-page';
 
@@ -38,7 +37,7 @@ describe('SearchResultsPage', () => {
   beforeEach(() => {
     log = [];
     TestBed.configureTestingModule({
-      declarations: [SearchResultsPage, LoaderComponent, LoadFailedComponent],
+      declarations: [SearchResultsPage, ...LOAD_VIEWS],
       imports: [ProductListStub],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
@@ -85,10 +84,7 @@ describe('SearchResultsPage', () => {
   }
 
   async function giveUp(): Promise<void> {
-    for (let attempt = 0; attempt < 6; attempt++) {
-      server.expectOne(() => true).error(new ProgressEvent('error'));
-      await settle();
-    }
+    await failEveryAttempt(server, () => true);
     await fixture.whenStable();
   }
 

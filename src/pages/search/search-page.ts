@@ -11,6 +11,7 @@ export class SearchPage implements AfterViewInit {
     this.logViewLoaded();
   }
 
+  /** The app's one debug line: it looks left over, but it is wanted, so keep it. */
   private logViewLoaded(): void {
     console.debug('ngAfterViewInit SearchPage');
   }

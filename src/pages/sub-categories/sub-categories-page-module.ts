@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components-module';
@@ -7,6 +6,6 @@ import { SubCategoriesPage } from './sub-categories-page';
 
 @NgModule({
   declarations: [SubCategoriesPage],
-  imports: [FormsModule, ComponentsModule, IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [ComponentsModule, IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
 export class SubCategoriesPageModule {}

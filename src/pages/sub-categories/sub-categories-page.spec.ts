@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { NativeToast } from '../../platform/native-toast';
+import { LOAD_VIEWS, failThenRetry } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, titleOf } from '../../testing/screen-testing';
 import { SubCategoriesPage } from './sub-categories-page';
 
@@ -16,7 +17,7 @@ describe('SubCategoriesPage', () => {
   beforeEach(() => {
     toasts = [];
     TestBed.configureTestingModule({
-      declarations: [SubCategoriesPage],
+      declarations: [SubCategoriesPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
@@ -74,16 +75,8 @@ describe('SubCategoriesPage', () => {
 
   it('a load that fails shows the failure view and no toast; Retry asks again', async () => {
     await open({ id: 101, name: 'Crop Protection' });
-    for (let attempt = 0; attempt < 6; attempt++) {
-      server.expectOne(BASE + 'categories/101').error(new ProgressEvent('error'));
-      await render();
-    }
-    expect(shown('loader')).toBeNull();
-    expect(shown('load-failed')).not.toBeNull();
+    await failThenRetry(fixture, server, BASE + 'categories/101');
     expect(toasts).toEqual([]);
-    shown('load-failed')!.dispatchEvent(new Event('retry'));
-    await render();
-    expect(shown('loader')).not.toBeNull();
     server.expectOne(BASE + 'categories/101').flush('[]');
     await render();
     expect(toasts).toHaveLength(1);

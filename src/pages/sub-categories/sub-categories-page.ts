@@ -1,10 +1,9 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { take } from 'rxjs';
+import { Component, OnInit, computed, inject, input } from '@angular/core';
 
 import { textOf } from '../../app/navigation-text';
 import { NativeToast } from '../../platform/native-toast';
-import { CatalogueCategory, CatalogueId } from '../../providers/catalogue-records';
+import { catalogueLoad } from '../../providers/catalogue-load';
+import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 
 /** The sub-categories of one category, one level further down the tree. */
@@ -17,7 +16,6 @@ import { ProductsProvider } from '../../providers/products-provider';
 export class SubCategoriesPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly nativeToast = inject(NativeToast);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The parent category, as the tapped card passed it. */
   readonly id = input<unknown>();
@@ -25,24 +23,14 @@ export class SubCategoriesPage implements OnInit {
   /** The parent category's name, exactly as passed. */
   readonly title = computed(() => textOf(this.name()));
 
+  protected readonly load = catalogueLoad((failed) => this.catalogue.getSubcategoryData(this.id() as CatalogueId, failed), {
+    // The native "Hello" after every list looks like a leftover, but it is wanted: keep it.
+    loaded: () => void this.nativeToast.show('Hello', 'long', 'top'),
+  });
   /** Absent until the reply. */
-  readonly categories = signal<CatalogueCategory[] | undefined>(undefined);
-  protected readonly loadFailed = signal(false);
+  readonly categories = this.load.value;
 
   ngOnInit(): void {
-    this.load();
-  }
-
-  protected load(): void {
-    this.loadFailed.set(false);
-    this.catalogue
-      .getSubcategoryData(this.id() as CatalogueId, () => this.loadFailed.set(true))
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((categories) => this.onLoaded(categories));
-  }
-
-  private onLoaded(categories: CatalogueCategory[]): void {
-    this.categories.set(categories);
-    this.nativeToast.show('Hello', 'long', 'top');
+    this.load.reload();
   }
 }

@@ -1,0 +1,86 @@
+import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, take } from 'rxjs';
+
+import { RequestFailed } from './http-provider';
+
+/** One catalogue API call: it delivers one value, or tells `failed` once it has given up. */
+export type CatalogueRequest<T> = (failed: RequestFailed) => Observable<T>;
+
+/**
+ * Which replies count when a screen's requests overlap (requests are never cancelled):
+ * - `every-reply`: each reply sets the value when it arrives, so the last to arrive stays;
+ *   a reload keeps the value on screen until its reply replaces it.
+ * - `latest-request`: each request clears the value, so the loader shows again, and only
+ *   the latest request's reply or failure counts; earlier ones are dropped.
+ */
+export type OverlapRule = 'every-reply' | 'latest-request';
+
+export interface CatalogueLoadOptions<T> {
+  overlap?: OverlapRule;
+  /** Runs after a reply has set `value`. */
+  loaded?: (value: T) => void;
+  /** Runs when a request that still counts gives up, after `failed` has been updated. */
+  gaveUp?: () => void;
+}
+
+/** What a screen reads and does with the data it waits for. */
+export interface CatalogueLoad<T> {
+  /** The latest value that counts; undefined until a reply has arrived. */
+  readonly value: Signal<T | undefined>;
+  /** Nothing is shown and no request that counts is still out: the failure view with Retry replaces the loader. */
+  readonly failed: Signal<boolean>;
+  /** Sends the current request again. */
+  reload(): void;
+  /** Makes `request` the current request and sends it. */
+  load(request: CatalogueRequest<T>): void;
+}
+
+/**
+ * Loads a screen's data through the catalogue API. Each request is taken
+ * once and let go when the screen is destroyed, so a reply that comes after
+ * the screen has gone touches nothing. Call it where `inject` works (a field
+ * initialiser or the constructor); nothing is sent until `reload` or `load`.
+ */
+export function catalogueLoad<T>(request: CatalogueRequest<T>, options: CatalogueLoadOptions<T> = {}): CatalogueLoad<T> {
+  const destroyRef = inject(DestroyRef);
+  const latestOnly = options.overlap === 'latest-request';
+  const value = signal<T | undefined>(undefined);
+  const failed = signal(false);
+  let current = request;
+  let outstanding = 0;
+  let latest = 0;
+  let destroyed = false;
+  destroyRef.onDestroy(() => (destroyed = true));
+
+  function send(): void {
+    const ticket = ++latest;
+    const counts = () => !latestOnly || ticket === latest;
+    outstanding++;
+    failed.set(false);
+    if (latestOnly) value.set(undefined);
+    current(() => {
+      outstanding--;
+      if (destroyed || !counts()) return;
+      if (value() === undefined && (latestOnly || outstanding === 0)) failed.set(true);
+      options.gaveUp?.();
+    })
+      .pipe(take(1), takeUntilDestroyed(destroyRef))
+      .subscribe((reply) => {
+        outstanding--;
+        if (!counts()) return;
+        value.set(reply);
+        options.loaded?.(reply);
+      });
+  }
+
+  return {
+    value: value.asReadonly(),
+    failed: failed.asReadonly(),
+    reload: send,
+    load(next: CatalogueRequest<T>): void {
+      current = next;
+      send();
+    },
+  };
+}
