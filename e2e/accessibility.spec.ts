@@ -1,0 +1,166 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
+
+/** Waits until the screen is drawn as the user sees it: pictures in, no overlay, no transition running. */
+async function settle(page: Page, picturesHeld: boolean): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  if (!picturesHeld) await expect(topScreen(page).locator('img.waiting')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
+}
+
+async function openCard(page: Page, name: string, title = name): Promise<void> {
+  await topScreen(page).locator('catalogue-card', { hasText: name }).first().click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+}
+
+async function openPlantProtection(page: Page): Promise<void> {
+  await openApp(page);
+  await openCard(page, 'Plant Protection');
+  await expect(topScreen(page).locator('ion-footer')).toBeVisible();
+}
+
+/** Opens one of the home products footer's selects and waits for its dialog. */
+async function openFilterDialog(page: Page, select: 'categories' | 'sub-categories'): Promise<void> {
+  await topScreen(page).locator(`ion-select.filter-${select}`).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await topScreen(page).locator('ion-fab-button').click();
+  await expect(topScreen(page).locator('ion-button.search-button')).toBeVisible();
+}
+
+/** Every screen and state a user meets; each row opens it from a fresh start. */
+const SCREENS: { name: string; open: (page: Page) => Promise<void>; picturesHeld?: boolean }[] = [
+  { name: 'start', open: openApp },
+  {
+    name: 'start while its pictures load',
+    picturesHeld: true,
+    open: async (page) => {
+      await page.route(/\/api\/storage\//, () => undefined);
+      await page.goto('/');
+      await expect(topScreen(page).locator('home-category ion-spinner')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'a screen while its list loads',
+    open: async (page) => {
+      await page.route(/\/api\/home$/, () => undefined);
+      await page.goto('/');
+      await expect(topScreen(page).locator('loader ion-spinner')).toBeVisible();
+    },
+  },
+  {
+    name: 'menu open',
+    open: async (page) => {
+      await openApp(page);
+      await topScreen(page).locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+  },
+  {
+    name: 'categories',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await expect(topScreen(page).locator('category')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'sub-categories',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await openCard(page, 'Plant Nutrition');
+      await expect(topScreen(page).locator('category')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'products of a category',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await openCard(page, 'Hand Tools');
+      await expect(topScreen(page).locator('product')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'all products',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Products');
+      await expect(topScreen(page).locator('product')).not.toHaveCount(0);
+    },
+  },
+  { name: 'home products with the filter footer', open: openPlantProtection },
+  {
+    name: 'home products, category dialog',
+    open: async (page) => {
+      await openPlantProtection(page);
+      await openFilterDialog(page, 'categories');
+    },
+  },
+  {
+    name: 'home products, sub-category dialog',
+    open: async (page) => {
+      await openPlantProtection(page);
+      await openFilterDialog(page, 'categories');
+      await page.locator('ion-alert').getByRole('radio').first().click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await openFilterDialog(page, 'sub-categories');
+      await expect(page.locator('ion-alert').getByRole('checkbox')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'product with its documents',
+    open: async (page) => {
+      await openPlantProtection(page);
+      await openCard(page, 'Telvar Herbex 500');
+      await expect(topScreen(page).locator('.document-row')).toHaveCount(4);
+    },
+  },
+  { name: 'search', open: openSearch },
+  {
+    name: 'search results with their toast',
+    open: async (page) => {
+      await openSearch(page);
+      await topScreen(page).locator('ion-input.search-text input').fill('Telvar');
+      await topScreen(page).locator('ion-button.search-button').click();
+      await expect(topScreen(page).locator('product')).not.toHaveCount(0);
+      await expect(page.locator('ion-toast')).toBeVisible();
+    },
+  },
+  {
+    name: 'contact',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Contact');
+      await expect(topScreen(page).locator('ion-button.send-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'failure view',
+    open: async (page) => {
+      await failRequests(page, /\/api\/products$/);
+      await openApp(page);
+      await chooseMenuEntry(page, 'Products');
+      await expect(topScreen(page).locator('load-failed')).toBeVisible();
+    },
+  },
+];
+
+test.describe('accessibility audit (axe-core, WCAG 2.1 A and AA)', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }) => {
+      await screen.open(page);
+      await settle(page, screen.picturesHeld ?? false);
+      await expectNoAxeViolations(page);
+    });
+  }
+});
