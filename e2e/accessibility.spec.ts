@@ -145,6 +145,14 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; picturesHeld
     },
   },
   {
+    name: 'start on a tablet, the menu beside it',
+    open: async (page) => {
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await openApp(page);
+      await expect(page.locator('ion-menu')).toBeVisible();
+    },
+  },
+  {
     name: 'failure view',
     open: async (page) => {
       await failRequests(page, /\/api\/products$/);
@@ -163,4 +171,47 @@ test.describe('accessibility audit (axe-core, WCAG 2.1 A and AA)', () => {
       await expectNoAxeViolations(page);
     });
   }
+});
+
+test.describe('what a screen reader hears', () => {
+  test('a card is its name alone, while its picture loads and after; a waiting list is "Loading"', async ({ page }) => {
+    let releasePictures: () => void = () => undefined;
+    const pictures = new Promise<void>((resolve) => (releasePictures = resolve));
+    await page.route(/\/api\/storage\//, async (route) => {
+      await pictures;
+      await route.continue();
+    });
+    await page.goto('/');
+    const screen = topScreen(page);
+    await expect(screen.getByRole('button', { name: 'Plant Protection', exact: true })).toBeVisible();
+    await expect(screen.locator('home-category ion-spinner')).toHaveCount(6);
+    releasePictures();
+    await expect(screen.locator('img.waiting')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Plant Protection', exact: true })).toBeVisible();
+    await expect(screen.getByRole('img')).toHaveCount(0);
+
+    await page.route(/\/api\/categories$/, () => undefined);
+    await chooseMenuEntry(page, 'Categories');
+    await expect(topScreen(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  });
+
+  test('the product picture is named after the product', async ({ page }) => {
+    await openPlantProtection(page);
+    await openCard(page, 'Telvar Herbex 500');
+    await expect(topScreen(page).getByRole('img', { name: 'Telvar Herbex 500', exact: true })).toBeVisible();
+  });
+
+  test('each footer select is announced with its own label, then what it shows', async ({ page }) => {
+    await openPlantProtection(page);
+    const [categories, subCategories] = [0, 1].map((index) => topScreen(page).locator('ion-footer').getByRole('button').nth(index));
+    await expect(categories).toHaveAccessibleName('Categories, Categories');
+    await expect(subCategories).toHaveAccessibleName('Sub Categories, Sub Categories');
+
+    await openFilterDialog(page, 'categories');
+    await page.locator('ion-alert').getByRole('radio', { name: 'Crop' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(categories).toHaveAccessibleName('Categories, Crop');
+    await expect(subCategories).toHaveAccessibleName('Sub Categories, Sub Categories');
+  });
 });
