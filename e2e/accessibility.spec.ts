@@ -3,18 +3,30 @@ import { Page, expect, test } from '@playwright/test';
 import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 
+/** What a row holds back on purpose, so that the audit sees it waiting. */
+interface Held {
+  /** The pictures never arrive: their spinners stay. */
+  picturesHeld?: boolean;
+  /** The busy overlay stays up. */
+  overlayHeld?: boolean;
+}
+
 /** Waits until the screen is drawn as the user sees it: pictures in, no overlay, no transition running. */
-async function settle(page: Page, picturesHeld: boolean): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+async function settle(page: Page, { picturesHeld = false, overlayHeld = false }: Held): Promise<void> {
+  if (!overlayHeld) await expect(page.locator('ion-loading')).toHaveCount(0);
   if (!picturesHeld) await expect(topScreen(page).locator('img.waiting')).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0);
 }
 
-async function openCard(page: Page, name: string, title = name): Promise<void> {
+async function openCardWithoutWaiting(page: Page, name: string): Promise<void> {
   await topScreen(page).locator('catalogue-card', { hasText: name }).first().click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+}
+
+async function openCard(page: Page, name: string): Promise<void> {
+  await openCardWithoutWaiting(page, name);
+  await expect(topScreen(page).locator('ion-title')).toHaveText(name);
 }
 
 async function openPlantProtection(page: Page): Promise<void> {
@@ -36,7 +48,7 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 /** Every screen and state a user meets; each row opens it from a fresh start. */
-const SCREENS: { name: string; open: (page: Page) => Promise<void>; picturesHeld?: boolean }[] = [
+const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] = [
   { name: 'start', open: openApp },
   {
     name: 'start while its pictures load',
@@ -53,6 +65,17 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; picturesHeld
       await page.route(/\/api\/home$/, () => undefined);
       await page.goto('/');
       await expect(topScreen(page).locator('loader ion-spinner')).toBeVisible();
+    },
+  },
+  {
+    name: 'the busy overlay after a tap on a card',
+    overlayHeld: true,
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await page.route(/\/api\/category-exists/, () => undefined);
+      await openCardWithoutWaiting(page, 'Crop Protection');
+      await expect(page.locator('ion-loading')).toBeVisible();
     },
   },
   {
@@ -167,7 +190,7 @@ test.describe('accessibility audit (axe-core, WCAG 2.1 A and AA)', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
       await screen.open(page);
-      await settle(page, screen.picturesHeld ?? false);
+      await settle(page, screen);
       await expectNoAxeViolations(page);
     });
   }
