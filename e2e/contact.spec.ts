@@ -74,6 +74,28 @@ test.describe('contact', () => {
     await expect(sendButton).not.toHaveAttribute('disabled', '');
   });
 
+  test('each field asks for its keyboard and autofill, and none of them holds SEND back', async ({ page }) => {
+    await openContact(page);
+    const expected: Record<(typeof FIELDS)[number], { autocomplete: string | null; inputmode: string; type: string | null }> = {
+      name: { autocomplete: 'name', inputmode: 'text', type: 'text' },
+      email: { autocomplete: 'email', inputmode: 'email', type: 'email' },
+      subject: { autocomplete: 'off', inputmode: 'text', type: 'text' },
+      message: { autocomplete: null, inputmode: 'text', type: null },
+    };
+    for (const field of FIELDS) {
+      const shown = await control(page, field).evaluate((element) => ({
+        autocomplete: element.getAttribute('autocomplete'),
+        inputmode: element.getAttribute('inputmode'),
+        type: element.getAttribute('type'),
+      }));
+      expect(shown, field).toEqual(expected[field]);
+    }
+    // An address the browser would call invalid is still sent.
+    await control(page, 'email').fill('not an address');
+    await expect(topScreen(page).locator('ion-button.send-button')).not.toHaveAttribute('disabled', '');
+    expect((await send(page)).message).toBe(SENT);
+  });
+
   const messages: { case: string; message: Message }[] = [
     { case: 'all four fields empty', message: { name: '', email: '', subject: '', message: '' } },
     {

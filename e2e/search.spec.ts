@@ -128,6 +128,26 @@ test.describe('search', () => {
     expect((await toast(page)).message).toBe(`${found} results found`);
   });
 
+  test('Enter in the search text does what a tap on Search does, and nothing while the text is empty', async ({ page }) => {
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/search\?/.test(request.url())) searches.push(new URL(request.url()).search);
+    });
+    await openSearch(page);
+    const text = form(page).locator('ion-input input');
+    await expect(text).toHaveAttribute('enterkeyhint', 'search');
+    await text.press('Enter');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await typeQuery(page, QUERY);
+    await chooseCategory(page, 'Plant Protection');
+    await text.press('Enter');
+    await expect(topScreen(page).locator('ion-title')).toHaveText(`${QUERY} - RESULTS`);
+    await expect(topScreen(page).locator('product-list product')).toHaveCount(1);
+    expect(searches).toEqual([`?query=${ENCODED_QUERY}&category=1`]);
+  });
+
   test('coming back from the results keeps the text and the category, and asks for nothing', async ({ page }) => {
     await openSearch(page);
     await typeQuery(page, QUERY);

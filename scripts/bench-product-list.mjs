@@ -5,6 +5,8 @@
 // elements in the page, and the JavaScript heap the screen adds.
 //
 //   npm run build && node scripts/bench-product-list.mjs [200 2000 10000]
+//   BENCH_VIEWPORT=1440x900 ... on a desktop-sized window (cards side by side)
+//   BENCH_PORT=8150 ...         the first of the ports the demo servers use
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,12 +15,14 @@ import { chromium } from '@playwright/test';
 
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const runs = 3;
+const [viewportWidth, viewportHeight] = (process.env['BENCH_VIEWPORT'] ?? '412x915').split('x').map(Number);
+const firstPort = Number(process.env['BENCH_PORT'] ?? 8150);
 const chromiumPath = process.env['CHROMIUM_PATH'] || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 const rows = [];
 for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries()) {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-'));
-  const port = 8150 + index;
+  const port = firstPort + index;
   const server = await startServer(port, folder, size);
   try {
     const samples = [];
@@ -67,7 +71,7 @@ async function measure(origin) {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await browser.newPage({ viewport: { width: viewportWidth, height: viewportHeight } });
     await page.addInitScript(() => {
       // The moment the first product card is in the page.
       new MutationObserver((_changes, observer) => {
@@ -81,7 +85,9 @@ async function measure(origin) {
     await page.locator('page-home').waitFor();
     await page.waitForTimeout(500);
     const heapBefore = await usedHeap(page);
-    await page.locator('ion-menu-button').first().click();
+    // On a wide window the menu already stands beside the screen.
+    const menuButton = page.locator('ion-menu-button').first();
+    if (await menuButton.isVisible()) await menuButton.click();
     const reply = page.waitForResponse((response) => /\/api\/products$/.test(response.url()));
     await page.locator('ion-menu ion-item', { hasText: 'Products' }).click();
     const body = await (await reply).body();

@@ -51,6 +51,27 @@ describe('ImageComponent', () => {
     expect(spinner()).toBeNull();
   });
 
+  it('names the spinner and, once loaded, gives the picture its own name; without one it is decorative', async () => {
+    expect(spinner()?.getAttribute('aria-label')).toBe('Loading');
+    expect(fixture.nativeElement.getAttribute('aria-hidden')).toBe('true');
+    await signal('load');
+    expect(picture().alt).toBe('');
+
+    fixture.componentRef.setInput('alt', 'Telvar Herbex 500');
+    fixture.detectChanges();
+    expect(picture().alt).toBe('Telvar Herbex 500');
+    expect(fixture.nativeElement.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('keeps the loading text while a named picture waits', async () => {
+    fixture.componentRef.setInput('alt', 'Telvar Herbex 500');
+    fixture.detectChanges();
+    expect(picture().alt).toBe('loading . . .');
+    expect(fixture.nativeElement.hasAttribute('aria-hidden')).toBe(false);
+    await signal('load');
+    expect(picture().alt).toBe('Telvar Herbex 500');
+  });
+
   it('keeps waiting when the picture fails or its address changes before any load', async () => {
     await signal('error');
     await changeSource('http://catalogue.test/api/storage/c.png');

@@ -1,19 +1,31 @@
-import { Component, input, signal } from '@angular/core';
+import { Component, computed, input, signal } from '@angular/core';
+
+/** The alternative text the picture keeps while it loads. */
+export const LOADING_ALT = 'loading . . .';
 
 /**
  * A remote picture behind a spinner. The picture loads from the start but is
  * drawn only once it has loaded; a picture that never loads keeps the spinner.
+ *
+ * `alt` names what the picture shows. Without it the picture is decorative
+ * (a card's picture beside the card's name): the whole view, spinner
+ * included, is hidden from assistive technology.
  */
 @Component({
   selector: 'image',
   templateUrl: './image-component.html',
   styleUrl: './image-component.scss',
   standalone: false,
+  host: { '[attr.aria-hidden]': 'decorative() ? "true" : null' },
 })
 export class ImageComponent {
   readonly src = input<string | null | undefined>('');
+  readonly alt = input<string | null | undefined>(null);
   /** True until the first picture has loaded; never set back. */
   readonly hidden = signal(true);
+
+  protected readonly decorative = computed(() => !this.alt());
+  protected readonly altText = computed(() => (this.hidden() ? LOADING_ALT : (this.alt() ?? '')));
 
   protected onLoad(): void {
     this.hidden.set(false);

@@ -1,5 +1,5 @@
 import { CARD_PITCH } from '../catalogue-card/card-size';
-import { OVERSCAN, cardWindow } from './card-window';
+import { OVERSCAN, cardWindow, listHeight } from './card-window';
 
 describe('cardWindow', () => {
   const screen = 5 * CARD_PITCH;
@@ -16,6 +16,23 @@ describe('cardWindow', () => {
     ['list entirely below the view', -2 * screen, -screen, 100, { start: 0, end: OVERSCAN }],
   ])('%s', (_case, top, bottom, count, expected) => {
     expect(cardWindow(top, bottom, count)).toEqual(expected);
+  });
+
+  it.each<[string, number, number, number, number, { start: number; end: number }]>([
+    ['three to a row, top of the list', 0, screen, 10_000, 3, { start: 0, end: 3 * 6 }],
+    ['three to a row, scrolled: whole rows, one row of overscan', 100 * CARD_PITCH, 100 * CARD_PITCH + screen, 10_000, 3, { start: 99 * 3, end: 106 * 3 }],
+    ['two to a row, overscan rounded up to two rows', 100 * CARD_PITCH, 100 * CARD_PITCH + screen, 10_000, 2, { start: 98 * 2, end: 107 * 2 }],
+    ['three to a row, last row not full', 0, screen, 7, 3, { start: 0, end: 7 }],
+    ['three to a row, scrolled to the end of an uneven list', 330 * CARD_PITCH, 334 * CARD_PITCH, 1_000, 3, { start: 329 * 3, end: 1_000 }],
+  ])('%s', (_case, top, bottom, count, columns, expected) => {
+    expect(cardWindow(top, bottom, count, columns)).toEqual(expected);
+  });
+
+  it('counts the rows of a grid for the room the list keeps', () => {
+    expect(listHeight(7, 3)).toBe(3 * CARD_PITCH);
+    expect(listHeight(6, 3)).toBe(2 * CARD_PITCH);
+    expect(listHeight(5, 1)).toBe(5 * CARD_PITCH);
+    expect(listHeight(0, 3)).toBe(0);
   });
 
   it('never builds more than a screenful and the overscan, however long the list', () => {

@@ -2,12 +2,14 @@ import { Component, DestroyRef, ElementRef, afterNextRender, afterRenderEffect, 
 
 import { ProductSummary } from '../../providers/catalogue-records';
 import { CARD_PITCH } from '../catalogue-card/card-size';
-import { cardWindow, sameWindow } from './card-window';
+import { cardWindow, listHeight, sameWindow } from './card-window';
 
 interface Viewport {
   /** Visible stretch in pixels from the list's top edge. */
   top: number;
   bottom: number;
+  /** Cards to a row, as the grid's styles lay them out for the list's width. */
+  columns: number;
 }
 
 /**
@@ -15,12 +17,13 @@ interface Viewport {
  * stretch that is in view (plus a few on each side) and keeps the rest as
  * empty room of the right height, so a list of thousands stays fluid; the
  * cards keep the order of the list. Without `products` it shows its child
- * content as it is.
+ * content as it is. Where the screen is wide enough the cards stand side by
+ * side (the grid of `card-grid.scss`); the window then counts whole rows.
  */
 @Component({
   selector: 'product-list',
   templateUrl: './product-list-component.html',
-  styles: ':host { display: block; } .product-list { box-sizing: border-box; }',
+  styleUrl: './product-list-component.scss',
   standalone: false,
 })
 export class ProductListComponent {
@@ -32,17 +35,20 @@ export class ProductListComponent {
 
   /** Before the first measurement: the top of the list, one screen high. */
   private readonly viewport = signal<Viewport>(
-    { top: 0, bottom: typeof window === 'undefined' ? 0 : window.innerHeight },
-    { equal: (a, b) => a.top === b.top && a.bottom === b.bottom },
+    { top: 0, bottom: typeof window === 'undefined' ? 0 : window.innerHeight, columns: 1 },
+    { equal: (a, b) => a.top === b.top && a.bottom === b.bottom && a.columns === b.columns },
   );
   private readonly range = computed(
-    () => cardWindow(this.viewport().top, this.viewport().bottom, this.products()?.length ?? 0),
+    () => cardWindow(this.viewport().top, this.viewport().bottom, this.products()?.length ?? 0, this.viewport().columns),
     { equal: sameWindow },
   );
 
   protected readonly shown = computed(() => this.products()?.slice(this.range().start, this.range().end) ?? []);
-  protected readonly height = computed(() => (this.products() ? this.products()!.length * CARD_PITCH : null));
-  protected readonly offset = computed(() => (this.products() ? this.range().start * CARD_PITCH : null));
+  protected readonly height = computed(() => {
+    const products = this.products();
+    return products ? listHeight(products.length, this.viewport().columns) : null;
+  });
+  protected readonly offset = computed(() => (this.products() ? (this.range().start / this.viewport().columns) * CARD_PITCH : null));
 
   private scroller?: HTMLElement;
   private destroyed = false;
@@ -76,7 +82,14 @@ export class ProductListComponent {
     const view = this.scroller.getBoundingClientRect();
     // A screen covered by another one has no size: keep what it shows.
     if (view.height === 0) return;
-    const list = this.block().nativeElement.getBoundingClientRect();
-    this.viewport.set({ top: view.top - list.top, bottom: view.bottom - list.top });
+    const block = this.block().nativeElement;
+    const list = block.getBoundingClientRect();
+    this.viewport.set({ top: view.top - list.top, bottom: view.bottom - list.top, columns: gridColumns(block) });
   }
+}
+
+/** The columns the grid's styles give the block: its resolved tracks, one when it is no grid. */
+function gridColumns(block: HTMLElement): number {
+  const tracks = getComputedStyle(block).gridTemplateColumns;
+  return !tracks || tracks === 'none' ? 1 : tracks.trim().split(/\s+/).length;
 }

@@ -50,6 +50,12 @@ export class SearchComponent implements OnInit {
     void this.stack.push(SearchResultsPage, { query: this.query(), category: this.category() });
   }
 
+  /** Enter in the search text does what a tap on Search does; not while a word is still being composed. */
+  protected enterPressed(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    this.search();
+  }
+
   protected typed(text: string | null | undefined): void {
     this.query.set(text ?? '');
   }

@@ -4,6 +4,8 @@ import { AfterViewInit, Component } from '@angular/core';
 @Component({
   selector: 'page-search',
   templateUrl: './search-page.html',
+  // The form keeps a form's width on wide screens.
+  styles: 'ion-content { --content-max-width: 600px; }',
   standalone: false,
 })
 export class SearchPage implements AfterViewInit {

@@ -1,0 +1,240 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
+
+/** What a row holds back on purpose, so that the audit sees it waiting. */
+interface Held {
+  /** The pictures never arrive: their spinners stay. */
+  picturesHeld?: boolean;
+  /** The busy overlay stays up. */
+  overlayHeld?: boolean;
+}
+
+/** Waits until the screen is drawn as the user sees it: pictures in, no overlay, no transition running. */
+async function settle(page: Page, { picturesHeld = false, overlayHeld = false }: Held): Promise<void> {
+  if (!overlayHeld) await expect(page.locator('ion-loading')).toHaveCount(0);
+  if (!picturesHeld) await expect(topScreen(page).locator('img.waiting')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
+}
+
+async function openCardWithoutWaiting(page: Page, name: string): Promise<void> {
+  await topScreen(page).locator('catalogue-card', { hasText: name }).first().click();
+}
+
+async function openCard(page: Page, name: string): Promise<void> {
+  await openCardWithoutWaiting(page, name);
+  await expect(topScreen(page).locator('ion-title')).toHaveText(name);
+}
+
+async function openPlantProtection(page: Page): Promise<void> {
+  await openApp(page);
+  await openCard(page, 'Plant Protection');
+  await expect(topScreen(page).locator('ion-footer')).toBeVisible();
+}
+
+/** Opens one of the home products footer's selects and waits for its dialog. */
+async function openFilterDialog(page: Page, select: 'categories' | 'sub-categories'): Promise<void> {
+  await topScreen(page).locator(`ion-select.filter-${select}`).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await topScreen(page).locator('ion-fab-button').click();
+  await expect(topScreen(page).locator('ion-button.search-button')).toBeVisible();
+}
+
+/** Every screen and state a user meets; each row opens it from a fresh start. */
+const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] = [
+  { name: 'start', open: openApp },
+  {
+    name: 'start while its pictures load',
+    picturesHeld: true,
+    open: async (page) => {
+      await page.route(/\/api\/storage\//, () => undefined);
+      await page.goto('/');
+      await expect(topScreen(page).locator('home-category ion-spinner')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'a screen while its list loads',
+    open: async (page) => {
+      await page.route(/\/api\/home$/, () => undefined);
+      await page.goto('/');
+      await expect(topScreen(page).locator('loader ion-spinner')).toBeVisible();
+    },
+  },
+  {
+    name: 'the busy overlay after a tap on a card',
+    overlayHeld: true,
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await page.route(/\/api\/category-exists/, () => undefined);
+      await openCardWithoutWaiting(page, 'Crop Protection');
+      await expect(page.locator('ion-loading')).toBeVisible();
+    },
+  },
+  {
+    name: 'menu open',
+    open: async (page) => {
+      await openApp(page);
+      await topScreen(page).locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+  },
+  {
+    name: 'categories',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await expect(topScreen(page).locator('category')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'sub-categories',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await openCard(page, 'Plant Nutrition');
+      await expect(topScreen(page).locator('category')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'products of a category',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Categories');
+      await openCard(page, 'Hand Tools');
+      await expect(topScreen(page).locator('product')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'all products',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Products');
+      await expect(topScreen(page).locator('product')).not.toHaveCount(0);
+    },
+  },
+  { name: 'home products with the filter footer', open: openPlantProtection },
+  {
+    name: 'home products, category dialog',
+    open: async (page) => {
+      await openPlantProtection(page);
+      await openFilterDialog(page, 'categories');
+    },
+  },
+  {
+    name: 'home products, sub-category dialog',
+    open: async (page) => {
+      await openPlantProtection(page);
+      await openFilterDialog(page, 'categories');
+      await page.locator('ion-alert').getByRole('radio').first().click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await openFilterDialog(page, 'sub-categories');
+      await expect(page.locator('ion-alert').getByRole('checkbox')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'product with its documents',
+    open: async (page) => {
+      await openPlantProtection(page);
+      await openCard(page, 'Telvar Herbex 500');
+      await expect(topScreen(page).locator('.document-row')).toHaveCount(4);
+    },
+  },
+  { name: 'search', open: openSearch },
+  {
+    name: 'search results with their toast',
+    open: async (page) => {
+      await openSearch(page);
+      await topScreen(page).locator('ion-input.search-text input').fill('Telvar');
+      await topScreen(page).locator('ion-button.search-button').click();
+      await expect(topScreen(page).locator('product')).not.toHaveCount(0);
+      await expect(page.locator('ion-toast')).toBeVisible();
+    },
+  },
+  {
+    name: 'contact',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Contact');
+      await expect(topScreen(page).locator('ion-button.send-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'start on a tablet, the menu beside it',
+    open: async (page) => {
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await openApp(page);
+      await expect(page.locator('ion-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'failure view',
+    open: async (page) => {
+      await failRequests(page, /\/api\/products$/);
+      await openApp(page);
+      await chooseMenuEntry(page, 'Products');
+      await expect(topScreen(page).locator('load-failed')).toBeVisible();
+    },
+  },
+];
+
+test.describe('accessibility audit (axe-core, WCAG 2.1 A and AA)', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }) => {
+      await screen.open(page);
+      await settle(page, screen);
+      await expectNoAxeViolations(page);
+    });
+  }
+});
+
+test.describe('what a screen reader hears', () => {
+  test('a card is its name alone, while its picture loads and after; a waiting list is "Loading"', async ({ page }) => {
+    let releasePictures: () => void = () => undefined;
+    const pictures = new Promise<void>((resolve) => (releasePictures = resolve));
+    await page.route(/\/api\/storage\//, async (route) => {
+      await pictures;
+      await route.continue();
+    });
+    await page.goto('/');
+    const screen = topScreen(page);
+    await expect(screen.getByRole('button', { name: 'Plant Protection', exact: true })).toBeVisible();
+    await expect(screen.locator('home-category ion-spinner')).toHaveCount(6);
+    releasePictures();
+    await expect(screen.locator('img.waiting')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Plant Protection', exact: true })).toBeVisible();
+    await expect(screen.getByRole('img')).toHaveCount(0);
+
+    await page.route(/\/api\/categories$/, () => undefined);
+    await chooseMenuEntry(page, 'Categories');
+    await expect(topScreen(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  });
+
+  test('the product picture is named after the product', async ({ page }) => {
+    await openPlantProtection(page);
+    await openCard(page, 'Telvar Herbex 500');
+    await expect(topScreen(page).getByRole('img', { name: 'Telvar Herbex 500', exact: true })).toBeVisible();
+  });
+
+  test('each footer select is announced with its own label, then what it shows', async ({ page }) => {
+    await openPlantProtection(page);
+    const [categories, subCategories] = [0, 1].map((index) => topScreen(page).locator('ion-footer').getByRole('button').nth(index));
+    await expect(categories).toHaveAccessibleName('Categories, Categories');
+    await expect(subCategories).toHaveAccessibleName('Sub Categories, Sub Categories');
+
+    await openFilterDialog(page, 'categories');
+    await page.locator('ion-alert').getByRole('radio', { name: 'Crop' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(categories).toHaveAccessibleName('Categories, Crop');
+    await expect(subCategories).toHaveAccessibleName('Sub Categories, Sub Categories');
+  });
+});
