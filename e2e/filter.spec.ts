@@ -26,24 +26,9 @@ const WEEDS_OR_FUNGI = [
   'Telvar Rootline Granules',
   'Telvar Sporex Copper',
 ];
-const CEREALS_WEEDS_OR_FUNGI = [
-  'Telvar Herbex 500',
-  'Telvar Fungistop Duo',
-  'Telvar Aphidex',
-  'Telvar Weedclear Total',
-  'Telvar Cerealguard',
-  'Telvar Mildew Shield',
-  'Telvar Rootline Granules',
-  'Telvar Sporex Copper',
-];
-const CEREALS_OR_WEEDS = [
-  'Telvar Herbex 500',
-  'Telvar Fungistop Duo',
-  'Telvar Aphidex',
-  'Telvar Weedclear Total',
-  'Telvar Cerealguard',
-  'Telvar Rootline Granules',
-];
+// Ticks in different filter categories narrow: Cereals and (Weeds or Fungal diseases).
+const CEREALS_AND_WEEDS_OR_FUNGI = ['Telvar Herbex 500', 'Telvar Fungistop Duo'];
+const CEREALS_AND_WEEDS = ['Telvar Herbex 500'];
 
 /** Opens the products of "Plant Protection" from its card on the home screen. */
 async function openPlantProtection(page: Page): Promise<Locator> {
@@ -137,14 +122,14 @@ test.describe('home products filter', () => {
 
     // Tick 31: category 3's ids come before category 7's.
     await choose(page, subCategories, ['Cereals']);
-    await expect(cardNames(screen)).toHaveText(CEREALS_WEEDS_OR_FUNGI);
+    await expect(cardNames(screen)).toHaveText(CEREALS_AND_WEEDS_OR_FUNGI);
     expect(sent[1]).toEqual(['31', '71', '72']);
 
     // Back to category 7: its ticks are restored; removing 72 sends 31, then 71.
     await choose(page, categories, ['Target']);
     await expect(shown(subCategories)).toHaveText('Weeds, Fungal diseases');
     await choose(page, subCategories, ['Weeds']);
-    await expect(cardNames(screen)).toHaveText(CEREALS_OR_WEEDS);
+    await expect(cardNames(screen)).toHaveText(CEREALS_AND_WEEDS);
     expect(sent[2]).toEqual(['31', '71']);
 
     // Every tick removed everywhere: a filter request with no ids, whose reply is shown.

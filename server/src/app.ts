@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { writePictures } from './assets/pictures.ts';
 import { openCatalogue } from './catalogue.ts';
 import type { CatalogueDatabase } from './database.ts';
+import { clientErrorHandler } from './http/client-errors.ts';
 import { ApiError } from './http/input.ts';
 import { logSerializers, withoutQuery } from './http/logging.ts';
 import { parseQueryString } from './http/query-string.ts';
@@ -37,7 +39,26 @@ export interface ServerOptions {
   logLevel?: LogLevel;
   /** Where log lines go; default standard output. */
   logStream?: { write(line: string): void };
+  /**
+   * Absolute origin (and path, if the server sits under one) of document addresses, such as
+   * "https://catalogue.telvar.example". Without it the request's Host is used when it is valid.
+   */
+  publicUrl?: string;
+  /** Contact requests one client may send in ten minutes; default CONTACT_RATE_LIMIT. */
+  contactRateLimit?: number;
 }
+
+/** Enough for a person who sends a few messages, each repeated up to six times on a bad line. */
+export const CONTACT_RATE_LIMIT = 30;
+const CONTACT_RATE_WINDOW_MS = 10 * 60_000;
+/** Longer than the app's repeats of one request can take. */
+const CONTACT_REPEAT_WINDOW_MS = 5 * 60_000;
+
+/**
+ * Request heads up to 64 KiB: the app's longest contact message, percent-encoded in the query,
+ * stays below this. Node's default is 16 KiB.
+ */
+const MAX_HEADER_BYTES = 65536;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
@@ -47,7 +68,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : options.database;
   await writePictures(options.storageDir, DEMO_PICTURES);
 
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Idle or slow sockets are closed instead of piling up until no file handle is left.
+    connectionTimeout: 30_000,
+    requestTimeout: 15_000,
+    keepAliveTimeout: 5_000,
+    clientErrorHandler: clientErrorHandler(() => app.log),
     logger: {
       level: options.logLevel ?? 'silent',
       serializers: logSerializers,
@@ -67,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app sends Content-Type and Accept on its GETs, so browsers preflight every request;
   // the web build also fetches documents and pictures across origins.
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD', 'OPTIONS'], maxAge: 86400 });
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -77,7 +105,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error, request, reply) => {
     const status = error instanceof ApiError ? error.statusCode : (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ error: (error as Error).message });
+      // Fastify's own errors (a body it cannot parse, say) carry their code in the message.
+      const message = (error as Error).message.replace(/^FST_\w+: /, '');
+      return reply.code(status).send({ error: message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal server error' });
@@ -87,18 +117,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const path = withoutQuery(request.url);
     if (path === '/api' || path.startsWith('/api/')) {
-      return reply.code(404).send({ error: `no such request: ${request.method} ${path}` });
+      // The path is not echoed: it may carry what a script put there.
+      return reply.code(404).send({ error: 'no such request' });
     }
     if (!webAppBuilt) {
       return reply.code(503).send({
         error: `the web app is not built: run "npm run build" (looked in ${options.webRoot}), then restart the server`,
       });
     }
-    return reply.code(404).send({ error: `no such file: ${path}` });
+    return reply.code(404).send({ error: 'no such file' });
   });
 
-  await app.register(catalogueRoutes(db), { prefix: '/api' });
-  await app.register(contactRoutes(db), { prefix: '/api' });
+  await app.register(catalogueRoutes(db, { publicUrl: options.publicUrl }), { prefix: '/api' });
+  await app.register(
+    contactRoutes(db, {
+      rateLimit: options.contactRateLimit ?? CONTACT_RATE_LIMIT,
+      rateWindowMs: CONTACT_RATE_WINDOW_MS,
+      repeatWindowMs: CONTACT_REPEAT_WINDOW_MS,
+    }),
+    { prefix: '/api' },
+  );
   await app.register(documentRoutes(db), { prefix: '/api' });
   await app.register(storageRoutes(options.storageDir), { prefix: '/api' });
   if (webAppBuilt) await app.register(webAppRoutes(options.webRoot));

@@ -1,4 +1,6 @@
 // Opening the catalogue database, seeding it the first time.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { CatalogueDatabase } from './database.ts';
 import { seedLargeCatalogue } from './large-catalogue.ts';
 import { seedDemoCatalogue } from './seed.ts';
@@ -9,18 +11,44 @@ import { seedDemoCatalogue } from './seed.ts';
  * Returns whether it seeded.
  */
 export function seedIfEmpty(db: CatalogueDatabase, generatedProducts = 0): boolean {
-  if (!db.isEmpty()) return false;
-  seedDemoCatalogue(db);
-  if (generatedProducts > 0) seedLargeCatalogue(db, generatedProducts);
-  return true;
+  // One transaction: a start killed half-way leaves an empty database, seeded again next time.
+  return db.transaction(() => {
+    if (!db.isEmpty()) return false;
+    seedDemoCatalogue(db);
+    if (generatedProducts > 0) seedLargeCatalogue(db, generatedProducts);
+    return true;
+  });
 }
 
+/** A database file that cannot be used, with a one-line message that names it and says what to do. */
+export class DatabaseFileError extends Error {}
+
 export function openCatalogue(path: string, generatedProducts = 0): { db: CatalogueDatabase; seeded: boolean } {
-  const db = new CatalogueDatabase(path);
+  let db: CatalogueDatabase | undefined;
   try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new CatalogueDatabase(path);
     return { db, seeded: seedIfEmpty(db, generatedProducts) };
   } catch (error) {
-    db.close();
-    throw error;
+    db?.close();
+    throw databaseFileError(path, error);
   }
+}
+
+/** Explains the faults of a database file that a person can mend; others pass unchanged. */
+export function databaseFileError(path: string, error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  const reasons: Record<string, string> = {
+    SQLITE_READONLY: 'is read-only: give the server write access to it and to its folder, or set DATABASE to another file',
+    SQLITE_NOTADB: 'is not a SQLite database: move it away (a new catalogue is then created) or set DATABASE to the right file',
+    SQLITE_CORRUPT: 'is damaged: restore it from a backup or move it away (a new catalogue is then created)',
+    SQLITE_CANTOPEN: 'cannot be opened: check that its folder exists and is writable, or set DATABASE to another file',
+    SQLITE_IOERR: 'cannot be read or written: check the disk and the file\'s permissions',
+    EACCES: 'cannot be created: its folder is not writable; set DATABASE to a file in a writable folder',
+    EROFS: 'cannot be created on a read-only file system; set DATABASE to a file in a writable folder',
+    ENOTDIR: 'cannot be created: a part of its folder path is a file, not a folder; set DATABASE to another file',
+    EEXIST: 'cannot be created: a part of its folder path is a file, not a folder; set DATABASE to another file',
+  };
+  const reason = typeof code === 'string' ? (reasons[code] ?? reasons[code.replace(/_[A-Z_]+$/, '')]) : undefined;
+  return reason ? new DatabaseFileError(`The database ${path} ${reason}.`) : error;
 }

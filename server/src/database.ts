@@ -49,6 +49,7 @@ export interface NewFilterCategory {
 export class CatalogueDatabase {
   private readonly db: Database.Database;
   private readonly statements: Statements;
+  private localChanges = 0;
 
   constructor(path: string) {
     this.db = new Database(path);
@@ -62,9 +63,19 @@ export class CatalogueDatabase {
     this.db.close();
   }
 
-  /** Runs `work` in one transaction: seeding thousands of rows stays fast. */
-  transaction(work: () => void): void {
-    this.db.transaction(work)();
+  /** Runs `work` in one transaction: all of it or nothing, and thousands of rows stay fast. */
+  transaction<T>(work: () => T): T {
+    const result = this.db.transaction(work)();
+    this.localChanges++;
+    return result;
+  }
+
+  /**
+   * Changes whenever the catalogue may have changed: by a transaction of this connection, or by
+   * any commit of another one (an import while the server runs).
+   */
+  catalogueState(): string {
+    return `${this.statements.dataVersion.get()!.data_version}.${this.localChanges}`;
   }
 
   isEmpty(): boolean {
@@ -155,9 +166,12 @@ export class CatalogueDatabase {
       .map((row) => row.id);
   }
 
-  /** Products of a home category filed under at least one of the given sub-categories. */
-  productsInAnyFilter(homeCategoryId: number, subCategoryIds: readonly number[]): ProductRow[] {
-    return this.statements.productsInAnyFilter.all(homeCategoryId, JSON.stringify(subCategoryIds));
+  /**
+   * Products of a home category that carry, for each filter category among the given
+   * sub-categories, at least one of them: OR within a filter category, AND across them.
+   */
+  productsInFilter(homeCategoryId: number, subCategoryIds: readonly number[]): ProductRow[] {
+    return this.statements.productsInFilter.all({ home: homeCategoryId, ids: JSON.stringify(subCategoryIds) });
   }
 
   // Contact messages

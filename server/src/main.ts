@@ -1,14 +1,13 @@
 // Starts the demo catalogue server: npm run server [-- --products N]
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { openCatalogue } from './catalogue.ts';
+import { DatabaseFileError, openCatalogue } from './catalogue.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
-  if (settings.database !== ':memory:') mkdirSync(dirname(settings.database), { recursive: true });
 
   const started = performance.now();
   const { db, seeded } = openCatalogue(settings.database, settings.generatedProducts);
@@ -27,6 +26,8 @@ async function main(): Promise<void> {
     storageDir: settings.storageDir,
     webRoot: settings.webRoot,
     logLevel: settings.logLevel,
+    ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
+    ...(settings.contactRateLimit ? { contactRateLimit: settings.contactRateLimit } : {}),
   });
 
   let closing = false;
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  if (error instanceof SettingsError) console.error(`Settings: ${error.message}`);
+  else if (error instanceof DatabaseFileError) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });

@@ -12,6 +12,10 @@ export interface Settings {
   logLevel: LogLevel;
   /** Generated products to add to a new database (benchmarks). */
   generatedProducts: number;
+  /** Origin of document addresses, without a trailing "/"; absent: the request's Host. */
+  publicUrl?: string;
+  /** Contact requests per client in ten minutes; absent: the server's default. */
+  contactRateLimit?: number;
 }
 
 export class SettingsError extends Error {}
@@ -42,6 +46,20 @@ function productsArgument(args: readonly string[]): string | undefined {
   return value;
 }
 
+/** An absolute http(s) address with no query or fragment, kept without its trailing "/". */
+function publicUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`PUBLIC_URL must be an absolute address such as https://catalogue.example, got "${value}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`PUBLIC_URL must be a plain http or https address without query, got "${value}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cwd = process.cwd()): Settings {
   const logLevel = (env['LOG_LEVEL'] ?? 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -57,5 +75,9 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     webRoot: resolve(cwd, env['WEB_ROOT'] || 'dist/telvar/browser'),
     logLevel,
     generatedProducts: products === undefined || products === '' ? 0 : wholeNumber(products, '--products', 1_000_000),
+    ...(env['PUBLIC_URL'] ? { publicUrl: publicUrl(env['PUBLIC_URL']) } : {}),
+    ...(env['CONTACT_RATE_LIMIT']
+      ? { contactRateLimit: Math.max(1, wholeNumber(env['CONTACT_RATE_LIMIT'], 'CONTACT_RATE_LIMIT', 1_000_000)) }
+      : {}),
   };
 }

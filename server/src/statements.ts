@@ -71,13 +71,21 @@ export function prepareStatements(db: Database.Database) {
       `SELECT DISTINCT value AS id FROM json_each(?)
        WHERE value NOT IN (SELECT id FROM filter_sub_categories) ORDER BY value`,
     ),
-    productsInAnyFilter: db.prepare<[number, string], ProductRow>(
+    // No filter category among the ticked ones may be left without a ticked sub-category that
+    // the product carries.
+    productsInFilter: db.prepare<[{ home: number; ids: string }], ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p
-       WHERE p.home_category_id = ?
-         AND EXISTS (SELECT 1 FROM product_filters f
-                     WHERE f.product_id = p.id AND f.sub_category_id IN (SELECT value FROM json_each(?)))
+       WHERE p.home_category_id = @home
+         AND NOT EXISTS (
+           SELECT 1 FROM filter_sub_categories wanted
+           WHERE wanted.id IN (SELECT value FROM json_each(@ids))
+             AND NOT EXISTS (
+               SELECT 1 FROM product_filters f JOIN filter_sub_categories s ON s.id = f.sub_category_id
+               WHERE f.product_id = p.id AND s.filter_category_id = wanted.filter_category_id
+                 AND f.sub_category_id IN (SELECT value FROM json_each(@ids))))
        ORDER BY p.id`,
     ),
+    dataVersion: db.prepare<[], { data_version: number }>('PRAGMA data_version'),
 
     insertMessage: db.prepare<[ContactMessage & { received_at: string }]>(
       `INSERT INTO messages (name, email, subject, message, received_at)

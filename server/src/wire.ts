@@ -1,5 +1,6 @@
 // Turns database rows into the JSON objects the app receives.
 import type { FastifyRequest } from 'fastify';
+import { badRequest } from './http/input.ts';
 import type {
   CategoryObject,
   CategoryRow,
@@ -10,10 +11,29 @@ import type {
   ProductRow,
 } from './records.ts';
 
-/** Document addresses are absolute: the app downloads them as given, without its base URL. */
-export function requestOrigin(request: FastifyRequest): string {
-  // A request without a Host header (HTTP/1.0) still gets a usable address.
-  return `${request.protocol}://${request.host || 'localhost'}`;
+// A host name (RFC 1123 labels), an IPv4 address or a bracketed IPv6 address, then an optional port.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const VALID_HOST = new RegExp(`^(?:(?:${LABEL}\\.)*${LABEL}|\\[[0-9a-f:.]+\\])(?::(\\d{1,5}))?$`, 'i');
+
+export function isValidHost(host: string): boolean {
+  const match = VALID_HOST.exec(host);
+  if (!match || host.length > 260) return false;
+  const port = match[1];
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+}
+
+/**
+ * The origin of document addresses, which are absolute: the app downloads them as given, without
+ * its base URL. `publicUrl` (the PUBLIC_URL setting) wins; otherwise the request's Host, when it
+ * is a valid host and port, so that no header as sent ends up in a link.
+ */
+export function documentOrigin(request: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl !== undefined) return publicUrl;
+  const host = request.host;
+  if (!host || !isValidHost(host)) {
+    throw badRequest('the Host header is not a valid host name and port (set PUBLIC_URL on the server to fix the address)');
+  }
+  return `${request.protocol}://${host.toLowerCase()}`;
 }
 
 export function documentUrl(origin: string, productId: number, kind: DocumentKind): string {

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { CatalogueDatabase } from '../src/database.ts';
 import { formatTable } from '../src/message-table.ts';
+import { RecentMessages } from '../src/recent-messages.ts';
 import type { ContactMessage } from '../src/records.ts';
 import { getJson, rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';
 
@@ -41,12 +42,72 @@ describe('contact messages', () => {
     });
   }
 
-  test('sending twice stores two messages', async () => {
+  test('a message repeated six times, as the app does when replies are lost, is stored once', async () => {
     const before = server.db.messages().length;
-    const message = { name: 'Twice', email: '', subject: '', message: '' };
-    await getJson(server.api + contactPath(message));
-    await getJson(server.api + contactPath(message));
+    const message = { name: 'Six times', email: 'six@example.org', subject: 'Lost replies', message: 'Hello' };
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const { status, body } = await getJson(server.api + contactPath(message));
+      assert.equal(status, 200);
+      assert.deepEqual(body, { status: 'received' });
+    }
+    assert.equal(server.db.messages().length, before + 1);
+
+    // Another text from the same sender is a new message.
+    await getJson(server.api + contactPath({ ...message, message: 'Hello again' }));
     assert.equal(server.db.messages().length, before + 2);
+  });
+
+  test('HEAD answers like GET and stores nothing', async () => {
+    const before = server.db.messages().length;
+    const response = await fetch(server.api + contactPath({ name: 'Head', email: '', subject: '', message: 'only asking' }), {
+      method: 'HEAD',
+    });
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    assert.equal(server.db.messages().length, before);
+  });
+
+  test('a contact message as long as the app can send fits in the request head', async () => {
+    const long = { name: 'N'.repeat(200), email: 'e@example.org', subject: 'S'.repeat(200), message: 'ü'.repeat(9000) };
+    const { status } = await getJson(server.api + contactPath(long));
+    assert.equal(status, 200);
+    assert.equal(server.db.messages().at(-1)!.message, long.message);
+  });
+});
+
+describe('a repeated message', () => {
+  const message = { name: 'A', email: 'a@example.org', subject: 'S', message: 'M' };
+  test('counts as new again once the window has passed, and per sender', () => {
+    const recent = new RecentMessages(60_000);
+    const cases: [string, ContactMessage, number, boolean][] = [
+      ['10.0.0.1', message, 0, true],
+      ['10.0.0.1', message, 59_000, false],
+      ['10.0.0.2', message, 59_000, true],
+      ['10.0.0.1', { ...message, subject: 's' }, 59_000, true],
+      ['10.0.0.1', message, 60_000, true],
+    ];
+    for (const [sender, sent, now, isNew] of cases) assert.equal(recent.isNew(sender, sent, now), isNew, `${sender} at ${now}`);
+  });
+});
+
+describe('the contact rate limit', () => {
+  test('a client that sends more than the limit gets 429 with the error shape; other requests go on', async () => {
+    const server = await startServer({ contactRateLimit: 3 });
+    try {
+      const statuses = [];
+      for (let n = 0; n < 5; n++) {
+        statuses.push((await getJson(server.api + contactPath({ name: `n${n}`, email: '', subject: '', message: '' }))).status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      const refused = await getJson<{ error: string }>(server.api + contactPath({ name: 'late', email: '', subject: '', message: '' }));
+      assert.deepEqual(Object.keys(refused.body), ['error']);
+      assert.match(refused.body.error, /too many contact messages/);
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      assert.equal(server.db.messages().length, 3);
+      assert.equal((await getJson(`${server.api}home`)).status, 200);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -38,7 +38,7 @@ const cases: [string, number, RegExp][] = [
   ['/api/filter/1?categories=999,31', 404, /no filter sub-category 999/],
   ['/api/contact?name=a&email=b&subject=c', 400, /"message" is missing/],
   ['/api/contact', 400, /"name" is missing/],
-  ['/api/unknown', 404, /no such request: GET \/api\/unknown$/],
+  ['/api/unknown', 404, /^no such request$/],
   ['/api/home/1/extra', 404, /no such request/],
   ['/api/', 404, /no such request/],
 ];
@@ -57,7 +57,7 @@ for (const [path, status, message] of cases) {
 test('other methods than GET get a 404 JSON error', async () => {
   const response = await fetch(`${server.api}home`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
   assert.equal(response.status, 404);
-  assert.deepEqual(await response.json(), { error: 'no such request: POST /api/home' });
+  assert.deepEqual(await response.json(), { error: 'no such request' });
 });
 
 test('a trailing slash is accepted', async () => {

@@ -32,6 +32,8 @@ export async function startServer(
   const app = await buildServer({
     storageDir: join(scratch, 'storage'),
     webRoot: join(scratch, 'not-built'),
+    // Test files send many contact messages from 127.0.0.1; the limit has tests of its own.
+    contactRateLimit: 10_000,
     ...options,
     database: db,
   });

@@ -1,19 +1,26 @@
 // The catalogue requests of the app: home categories, the category tree, products, search and
-// the home products filter. Every list is ordered by id.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// the home products filter. Every list is ordered by id, and every reply is built once per
+// catalogue state (see reply-cache.ts).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDatabase } from '../database.ts';
 import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
-import type { FilterObject, ProductObject, ProductRow } from '../records.ts';
-import { categoryObject, homeCategoryObject, productObject, requestOrigin } from '../wire.ts';
+import { ReplyCache, sendCached } from '../http/reply-cache.ts';
+import type { FilterObject, ProductRow } from '../records.ts';
+import { foldForSearch } from '../search-text.ts';
+import { categoryObject, documentOrigin, homeCategoryObject, productObject } from '../wire.ts';
 
 type WithId = { Params: { id: string } };
 type WithQuery = { Querystring: QueryMembers };
 
-export function catalogueRoutes(db: CatalogueDatabase) {
-  const products = (rows: ProductRow[], request: FastifyRequest): ProductObject[] => {
-    const origin = requestOrigin(request);
-    return rows.map((row) => productObject(row, origin));
+export function catalogueRoutes(db: CatalogueDatabase, options: { publicUrl?: string }) {
+  const cache = new ReplyCache(() => db.catalogueState());
+  const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
+    sendCached(request, reply, cache.get(key, build));
+  // Lists of products carry absolute document addresses, so their replies differ by origin.
+  const cachedProducts = (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => ProductRow[]) => {
+    const origin = documentOrigin(request, options.publicUrl);
+    return cached(request, reply, `${key} ${origin}`, () => rows().map((row) => productObject(row, origin)));
   };
 
   const homeCategoryId = (value: string | undefined, what = 'home category id'): number => {
@@ -29,67 +36,81 @@ export function catalogueRoutes(db: CatalogueDatabase) {
   };
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/home', async () => db.homeCategories().map(homeCategoryObject));
+    // Compression is done once per reply by the cache, not per request by @fastify/compress.
+    const route = { compress: false } as const;
 
-    app.get<WithId>('/home/:id', async (request) =>
-      products(db.productsOfHomeCategory(homeCategoryId(request.params.id)), request),
-    );
+    app.get('/home', route, (request, reply) => cached(request, reply, 'home', () => db.homeCategories().map(homeCategoryObject)));
 
-    app.get('/categories', async () => db.topCategories().map(categoryObject));
-
-    app.get<WithId>('/categories/:id', async (request) =>
-      db.subCategories(categoryId(request.params.id)).map(categoryObject),
-    );
-
-    // The app opens the sub-categories screen on true and the products screen on false.
-    app.get<WithQuery>('/category-exists', async (request, reply) => {
-      const id = categoryId(requireMember(request.query, 'parent_id'), 'parent_id');
-      // A bare JSON boolean: serialise it ourselves so it is never mistaken for a plain body.
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(db.hasSubCategories(id)));
+    app.get<WithId>('/home/:id', route, (request, reply) => {
+      const id = homeCategoryId(request.params.id);
+      return cachedProducts(request, reply, `home/${id}`, () => db.productsOfHomeCategory(id));
     });
 
-    app.get('/products', async (request) => products(db.allProducts(), request));
-
-    app.get<WithId>('/products/:id', async (request) =>
-      products(db.productsOfCategory(categoryId(request.params.id)), request),
+    app.get('/categories', route, (request, reply) =>
+      cached(request, reply, 'categories', () => db.topCategories().map(categoryObject)),
     );
 
-    app.get<WithId>('/product/:id', async (request) => {
+    app.get<WithId>('/categories/:id', route, (request, reply) => {
+      const id = categoryId(request.params.id);
+      return cached(request, reply, `categories/${id}`, () => db.subCategories(id).map(categoryObject));
+    });
+
+    // The app opens the sub-categories screen on true and the products screen on false.
+    app.get<WithQuery>('/category-exists', route, (request, reply) => {
+      const id = categoryId(requireMember(request.query, 'parent_id'), 'parent_id');
+      return cached(request, reply, `category-exists/${id}`, () => db.hasSubCategories(id));
+    });
+
+    app.get('/products', route, (request, reply) => cachedProducts(request, reply, 'products', () => db.allProducts()));
+
+    app.get<WithId>('/products/:id', route, (request, reply) => {
+      const id = categoryId(request.params.id);
+      return cachedProducts(request, reply, `products/${id}`, () => db.productsOfCategory(id));
+    });
+
+    app.get<WithId>('/product/:id', route, (request, reply) => {
       const id = parseId(request.params.id, 'product id');
       const row = db.product(id);
       if (!row) throw notFound(`no product ${id}`);
-      return productObject(row, requestOrigin(request));
+      const origin = documentOrigin(request, options.publicUrl);
+      return cached(request, reply, `product/${id} ${origin}`, () => productObject(row, origin));
     });
 
     // category 0 searches every home category.
-    app.get<WithQuery>('/search', async (request) => {
+    app.get<WithQuery>('/search', route, (request, reply) => {
       const query = requireMember(request.query, 'query');
       const category = requireMember(request.query, 'category');
       const home = category === '0' ? null : homeCategoryId(category, 'category');
-      return products(db.search(query, home), request);
+      return cachedProducts(request, reply, `search/${home ?? 0}/${foldForSearch(query)}`, () => db.search(query, home));
     });
 
-    app.get('/filter', async (): Promise<FilterObject> => {
-      const leafs: FilterObject['leafs'] = {};
-      const categories = db.filterCategories().map((row) => {
-        leafs[String(row.id)] = [];
-        return { id: row.id, name: row.name };
-      });
-      for (const sub of db.filterSubCategories()) {
-        leafs[String(sub.filter_category_id)]!.push({ id: sub.id, name: sub.name });
-      }
-      return { categories, leafs };
-    });
+    app.get('/filter', route, (request, reply) => cached(request, reply, 'filter', () => filterObject(db)));
 
-    // Products of the home category under ANY of the listed filter sub-categories. The empty
-    // list (the user removed every tick) means no narrowing: all products of the home category.
-    app.get<WithId & WithQuery>('/filter/:id', async (request) => {
+    // Ticks within one filter category widen the list (any of them), ticks in different filter
+    // categories narrow it (one of each). The empty list (the user removed every tick) means no
+    // narrowing: all products of the home category.
+    app.get<WithId & WithQuery>('/filter/:id', route, (request, reply) => {
       const home = homeCategoryId(request.params.id);
-      const ids = parseIdList(requireMember(request.query, 'categories'), 'each id in categories');
-      if (ids.length === 0) return products(db.productsOfHomeCategory(home), request);
-      const unknown = db.unknownFilterSubCategories(ids);
-      if (unknown.length) throw notFound(`no filter sub-category ${unknown.join(', ')}`);
-      return products(db.productsInAnyFilter(home, ids), request);
+      const listed = parseIdList(requireMember(request.query, 'categories'), 'each id in categories');
+      const ids = [...new Set(listed)].sort((a, b) => a - b);
+      return cachedProducts(request, reply, `filter/${home}/${ids.join(',')}`, () => {
+        if (ids.length === 0) return db.productsOfHomeCategory(home);
+        const unknown = db.unknownFilterSubCategories(ids);
+        if (unknown.length) throw notFound(`no filter sub-category ${unknown.join(', ')}`);
+        return db.productsInFilter(home, ids);
+      });
     });
   };
+}
+
+function filterObject(db: CatalogueDatabase): FilterObject {
+  const leafs: FilterObject['leafs'] = {};
+  const categories = db.filterCategories().map((row) => {
+    leafs[String(row.id)] = [];
+    return { id: row.id, name: row.name };
+  });
+  for (const sub of db.filterSubCategories()) {
+    leafs[String(sub.filter_category_id)]!.push({ id: sub.id, name: sub.name });
+  }
+  return { categories, leafs };
 }

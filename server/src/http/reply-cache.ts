@@ -1,0 +1,119 @@
+// Catalogue replies built once per catalogue state: the JSON is serialised once, compressed once
+// per encoding (on first demand, off the main thread) and then served from memory with an ETag.
+// A list of 10,000 products is 4 MB of JSON; serialising and compressing it for every request
+// managed about 11 requests a second.
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Browsers revalidate every time (a 304 is cheap); a CDN or proxy in front may serve a reply for a minute. */
+export const CATALOGUE_CACHE_CONTROL = 'public, max-age=0, s-maxage=60';
+
+/** Below this size compression saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  // Done once per catalogue state, so a higher quality than a per-request compressor can afford.
+  br: (body) => promisify(brotliCompress)(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
+
+export class CachedReply {
+  readonly etag: string;
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(readonly json: Buffer) {
+    this.etag = `W/"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
+  }
+
+  /** The body in `encoding`; concurrent first requests share one compression. */
+  body(encoding: Encoding): Promise<Buffer> {
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      body = compressors[encoding](this.json);
+      this.encoded.set(encoding, body);
+    }
+    return body;
+  }
+
+  /** Bytes held with both encodings, which come to well under a third of the JSON. */
+  get size(): number {
+    return Math.ceil(this.json.length * 1.3) + 200;
+  }
+}
+
+/**
+ * Replies by key (the request's path, normalised query and document origin), dropped whole when
+ * the catalogue changes and, least recently used first, when they hold more than `maxBytes`.
+ */
+export class ReplyCache {
+  private readonly replies = new Map<string, CachedReply>();
+  private state: string | undefined;
+  private bytes = 0;
+
+  constructor(
+    private readonly catalogueState: () => string,
+    private readonly maxBytes = 128 * 1024 * 1024,
+  ) {}
+
+  get(key: string, build: () => unknown): CachedReply {
+    const state = this.catalogueState();
+    if (state !== this.state) {
+      this.replies.clear();
+      this.bytes = 0;
+      this.state = state;
+    }
+    let reply = this.replies.get(key);
+    if (reply) {
+      this.replies.delete(key); // set again below: the Map's order is the order of use
+    } else {
+      reply = new CachedReply(Buffer.from(JSON.stringify(build())));
+      this.bytes += reply.size;
+    }
+    this.replies.set(key, reply);
+    for (const [oldKey, old] of this.replies) {
+      if (this.bytes <= this.maxBytes || old === reply) break;
+      this.bytes -= old.size;
+      this.replies.delete(oldKey);
+    }
+    return reply;
+  }
+}
+
+/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name!.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => weak(tag) === weak(etag));
+}
+
+/** Sends a cached reply: 304 when the client holds it, else the body in the best accepted encoding. */
+export async function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedReply): Promise<FastifyReply> {
+  reply
+    .header('etag', cached.etag)
+    .header('cache-control', CATALOGUE_CACHE_CONTROL)
+    .header('vary', 'Accept-Encoding')
+    .type('application/json; charset=utf-8');
+  if (matchesIfNoneMatch(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
+  const encoding = cached.json.length >= COMPRESS_FROM_BYTES ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+  if (!encoding) return reply.send(cached.json);
+  return reply.header('content-encoding', encoding).send(await cached.body(encoding));
+}
