@@ -16,8 +16,12 @@ const { values: options } = parseArgs({
     connections: { type: 'string', default: '50' },
     duration: { type: 'string', default: '10' },
     port: { type: 'string', default: '8343' },
+    // autocannon parses replies in JavaScript: one thread tops out near 70 MB/s, well below what
+    // the server sends, so the load comes from several worker threads.
+    workers: { type: 'string', default: String(Math.min(8, Math.max(1, os.availableParallelism() - 2))) },
   },
 });
+const workers = Number(options.workers);
 const connections = Number(options.connections);
 const duration = Number(options.duration);
 const port = Number(options.port);
@@ -31,8 +35,9 @@ const runs = [
   { name: 'api/products, If-None-Match', path: '/api/products', revalidate: true },
   { name: 'api/search?query=a&category=0', path: '/api/search?query=a&category=0', headers: { 'accept-encoding': 'gzip' } },
   { name: 'api/filter/1?categories=31,71', path: '/api/filter/1?categories=31,71', headers: { 'accept-encoding': 'gzip' } },
-  // A phone opening the start screen while someone else pulls the whole list.
-  { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: '/api/products' },
+  // A phone opening the start screen while others pull the whole list.
+  { name: 'api/home during api/products gzip load', path: '/api/home', connections: 5, background: { 'accept-encoding': 'gzip' } },
+  { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: {} },
 ];
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-server-'));
@@ -44,9 +49,15 @@ try {
     if (run.revalidate) headers['if-none-match'] = (await fetch(origin + run.path)).headers.get('etag') ?? '';
     const memory = watchMemory(server.pid);
     const background = run.background
-      ? autocannon({ url: origin + run.background, connections, duration: duration + 1 })
+      ? autocannon({ url: `${origin}/api/products`, connections, duration: duration + 1, workers, headers: run.background })
       : undefined;
-    const result = await autocannon({ url: origin + run.path, connections: run.connections ?? connections, duration, headers });
+    const result = await autocannon({
+      url: origin + run.path,
+      connections: run.connections ?? connections,
+      duration,
+      headers,
+      ...(run.background ? {} : { workers }),
+    });
     await background;
     const { start, peak } = memory.stop();
     rows.push({
@@ -66,7 +77,7 @@ try {
   server.kill('SIGTERM');
   rmSync(folder, { recursive: true, force: true });
 }
-console.log(`${options.products} generated products, ${connections} connections, ${duration} s per run`);
+console.log(`${options.products} generated products, ${connections} connections, ${duration} s per run, ${workers} client threads`);
 console.table(rows);
 
 async function startServer() {

@@ -138,7 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: '/api' },
   );
   await app.register(documentRoutes(db), { prefix: '/api' });
-  await app.register(storageRoutes(options.storageDir), { prefix: '/api' });
+  await app.register(storageRoutes(options.storageDir, db), { prefix: '/api' });
   if (webAppBuilt) await app.register(webAppRoutes(options.webRoot));
   return app;
 }

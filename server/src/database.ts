@@ -38,6 +38,8 @@ export interface NewProduct {
   categoryId: number;
   documents: readonly DocumentKind[];
   filterSubCategoryIds: readonly number[];
+  /** Files of imported documents; a kind without one is drawn on request. */
+  documentFiles?: Partial<Record<DocumentKind, Buffer>>;
 }
 
 export interface NewFilterCategory {
@@ -56,11 +58,21 @@ export class CatalogueDatabase {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.addMissingColumns();
     this.statements = prepareStatements(this.db);
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /** Databases made before documents could be imported have no column for their files. */
+  private addMissingColumns(): void {
+    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all();
+    if (!columns.some((column) => column.name === 'content')) {
+      // Null: the document is drawn on request (the demo catalogue).
+      this.db.exec('ALTER TABLE documents ADD COLUMN content BLOB');
+    }
   }
 
   /** Runs `work` in one transaction: all of it or nothing, and thousands of rows stay fast. */
@@ -137,8 +149,45 @@ export class CatalogueDatabase {
     return this.statements.product.get(id);
   }
 
-  hasDocument(productId: number, kind: DocumentKind): boolean {
-    return this.statements.hasDocument.get(productId, kind) !== undefined;
+  /** A product's document: its stored file, null when it is drawn on request, undefined when it has none. */
+  document(productId: number, kind: DocumentKind): Buffer | null | undefined {
+    return this.statements.document.get(productId, kind)?.content;
+  }
+
+  /** An imported picture, by its catalogue path. */
+  picture(path: string): Buffer | undefined {
+    return this.statements.picture.get(path)?.content;
+  }
+
+  picturePaths(): string[] {
+    return this.statements.allPictures.all().map((row) => row.path);
+  }
+
+  allCategories(): CategoryRow[] {
+    return this.statements.allCategories.all();
+  }
+
+  /** Where each product is filed, and its filter sub-categories: what a catalogue export needs. */
+  productPlaces(): { id: number; home_category_id: number; category_id: number }[] {
+    return this.statements.productPlaces.all();
+  }
+
+  productFilterPairs(): { product_id: number; sub_category_id: number }[] {
+    return this.statements.productFilters.all();
+  }
+
+  /** Removes the whole catalogue (not the messages); call inside a transaction. */
+  deleteCatalogue(): void {
+    this.db.exec(`
+      DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
+      DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
+      UPDATE categories SET parent_id = NULL; DELETE FROM categories;
+      DELETE FROM home_categories; DELETE FROM pictures;
+    `);
+  }
+
+  insertPicture(path: string, content: Buffer): void {
+    this.statements.insertPicture.run(path, content);
   }
 
   /** Products whose name or description holds `query`, ignoring case; null searches everywhere. */
@@ -213,7 +262,7 @@ export class CatalogueDatabase {
       search_text: searchableText(row.name, row.description),
     });
     for (const kind of row.documents) {
-      this.statements.insertDocument.run(row.id, kind);
+      this.statements.insertDocument.run(row.id, kind, row.documentFiles?.[kind] ?? null);
     }
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);

@@ -1,7 +1,7 @@
 // Lists the contact messages the server has received: npm run messages [-- --json]
 import { existsSync } from 'node:fs';
 import { CatalogueDatabase } from './database.ts';
-import { formatTable } from './message-table.ts';
+import { formatTable, jsonLine } from './message-table.ts';
 import { readSettings } from './settings.ts';
 
 function main(): void {
@@ -18,7 +18,7 @@ function main(): void {
   const db = new CatalogueDatabase(database);
   try {
     const messages = db.messages();
-    console.log(json ? messages.map((m) => JSON.stringify(m)).join('\n') : formatTable(messages));
+    console.log(json ? messages.map(jsonLine).join('\n') : formatTable(messages));
   } finally {
     db.close();
   }

@@ -10,8 +10,25 @@ const COLUMNS: { title: string; value: (m: StoredMessage) => string; width: numb
   { title: 'message', value: (m) => m.message, width: 50 },
 ];
 
+// Control characters (C0, DEL, C1) and the marks that reorder text: a message could otherwise
+// move the cursor, recolour the terminal or disguise what follows.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** `text` with every control character written as a visible escape such as \x1b or \u202e. */
+export function escapeControls(text: string): string {
+  return text.replace(CONTROL, (c) => {
+    const code = c.charCodeAt(0);
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
+/** A JSON line with the same characters escaped the JSON way, so it stays valid JSON. */
+export function jsonLine(value: unknown): string {
+  return JSON.stringify(value).replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function cell(text: string, width: number): string {
-  const flat = text.replace(/\s+/g, ' ');
+  const flat = escapeControls(text.replace(/[\t\n\r\v\f ]+/g, ' '));
   return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat.padEnd(width);
 }
 

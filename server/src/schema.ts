@@ -1,5 +1,5 @@
 // Tables of the catalogue database. Created on first open; statements are IF NOT EXISTS so
-// opening an existing file changes nothing.
+// opening an existing file changes nothing. Columns added later are added by database.ts.
 
 export const SCHEMA = `
   CREATE TABLE IF NOT EXISTS home_categories (
@@ -29,6 +29,12 @@ export const SCHEMA = `
     product_id INTEGER NOT NULL REFERENCES products (id),
     kind TEXT NOT NULL CHECK (kind IN ('safety_data_sheet', 'safety_note', 'label', 'information_sheet')),
     PRIMARY KEY (product_id, kind)
+  );
+  -- Pictures of an imported catalogue, by the path the catalogue gives. The demo catalogue's
+  -- pictures are drawn into the storage folder instead.
+  CREATE TABLE IF NOT EXISTS pictures (
+    path TEXT PRIMARY KEY,
+    content BLOB NOT NULL
   );
   CREATE TABLE IF NOT EXISTS filter_categories (
     id INTEGER PRIMARY KEY,

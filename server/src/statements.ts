@@ -50,9 +50,10 @@ export function prepareStatements(db: Database.Database) {
       `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.category_id = ? ORDER BY p.id`,
     ),
     product: db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`),
-    hasDocument: db.prepare<[number, string], { found: number }>(
-      'SELECT 1 AS found FROM documents WHERE product_id = ? AND kind = ?',
+    document: db.prepare<[number, string], { content: Buffer | null }>(
+      'SELECT content FROM documents WHERE product_id = ? AND kind = ?',
     ),
+    picture: db.prepare<[string], { content: Buffer }>('SELECT content FROM pictures WHERE path = ?'),
     // instr() rather than LIKE: no wildcard characters to escape, and case is already folded.
     searchAll: db.prepare<[string], ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE instr(p.search_text, ?) > 0 ORDER BY p.id`,
@@ -123,7 +124,18 @@ export function prepareStatements(db: Database.Database) {
       `INSERT INTO products (id, name, description, picture, home_category_id, category_id, search_text)
        VALUES (@id, @name, @description, @picture, @home_category_id, @category_id, @search_text)`,
     ),
-    insertDocument: db.prepare<[number, string]>('INSERT INTO documents (product_id, kind) VALUES (?, ?)'),
+    insertDocument: db.prepare<[number, string, Buffer | null]>(
+      'INSERT INTO documents (product_id, kind, content) VALUES (?, ?, ?)',
+    ),
+    insertPicture: db.prepare<[string, Buffer]>('INSERT INTO pictures (path, content) VALUES (?, ?)'),
+    allPictures: db.prepare<[], { path: string }>('SELECT path FROM pictures ORDER BY path'),
+    allCategories: db.prepare<[], CategoryRow>('SELECT id, name, parent_id, picture FROM categories ORDER BY id'),
+    productPlaces: db.prepare<[], { id: number; home_category_id: number; category_id: number }>(
+      'SELECT id, home_category_id, category_id FROM products ORDER BY id',
+    ),
+    productFilters: db.prepare<[], { product_id: number; sub_category_id: number }>(
+      'SELECT product_id, sub_category_id FROM product_filters ORDER BY product_id, sub_category_id',
+    ),
     insertProductFilter: db.prepare<[number, number]>(
       'INSERT INTO product_filters (product_id, sub_category_id) VALUES (?, ?)',
     ),

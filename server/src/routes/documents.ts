@@ -1,4 +1,5 @@
-// Product documents: a PDF per product and document kind, made on request. Sent uncompressed
+// Product documents: a PDF per product and document kind, as imported with the catalogue or,
+// for the demo catalogue, made on request. Sent uncompressed
 // with its Content-Length so the app can show download progress.
 import type { FastifyInstance } from 'fastify';
 import { productDocumentPdf } from '../assets/product-document.ts';
@@ -17,9 +18,10 @@ export function documentRoutes(db: CatalogueDatabase) {
         if (!isDocumentKind(kind)) throw notFound(`no document kind "${request.params.file.slice(0, 40)}"`);
         const product = db.product(id);
         if (!product) throw notFound(`no product ${id}`);
-        if (!db.hasDocument(id, kind)) throw notFound(`product ${id} has no ${kind}`);
+        const stored = db.document(id, kind);
+        if (stored === undefined) throw notFound(`product ${id} has no ${kind}`);
 
-        const pdf = productDocumentPdf(product, kind);
+        const pdf = stored ?? productDocumentPdf(product, kind);
         return reply
           .type('application/pdf')
           .header('content-length', pdf.length)

@@ -1,14 +1,16 @@
-// Catalogue pictures from the storage folder. The path is checked segment by segment on the
-// raw URL, so no spelling of "..", no absolute path and no backslash reaches the file system.
+// Catalogue pictures, from the database (an imported catalogue) or the storage folder. The path
+// is checked segment by segment on the raw URL, so no spelling of "..", no absolute path and no
+// backslash reaches the file system.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { CatalogueDatabase } from '../database.ts';
 import { badRequest, notFound } from '../http/input.ts';
 import { withoutQuery } from '../http/logging.ts';
 
 const PREFIX = '/api/storage/';
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -37,15 +39,15 @@ export function pictureSegments(rawUrl: string): string[] {
   return segments;
 }
 
-export function storageRoutes(storageDir: string) {
+export function storageRoutes(storageDir: string, db: CatalogueDatabase) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/storage/*', async (request, reply) => {
       const segments = pictureSegments(request.raw.url ?? '');
       const type = CONTENT_TYPES[extname(segments[segments.length - 1]!).toLowerCase()];
       if (!type) throw notFound('no such picture');
 
-      const file = await insideFolder(storageDir, join(storageDir, ...segments));
-      const body = await readFile(file);
+      // An imported catalogue keeps its pictures in the database; the demo's are drawn into the folder.
+      const body = db.picture(segments.join('/')) ?? (await readFile(await insideFolder(storageDir, join(storageDir, ...segments))));
       return reply
         .type(type)
         .header('cache-control', 'public, max-age=86400')
