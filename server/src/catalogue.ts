@@ -49,6 +49,8 @@ export function databaseFileError(path: string, error: unknown): unknown {
     ENOTDIR: 'cannot be created: a part of its folder path is a file, not a folder; set DATABASE to another file',
     EEXIST: 'cannot be created: a part of its folder path is a file, not a folder; set DATABASE to another file',
   };
-  const reason = typeof code === 'string' ? (reasons[code] ?? reasons[code.replace(/_[A-Z_]+$/, '')]) : undefined;
+  // Extended codes (SQLITE_READONLY_DIRECTORY) fall back to their primary code (SQLITE_READONLY).
+  const primary = typeof code === 'string' ? code.split('_').slice(0, 2).join('_') : undefined;
+  const reason = typeof code === 'string' ? (reasons[code] ?? reasons[primary!]) : undefined;
   return reason ? new DatabaseFileError(`The database ${path} ${reason}.`) : error;
 }

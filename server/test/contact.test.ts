@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { CatalogueDatabase } from '../src/database.ts';
-import { formatTable } from '../src/message-table.ts';
+import { formatTable, jsonLine } from '../src/message-table.ts';
 import { RecentMessages } from '../src/recent-messages.ts';
 import type { ContactMessage } from '../src/records.ts';
 import { getJson, rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';
@@ -122,6 +123,9 @@ describe('privacy of the log', () => {
       await getJson(`${server.api}contact/extra?email=${encodeURIComponent(secret.email)}`); // unknown route: 404
       await rawGet(server.port, `/api/contact%ZZ?subject=${secret.subject}`); // undecodable path: 400
       await rawGet(server.port, `/api/contact?message=${secret.message.replace(' ', '%20')}&name=%E0%A4%A`);
+      await rawGet(server.port, `/api/contact#name=${encodeURIComponent(secret.name)}&message=${encodeURIComponent(secret.message)}`);
+      await rawGet(server.port, `/api/contact?name=${encodeURIComponent(secret.name)}&message=${'x'.repeat(70_000)}`); // 431
+      await sendRaw(server.port, `GET /api/contact?email=${secret.email} HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n`); // 400
 
       const log = lines.join('');
       assert.match(log, /\/api\/contact/, 'the requests were logged');
@@ -134,6 +138,17 @@ describe('privacy of the log', () => {
   });
 });
 
+/** Writes `bytes` to the server as they are and waits for it to close the connection. */
+function sendRaw(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('end', () => resolve(reply));
+    socket.on('error', reject);
+  });
+}
+
 describe('listing messages', () => {
   test('the table shows each message on one line and counts them', () => {
     const table = formatTable([
@@ -145,6 +160,16 @@ describe('listing messages', () => {
     assert.match(lines[2]!, /^1 +2026-05-01 10:00:00 +Anna +anna@example\.org +Hi +two lines$/);
     assert.ok(lines[3]!.endsWith('…'), 'long messages are cut');
     assert.equal(lines[4], '2 messages');
+  });
+
+  test('control characters in a message are shown escaped, in the table and in JSON', () => {
+    const hostile = 'red\x1b[31m bell\x07 csi\x9b2J \u202eright-to-left';
+    const table = formatTable([{ id: 1, received_at: '2026-05-01T10:00:00.000Z', name: hostile, email: '', subject: '', message: hostile }]);
+    assert.doesNotMatch(table, /[\x00-\x09\x0b-\x1f\x7f-\x9f\u202e]/);
+    assert.match(table, /red\\x1b\[31m bell\\x07/);
+    const line = jsonLine({ message: hostile });
+    assert.doesNotMatch(line, /[\x00-\x1f\x7f-\x9f\u202e]/);
+    assert.deepEqual(JSON.parse(line), { message: hostile });
   });
 
   test('npm run messages -- --json prints one JSON line per stored message', async () => {

@@ -28,6 +28,9 @@ test('settings from the environment and the command line', () => {
     [{}, ['--products=250'], { generatedProducts: 250 }],
     [{ PRODUCTS: '5000' }, [], { generatedProducts: 5000 }],
     [{ PRODUCTS: '5000' }, ['--products', '10'], { generatedProducts: 10 }],
+    [{ PUBLIC_URL: 'https://catalogue.telvar.example/' }, [], { publicUrl: 'https://catalogue.telvar.example' }],
+    [{ PUBLIC_URL: 'http://shop.example:8080/catalogue/' }, [], { publicUrl: 'http://shop.example:8080/catalogue' }],
+    [{ CONTACT_RATE_LIMIT: '500' }, [], { contactRateLimit: 500 }],
   ];
   for (const [env, args, expected] of cases) {
     const settings = readSettings(env, args, CWD);
@@ -45,6 +48,10 @@ test('bad settings are refused with a clear message', () => {
     [{}, ['--products'], /--products needs a number/],
     [{}, ['--products', 'many'], /--products must be a whole number/],
     [{}, ['--verbose'], /unknown argument "--verbose"/],
+    [{ PUBLIC_URL: 'catalogue.example' }, [], /PUBLIC_URL must be an absolute address/],
+    [{ PUBLIC_URL: 'ftp://catalogue.example' }, [], /PUBLIC_URL must be a plain http or https address/],
+    [{ PUBLIC_URL: 'https://catalogue.example/?x=1' }, [], /PUBLIC_URL must be a plain http or https address/],
+    [{ CONTACT_RATE_LIMIT: 'lots' }, [], /CONTACT_RATE_LIMIT must be a whole number/],
   ];
   for (const [env, args, message] of cases) {
     assert.throws(() => readSettings(env, args, CWD), (error: unknown) => error instanceof SettingsError && message.test(error.message));

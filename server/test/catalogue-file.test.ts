@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import type { CatalogueFile } from '../src/catalogue-file.ts';
+import type { FilterObject, ProductObject } from '../src/records.ts';
+import { getJson, ids, temporaryFolder } from './helpers.ts';
+
+const CLI = join(import.meta.dirname, '../src/catalogue-cli.ts');
+const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
+
+async function catalogueCommand(database: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', CLI, ...args], {
+      env: { ...process.env, DATABASE: database },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const { code, stdout, stderr } = error as { code: number; stdout: string; stderr: string };
+    return { code, stdout, stderr };
+  }
+}
+
+/** A server on a database file, as in real use; the catalogue command works on the same file. */
+async function serverOn(database: string): Promise<{ api: string; app: FastifyInstance }> {
+  const scratch = temporaryFolder();
+  const app = await buildServer({ database, storageDir: join(scratch, 'storage'), webRoot: join(scratch, 'web') });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { api: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`, app };
+}
+
+describe('importing the maker\'s catalogue', () => {
+  let database: string;
+  let server: { api: string; app: FastifyInstance };
+  before(async () => {
+    database = join(temporaryFolder(), 'telvar.sqlite');
+    server = await serverOn(database); // seeds the demo catalogue
+    await getJson(`${server.api}products`); // and holds its replies
+    await getJson(`${server.api}contact?name=Kept&email=&subject=&message=`);
+  });
+  after(() => server.app.close());
+
+  test('the example replaces the catalogue of a running server; messages stay', async () => {
+    const { code, stdout } = await catalogueCommand(database, 'import', EXAMPLE);
+    assert.equal(code, 0);
+    assert.match(stdout, /Imported 2 home categories, 4 categories, 2 filter categories and 3 products/);
+
+    const get = async <T>(path: string) => (await getJson<T>(server.api + path)).body;
+    assert.deepEqual(await get('home'), [
+      { name: 'Orchards', id: 1, picture: 'pictures/orchard.svg' },
+      { name: 'Vineyards', id: 2, picture: 'pictures/vineyard.svg' },
+    ]);
+    assert.deepEqual(ids(await get<ProductObject[]>('products')), [100, 101, 102]);
+    assert.deepEqual(ids(await get<ProductObject[]>('categories')), [10, 20]);
+    assert.equal(await get('category-exists?parent_id=10'), true);
+    const oil = await get<ProductObject>('product/100');
+    assert.equal(oil.safety_note, null);
+    assert.equal((await get<FilterObject>('filter')).leafs['1']?.length, 2);
+    assert.deepEqual(ids(await get<ProductObject[]>('filter/1?categories=11,21')), [100]);
+
+    // Pictures and documents come from the files next to the catalogue.
+    const picture = await fetch(`${server.api}storage/pictures/orchard.svg`);
+    assert.equal(picture.status, 200);
+    assert.equal(await picture.text(), readFileSync(join(EXAMPLE, '../pictures/orchard.svg'), 'utf8'));
+    const label = await fetch(oil.label!);
+    assert.deepEqual(Buffer.from(await label.arrayBuffer()), readFileSync(join(EXAMPLE, '../documents/winter-oil-label.pdf')));
+    assert.equal((await fetch(`${server.api}documents/100/safety_note.pdf`)).status, 404);
+
+    const messages = await catalogueMessages(database);
+    assert.ok(messages.includes('Kept'));
+  });
+
+  test('a faulty file is reported fault by fault with its place, and changes nothing', async () => {
+    const folder = temporaryFolder();
+    cpSync(join(EXAMPLE, '..'), folder, { recursive: true });
+    const file = join(folder, 'catalogue.json');
+    const catalogue = JSON.parse(readFileSync(file, 'utf8')) as Omit<CatalogueFile, 'products'> & { products: Record<string, unknown>[] };
+    catalogue.categories[1]!.parent = 99;
+    catalogue.products[0]!['category'] = 10;
+    catalogue.products[0]!['filters'] = [11, 77];
+    catalogue.products[1]!['documents'] = { label: 'pictures/orchard.svg', manual: 'x.pdf' };
+    catalogue.products[2]!['picture'] = '../outside.svg';
+    catalogue.products[2]!['price'] = 12;
+    delete catalogue.products[2]!['name'];
+    catalogue.home_categories.push({ id: 1, name: 'Again', picture: 'pictures/missing.svg' });
+    writeFileSync(file, JSON.stringify(catalogue));
+
+    const before = (await getJson(`${server.api}products`)).body;
+    const { code, stderr } = await catalogueCommand(database, 'import', file);
+    assert.equal(code, 1);
+    const expected = [
+      'catalogue.json: home_categories[2] "id": home category 1 is given twice',
+      'catalogue.json: home_categories[2] "picture": there is no file pictures/missing.svg next to catalogue.json',
+      'catalogue.json: categories[1] (id 11) "parent": there is no category 99',
+      'catalogue.json: products[0] (id 100) "category": category 10 has sub-categories; products are filed under categories without any',
+      'catalogue.json: products[0] (id 100) "filters"[1]: there is no filter sub-category 77',
+      'catalogue.json: products[1] (id 101) "documents"."label": pictures/orchard.svg is not a PDF file',
+      'catalogue.json: products[1] (id 101) "documents"."manual": unknown document kind; the kinds are safety_data_sheet, safety_note, label, information_sheet',
+      'catalogue.json: products[2] (id 102): unknown field "price"',
+      'catalogue.json: products[2] (id 102) "name": is missing',
+      'catalogue.json: products[2] (id 102) "picture": "../outside.svg" must be a relative path with "/" that stays in the folder of catalogue.json',
+      '10 faults; nothing was changed.',
+    ];
+    assert.deepEqual(stderr.trim().split('\n'), expected);
+    assert.deepEqual((await getJson(`${server.api}products`)).body, before);
+  });
+
+  test('a file that is not JSON, or not there, is one fault', async () => {
+    const folder = temporaryFolder();
+    writeFileSync(join(folder, 'broken.json'), '{"home_categories": [1 2]}');
+    const cases: [string, RegExp][] = [
+      [join(folder, 'broken.json'), /^broken\.json: is not valid JSON \(line 1, column 24/],
+      [join(folder, 'missing.json'), /^missing\.json: cannot be read \(ENOENT\)/],
+    ];
+    for (const [file, message] of cases) {
+      const { code, stderr } = await catalogueCommand(database, 'import', file);
+      assert.equal(code, 1);
+      assert.match(stderr, message);
+    }
+  });
+});
+
+test('export writes the demo catalogue in the same format, and importing it gives the same replies', async () => {
+  const original = join(temporaryFolder(), 'demo.sqlite');
+  const first = await serverOn(original);
+  const paths = ['home', 'categories', 'categories/101', 'products', 'home/1', 'product/1001', 'filter', 'filter/1?categories=31,71'];
+  const replies = await Promise.all(paths.map(async (path) => (await getJson(first.api + path)).body));
+  await first.app.close();
+
+  const exported = join(temporaryFolder(), 'export', 'catalogue.json');
+  assert.equal((await catalogueCommand(original, 'export', exported)).code, 0);
+  const copy = join(temporaryFolder(), 'copy.sqlite');
+  const imported = await catalogueCommand(copy, 'import', exported);
+  assert.equal(imported.code, 0, imported.stderr);
+
+  const second = await serverOn(copy);
+  try {
+    const origin = new URL(second.api).origin;
+    for (const [index, path] of paths.entries()) {
+      // Document addresses carry each server's own origin.
+      const expected = JSON.parse(JSON.stringify(replies[index]).replaceAll(new URL(first.api).origin, origin)) as unknown;
+      assert.deepEqual((await getJson(second.api + path)).body, expected, path);
+    }
+    const pdf = await fetch(`${second.api}documents/1001/label.pdf`);
+    assert.equal(pdf.status, 200);
+    assert.ok(Buffer.from(await pdf.arrayBuffer()).toString('latin1').startsWith('%PDF-'));
+  } finally {
+    await second.app.close();
+  }
+});
+
+async function catalogueMessages(database: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--json'], {
+    env: { ...process.env, DATABASE: database },
+  });
+  return stdout;
+}

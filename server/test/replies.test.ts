@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { chooseEncoding } from '../src/http/reply-cache.ts';
+import type { ProductObject } from '../src/records.ts';
+import { rawGet, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const decode = (encoding: string | undefined, body: Buffer) =>
+  encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+describe('catalogue replies built once', () => {
+  const lists = ['/api/home', '/api/products', '/api/home/1', '/api/search?query=telvar&category=0', '/api/filter/1?categories=71,31', '/api/filter'];
+  for (const path of lists) {
+    test(`${path}: the same JSON in every encoding, with one ETag, and 304 when it is held`, async () => {
+      const plain = await rawGet(server.port, path);
+      assert.equal(plain.status, 200);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.headers['cache-control'], 'public, max-age=0, s-maxage=60');
+      assert.match(plain.headers['vary'] ?? '', /accept-encoding/i);
+      const etag = plain.headers['etag']!;
+      assert.match(etag, /^W\/"[\w-]+"$/);
+      for (const accept of ['gzip', 'br', 'gzip, deflate, br']) {
+        const reply = await rawGet(server.port, path, { 'Accept-Encoding': accept });
+        assert.equal(reply.headers['etag'], etag);
+        assert.deepEqual(decode(reply.headers['content-encoding'], reply.body), plain.body, accept);
+      }
+      for (const held of [etag, `"x", ${etag}`, etag.slice(2), '*']) {
+        const again = await rawGet(server.port, path, { 'If-None-Match': held });
+        assert.equal(again.status, 304, held);
+        assert.equal(again.body.length, 0);
+        assert.equal(again.headers['etag'], etag);
+      }
+      assert.equal((await rawGet(server.port, path, { 'If-None-Match': 'W/"other"' })).status, 200);
+    });
+  }
+
+  test('large lists are sent compressed, small ones as they are', async () => {
+    assert.equal((await rawGet(server.port, '/api/products', { 'Accept-Encoding': 'br, gzip' })).headers['content-encoding'], 'br');
+    assert.equal((await rawGet(server.port, '/api/products', { 'Accept-Encoding': 'gzip' })).headers['content-encoding'], 'gzip');
+    assert.equal((await rawGet(server.port, '/api/category-exists?parent_id=101', { 'Accept-Encoding': 'gzip' })).body.toString(), 'true');
+  });
+
+  test('a catalogue change gives new replies with a new ETag', async () => {
+    const before = await rawGet(server.port, '/api/home');
+    server.db.transaction(() => server.db.insertHomeCategory({ id: 77, name: 'New Home', picture: 'home/new.svg' }));
+    const after = await rawGet(server.port, '/api/home');
+    assert.notEqual(after.headers['etag'], before.headers['etag']);
+    assert.ok(after.body.toString().includes('New Home'));
+    assert.equal((await rawGet(server.port, '/api/home', { 'If-None-Match': before.headers['etag']! })).status, 200);
+  });
+
+  test('Accept-Encoding is read with its weights', () => {
+    const cases: [string | undefined, string | undefined][] = [
+      [undefined, undefined],
+      ['identity', undefined],
+      ['gzip', 'gzip'],
+      ['gzip, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+      ['*', 'br'],
+      ['deflate', undefined],
+    ];
+    for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, header);
+  });
+});
+
+describe('document addresses', () => {
+  const label = async (headers: Record<string, string>, target = server) => {
+    const reply = await rawGet(target.port, '/api/product/1001', headers);
+    return { status: reply.status, body: JSON.parse(reply.body.toString()) as ProductObject & { error?: string } };
+  };
+
+  test('follow a valid Host, and a bad Host gets 400', async () => {
+    const cases: [string, number, string | RegExp][] = [
+      ['catalogue.example:9000', 200, 'http://catalogue.example:9000/api/documents/1001/label.pdf'],
+      ['10.0.0.5', 200, 'http://10.0.0.5/api/documents/1001/label.pdf'],
+      ['[::1]:8100', 200, 'http://[::1]:8100/api/documents/1001/label.pdf'],
+      ['evil.example/x?', 400, /Host header is not a valid host/],
+      ['a b', 400, /Host header/],
+      ['host:99999', 400, /Host header/],
+      ['"><script>', 400, /Host header/],
+    ];
+    for (const [host, status, expected] of cases) {
+      const { status: got, body } = await label({ Host: host });
+      assert.equal(got, status, host);
+      if (status === 200) assert.equal(body.label, expected, host);
+      else assert.match(body.error ?? '', expected as RegExp, host);
+    }
+    const list = await rawGet(server.port, '/api/products', { Host: 'bad host' });
+    assert.equal(list.status, 400);
+  });
+
+  test('PUBLIC_URL sets the origin whatever the Host', async () => {
+    const fixed = await startServer({ publicUrl: 'https://catalogue.telvar.example/shop' });
+    try {
+      for (const host of ['127.0.0.1', 'bad host']) {
+        const { status, body } = await label({ Host: host }, fixed);
+        assert.equal(status, 200);
+        assert.equal(body.label, 'https://catalogue.telvar.example/shop/api/documents/1001/label.pdf');
+      }
+    } finally {
+      await fixed.close();
+    }
+  });
+});
+
+describe('limits', () => {
+  test('a request head over 64 KiB gets 431 with the error shape and the CORS header', async () => {
+    const response = await rawGet(server.port, `/api/contact?name=&email=&subject=&message=${'x'.repeat(70_000)}`);
+    assert.equal(response.status, 431);
+    assert.equal(response.headers['access-control-allow-origin'], '*');
+    assert.deepEqual(JSON.parse(response.body.toString()), { error: 'the request is too long' });
+  });
+
+  test('a request that is not HTTP gets 400 with the error shape', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(reply, /^HTTP\/1\.1 400 /);
+    assert.equal(reply.slice(reply.indexOf('\r\n\r\n') + 4), '{"error":"the request is not valid HTTP"}');
+  });
+
+  test('idle and slow connections are closed', () => {
+    assert.equal(server.app.server.requestTimeout, 15_000);
+    assert.equal(server.app.server.keepAliveTimeout, 5_000);
+    assert.equal(server.app.server.timeout, 30_000);
+  });
+
+  test('every error reply has the one shape, and a 404 does not echo the path', async () => {
+    const cases: [string, string, number][] = [
+      ['GET', '/api/no-such-thing-secret', 404],
+      ['GET', '/no-such-file-secret', 503],
+      ['POST', '/api/home', 404],
+      ['DELETE', '/api/product/1001', 404],
+    ];
+    for (const [method, path, status] of cases) {
+      const response = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method, agent: false }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(response.status, status, `${method} ${path}`);
+      const body = JSON.parse(response.body) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body), ['error']);
+      assert.ok(!response.body.includes('secret'), 'the path is not echoed');
+    }
+  });
+});
