@@ -28,7 +28,15 @@ export default defineConfig({
     url: `${E2E_ORIGIN}/api/home`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { HOST: '127.0.0.1', PORT: String(E2E_PORT), DATABASE: E2E_DATABASE, STORAGE_DIR: E2E_STORAGE, WEB_ROOT: E2E_WEB_ROOT },
+    // Every test sends from 127.0.0.1: the contact rate limit is set far above what a run sends.
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(E2E_PORT),
+      DATABASE: E2E_DATABASE,
+      STORAGE_DIR: E2E_STORAGE,
+      WEB_ROOT: E2E_WEB_ROOT,
+      CONTACT_RATE_LIMIT: '10000',
+    },
   },
 });
 

@@ -119,9 +119,12 @@ test.describe('contact', () => {
       await expectFields(page, message);
       await expect(topScreen(page).locator('ion-title')).toHaveText('Contact us');
 
-      // SEND again sends the same message once more.
+      // SEND again sends the same message once more; the server, seeing the same message from
+      // the same sender a moment later, answers it as received and keeps the one copy.
+      const again = page.waitForRequest(/\/api\/contact\?/);
       expect((await send(page)).message).toBe(SENT);
-      expect(storedCopies(message)).toBe(before + 2);
+      await again;
+      expect(storedCopies(message)).toBe(before + 1);
     });
   }
 
