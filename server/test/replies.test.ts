@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { chooseEncoding } from '../src/http/reply-cache.ts';
+import { chooseEncoding, ReplyCache } from '../src/http/reply-cache.ts';
 import type { ProductObject } from '../src/records.ts';
 import { rawGet, startServer, type TestServer } from './helpers.ts';
 
@@ -55,6 +55,21 @@ describe('catalogue replies built once', () => {
     assert.notEqual(after.headers['etag'], before.headers['etag']);
     assert.ok(after.body.toString().includes('New Home'));
     assert.equal((await rawGet(server.port, '/api/home', { 'If-None-Match': before.headers['etag']! })).status, 200);
+  });
+
+  test('the cache stays within its bytes, dropping the reply used longest ago', () => {
+    let builds = 0;
+    const cache = new ReplyCache(() => 'state', 3000);
+    const get = (key: string) => cache.get(key, () => (builds++, 'x'.repeat(500)));
+    get('a');
+    get('b');
+    get('a'); // used again: now b is the oldest
+    get('c');
+    get('d'); // over 3000 bytes with four: b goes
+    assert.equal(builds, 4);
+    get('a');
+    get('b');
+    assert.equal(builds, 5, 'only b was built again');
   });
 
   test('Accept-Encoding is read with its weights', () => {

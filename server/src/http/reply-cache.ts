@@ -50,7 +50,8 @@ export class CachedReply {
  * the catalogue changes and, least recently used first, when they hold more than `maxBytes`.
  */
 export class ReplyCache {
-  private readonly replies = new Map<string, CachedReply>();
+  /** Key to reply and the bytes both hold; the Map's order is the order of use. */
+  private readonly replies = new Map<string, { reply: CachedReply; bytes: number }>();
   private state: string | undefined;
   private bytes = 0;
 
@@ -66,20 +67,22 @@ export class ReplyCache {
       this.bytes = 0;
       this.state = state;
     }
-    let reply = this.replies.get(key);
-    if (reply) {
-      this.replies.delete(key); // set again below: the Map's order is the order of use
+    let entry = this.replies.get(key);
+    if (entry) {
+      this.replies.delete(key);
     } else {
-      reply = new CachedReply(Buffer.from(JSON.stringify(build())));
-      this.bytes += reply.size;
+      const reply = new CachedReply(Buffer.from(JSON.stringify(build())));
+      // A search key holds the query, which may be long while its reply is short.
+      entry = { reply, bytes: reply.size + 2 * key.length };
+      this.bytes += entry.bytes;
     }
-    this.replies.set(key, reply);
+    this.replies.set(key, entry);
     for (const [oldKey, old] of this.replies) {
-      if (this.bytes <= this.maxBytes || old === reply) break;
-      this.bytes -= old.size;
+      if (this.bytes <= this.maxBytes || old === entry) break;
+      this.bytes -= old.bytes;
       this.replies.delete(oldKey);
     }
-    return reply;
+    return entry.reply;
   }
 }
 
