@@ -46,6 +46,11 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Contact requests one client may send in ten minutes; default CONTACT_RATE_LIMIT. */
   contactRateLimit?: number;
+  /**
+   * Proxies in front whose X-Forwarded-For, -Host and -Proto are believed, so that the rate limit
+   * counts each client rather than the proxy. Default: none.
+   */
+  trustProxy?: boolean | string;
 }
 
 /** Enough for a person who sends a few messages, each repeated up to six times on a bad line. */
@@ -75,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: 15_000,
     keepAliveTimeout: 5_000,
     clientErrorHandler: clientErrorHandler(() => app.log),
+    trustProxy: options.trustProxy ?? false,
     logger: {
       level: options.logLevel ?? 'silent',
       serializers: logSerializers,

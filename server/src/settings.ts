@@ -16,6 +16,8 @@ export interface Settings {
   publicUrl?: string;
   /** Contact requests per client in ten minutes; absent: the server's default. */
   contactRateLimit?: number;
+  /** Proxies whose X-Forwarded-* headers are believed: true for any, or their addresses. */
+  trustProxy?: boolean | string;
 }
 
 export class SettingsError extends Error {}
@@ -60,6 +62,13 @@ function publicUrl(value: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** "true", or a comma-separated list of addresses and CIDR ranges. */
+function trustProxy(value: string): boolean | string {
+  if (value === 'true' || value === 'false') return value === 'true';
+  if (/^[\d.:a-f/]+(\s*,\s*[\d.:a-f/]+)*$/i.test(value)) return value;
+  throw new SettingsError(`TRUST_PROXY must be true or a list of proxy addresses, got "${value}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cwd = process.cwd()): Settings {
   const logLevel = (env['LOG_LEVEL'] ?? 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -76,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     logLevel,
     generatedProducts: products === undefined || products === '' ? 0 : wholeNumber(products, '--products', 1_000_000),
     ...(env['PUBLIC_URL'] ? { publicUrl: publicUrl(env['PUBLIC_URL']) } : {}),
+    ...(env['TRUST_PROXY'] ? { trustProxy: trustProxy(env['TRUST_PROXY']) } : {}),
     ...(env['CONTACT_RATE_LIMIT']
       ? { contactRateLimit: Math.max(1, wholeNumber(env['CONTACT_RATE_LIMIT'], 'CONTACT_RATE_LIMIT', 1_000_000)) }
       : {}),

@@ -92,6 +92,20 @@ describe('a repeated message', () => {
 });
 
 describe('the contact rate limit', () => {
+  test('behind a trusted proxy it counts each client, not the proxy', async () => {
+    const server = await startServer({ contactRateLimit: 1, trustProxy: '127.0.0.1' });
+    try {
+      const send = (client: string, name: string) =>
+        fetch(server.api + contactPath({ name, email: '', subject: '', message: '' }), { headers: { 'X-Forwarded-For': client } });
+      assert.deepEqual(
+        [(await send('203.0.113.1', 'a')).status, (await send('203.0.113.2', 'b')).status, (await send('203.0.113.1', 'c')).status],
+        [200, 200, 429],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a client that sends more than the limit gets 429 with the error shape; other requests go on', async () => {
     const server = await startServer({ contactRateLimit: 3 });
     try {
