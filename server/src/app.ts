@@ -59,12 +59,6 @@ const CONTACT_RATE_WINDOW_MS = 10 * 60_000;
 /** Longer than the app's repeats of one request can take. */
 const CONTACT_REPEAT_WINDOW_MS = 5 * 60_000;
 
-/**
- * Request heads up to 64 KiB: the app's longest contact message, percent-encoded in the query,
- * stays below this. Node's default is 16 KiB.
- */
-const MAX_HEADER_BYTES = 65536;
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
   const db =
@@ -74,7 +68,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await writePictures(options.storageDir, DEMO_PICTURES);
 
   const app: FastifyInstance = Fastify({
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Request heads up to 64 KiB (Node's default is 16 KiB): the app's longest contact message,
+    // percent-encoded in the query, stays below this.
+    http: { maxHeaderSize: 65536 },
     // Idle or slow sockets are closed instead of piling up until no file handle is left.
     connectionTimeout: 30_000,
     requestTimeout: 15_000,
@@ -101,10 +97,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // the web build also fetches documents and pictures across origins.
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD', 'OPTIONS'], maxAge: 86400 });
   await app.register(fastifyRateLimit, { global: false });
+  // Per-request compression for the web app's files, pictures, contact and error replies. The
+  // catalogue replies compress themselves once (routes/catalogue.ts), and a reply that already
+  // has a Content-Encoding (a pre-compressed file) is passed through as it is.
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
-    // Brotli's default quality is slow on the big lists of a generated catalogue.
+    // Brotli's default quality is too slow to run for every request.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
