@@ -33,6 +33,7 @@ const runs = [
   { name: 'api/products, gzip', path: '/api/products', headers: { 'accept-encoding': 'gzip' } },
   { name: 'api/products, brotli', path: '/api/products', headers: { 'accept-encoding': 'br, gzip' } },
   { name: 'api/products, If-None-Match', path: '/api/products', revalidate: true },
+  { name: 'api/products, gzip, 200 connections', path: '/api/products', headers: { 'accept-encoding': 'gzip' }, connections: 200 },
   { name: 'api/search?query=a&category=0', path: '/api/search?query=a&category=0', headers: { 'accept-encoding': 'gzip' } },
   { name: 'api/filter/1?categories=31,71', path: '/api/filter/1?categories=31,71', headers: { 'accept-encoding': 'gzip' } },
   // A phone opening the start screen while others pull the whole list.
@@ -56,7 +57,7 @@ try {
       connections: run.connections ?? connections,
       duration,
       headers,
-      ...(run.background ? {} : { workers }),
+      ...(run.background ? {} : { workers }), // a few connections on the side need no threads
     });
     await background;
     const { start, peak } = memory.stop();
