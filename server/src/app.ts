@@ -82,8 +82,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       serializers: logSerializers,
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    // Node's default of 16 KiB for the request head would refuse long contact messages.
-    http: { maxHeaderSize: 65536 },
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
     // Addresses the router cannot decode (a lone "%" in a path) get our error shape too.
     frameworkErrors: (_error, _request, reply) => {
