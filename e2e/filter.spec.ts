@@ -90,7 +90,7 @@ async function optionsOf(page: Page, select: Locator): Promise<{ label: string; 
 }
 
 test.describe('home products filter', () => {
-  test('ticks add up across categories, lower category first, down to no ticks at all', async ({ page }) => {
+  test('ticks in two categories go out together, lower category first, and narrow the list, down to no ticks at all', async ({ page }) => {
     const sent = recordFilterRequests(page);
     const screen = await openPlantProtection(page);
     const categories = screen.locator('ion-footer ion-select.filter-categories');
