@@ -6,10 +6,10 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { productDocumentPdf } from './assets/product-document.ts';
+import { PICTURE_TYPES } from './assets/picture-types.ts';
 import { pictureSvg } from './assets/pictures.ts';
 import type { CatalogueDatabase, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './database.ts';
 import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts';
-import { CONTENT_TYPES } from './routes/storage.ts';
 import { DEMO_PICTURES } from './seed.ts';
 
 /** The JSON form, as written by export and read by import. */
@@ -122,10 +122,10 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     const path = text(record, place, 'picture');
     if (typeof path !== 'string') return '';
     if (!pictures.has(path)) {
-      const type = CONTENT_TYPES[extname(path).toLowerCase()];
+      const type = PICTURE_TYPES[extname(path).toLowerCase()];
       const bytes = type
         ? readFile(path, `${place} "picture"`, (b) => (b.length === 0 ? 'is empty' : undefined))
-        : (fault(`${place} "picture"`, `"${path}" must end in ${Object.keys(CONTENT_TYPES).join(', ')}`), undefined);
+        : (fault(`${place} "picture"`, `"${path}" must end in ${Object.keys(PICTURE_TYPES).join(', ')}`), undefined);
       if (bytes) pictures.set(path, bytes);
     }
     return path;

@@ -1,5 +1,6 @@
 // Lists the contact messages the server has received: npm run messages [-- --json]
 import { existsSync } from 'node:fs';
+import { DatabaseFileError, databaseFileError } from './catalogue.ts';
 import { CatalogueDatabase } from './database.ts';
 import { formatTable, jsonLine } from './message-table.ts';
 import { readSettings } from './settings.ts';
@@ -15,7 +16,12 @@ function main(): void {
     console.log(`No messages: there is no database at ${database} yet.`);
     return;
   }
-  const db = new CatalogueDatabase(database);
+  let db: CatalogueDatabase;
+  try {
+    db = new CatalogueDatabase(database);
+  } catch (error) {
+    throw databaseFileError(database, error);
+  }
   try {
     const messages = db.messages();
     console.log(json ? messages.map(jsonLine).join('\n') : formatTable(messages));
@@ -24,4 +30,9 @@ function main(): void {
   }
 }
 
-main();
+try {
+  main();
+} catch (error) {
+  console.error(error instanceof DatabaseFileError ? error.message : error);
+  process.exit(1);
+}

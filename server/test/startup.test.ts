@@ -42,6 +42,13 @@ test('a database that cannot be used ends the start with one line that names it 
     assert.ok(lines[0]!.includes(database), `${name}: names the file`);
     assert.match(lines[0]!, reason);
   }
+
+  // npm run messages reads the same file and says the same.
+  const listing = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts')], {
+    env: { ...process.env, DATABASE: join(folder, 'corrupt.sqlite') },
+  }).catch((error: { code: number; stderr: string }) => error);
+  assert.equal((listing as { code?: number }).code, 1);
+  assert.match(listing.stderr, /^The database .*corrupt\.sqlite is not a SQLite database/);
 });
 
 test('a read-only database is named and explained', { skip: process.platform === 'win32' }, async () => {

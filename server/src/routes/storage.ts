@@ -4,20 +4,12 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PICTURE_TYPES } from '../assets/picture-types.ts';
 import type { CatalogueDatabase } from '../database.ts';
 import { badRequest, notFound } from '../http/input.ts';
 import { withoutQuery } from '../http/logging.ts';
 
 const PREFIX = '/api/storage/';
-
-export const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
 
 /** The path segments of a picture address, or an error for one that would leave the folder. */
 export function pictureSegments(rawUrl: string): string[] {
@@ -43,7 +35,7 @@ export function storageRoutes(storageDir: string, db: CatalogueDatabase) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/storage/*', async (request, reply) => {
       const segments = pictureSegments(request.raw.url ?? '');
-      const type = CONTENT_TYPES[extname(segments[segments.length - 1]!).toLowerCase()];
+      const type = PICTURE_TYPES[extname(segments[segments.length - 1]!).toLowerCase()];
       if (!type) throw notFound('no such picture');
 
       // An imported catalogue keeps its pictures in the database; the demo's are drawn into the folder.
