@@ -17,7 +17,8 @@ const COMPRESS_FROM_BYTES = 1024;
 
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   // Done once per catalogue state, so a higher quality than a per-request compressor can afford.
-  br: (body) => promisify(brotliCompress)(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  br: (body) =>
+    promisify(brotliCompress)(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
   gzip: (body) => promisify(gzip)(body, { level: 9 }),
 };
 
@@ -35,6 +36,7 @@ export class CachedReply {
     if (!body) {
       body = compressors[encoding](this.json);
       this.encoded.set(encoding, body);
+      body.catch(() => this.encoded.delete(encoding)); // the next request tries again
     }
     return body;
   }
