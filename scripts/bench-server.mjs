@@ -27,6 +27,11 @@ const duration = Number(options.duration);
 const port = Number(options.port);
 const origin = `http://127.0.0.1:${port}`;
 
+/**
+ * @typedef {{ name: string; path: string; headers?: Record<string, string>; connections?: number;
+ *   revalidate?: boolean; background?: Record<string, string> }} Run
+ * @type {Run[]}
+ */
 const runs = [
   { name: 'api/home', path: '/api/home' },
   { name: 'api/products', path: '/api/products' },
@@ -46,9 +51,10 @@ const server = await startServer();
 const rows = [];
 try {
   for (const run of runs) {
+    /** @type {Record<string, string>} */
     const headers = { ...run.headers };
     if (run.revalidate) headers['if-none-match'] = (await fetch(origin + run.path)).headers.get('etag') ?? '';
-    const memory = watchMemory(server.pid);
+    const memory = watchMemory(/** @type {number} */ (server.pid));
     const background = run.background
       ? autocannon({ url: `${origin}/api/products`, connections, duration: duration + 1, workers, headers: run.background })
       : undefined;
@@ -61,7 +67,7 @@ try {
     });
     await background;
     const { start, peak } = memory.stop();
-    rows.push({
+    const row = {
       request: run.name,
       'req/s': Math.round(result.requests.average),
       'p50 ms': result.latency.p50,
@@ -71,8 +77,9 @@ try {
       'MB/s': Math.round(result.throughput.average / 1e5) / 10,
       'RSS MB start': start,
       'RSS MB peak': peak,
-    });
-    console.error(`${run.name}: ${rows.at(-1)['req/s']} req/s, p99 ${rows.at(-1)['p99 ms']} ms`);
+    };
+    rows.push(row);
+    console.error(`${run.name}: ${row['req/s']} req/s, p99 ${row['p99 ms']} ms`);
   }
 } finally {
   server.kill('SIGTERM');
@@ -93,14 +100,17 @@ async function startServer() {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
+  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
     child.on('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
+  }));
   return child;
 }
 
-/** Samples the resident memory of a process every 100 ms, in MB. */
+/**
+ * Samples the resident memory of a process every 100 ms, in MB.
+ * @param {number} pid
+ */
 function watchMemory(pid) {
   const read = () => {
     const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));

@@ -12,6 +12,7 @@ const COLUMNS: { title: string; value: (m: StoredMessage) => string; width: numb
 
 // Control characters (C0, DEL, C1) and the marks that reorder text: a message could otherwise
 // move the cursor, recolour the terminal or disguise what follows.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** `text` with every control character written as a visible escape such as \x1b or \u202e. */

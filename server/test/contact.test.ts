@@ -179,9 +179,11 @@ describe('listing messages', () => {
   test('control characters in a message are shown escaped, in the table and in JSON', () => {
     const hostile = 'red\x1b[31m bell\x07 csi\x9b2J \u202eright-to-left';
     const table = formatTable([{ id: 1, received_at: '2026-05-01T10:00:00.000Z', name: hostile, email: '', subject: '', message: hostile }]);
+    // eslint-disable-next-line no-control-regex -- no control character may be left
     assert.doesNotMatch(table, /[\x00-\x09\x0b-\x1f\x7f-\x9f\u202e]/);
     assert.match(table, /red\\x1b\[31m bell\\x07/);
     const line = jsonLine({ message: hostile });
+    // eslint-disable-next-line no-control-regex -- no control character may be left
     assert.doesNotMatch(line, /[\x00-\x1f\x7f-\x9f\u202e]/);
     assert.deepEqual(JSON.parse(line), { message: hostile });
   });
