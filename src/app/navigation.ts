@@ -1,4 +1,4 @@
-import { Injectable, Type, inject, signal } from '@angular/core';
+import { Injectable, Injector, Type, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 
 import { BackKey } from '../platform/back-key';
@@ -30,7 +30,7 @@ type Record = Pick<HomeCategory | CatalogueCategory | ProductSummary, 'id' | 'na
 export class Navigation {
   private readonly stack = inject(ScreenStack);
   private readonly registry = inject(SCREEN_REGISTRY);
-  private readonly startScreen = inject(START_SCREEN);
+  private readonly injector = inject(Injector);
   private readonly busy = inject(BusyOverlay);
   private readonly toast = inject(InAppToast);
   private readonly backKey = inject(BackKey);
@@ -235,7 +235,7 @@ export class Navigation {
   }
 
   private screenOf(segment: ScreenSegment): Promise<Type<unknown>> {
-    if (segment === 'home') return Promise.resolve(this.startScreen);
+    if (segment === 'home') return Promise.resolve(this.injector.get(START_SCREEN));
     let screen = this.screens.get(segment);
     if (!screen) {
       const entry = this.registry.find((candidate) => candidate.segment === segment);

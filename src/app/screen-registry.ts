@@ -45,7 +45,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   ),
 ];
 
-export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenEntry[]>('screen registry');
+export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenEntry[]>('screen registry', { providedIn: 'root', factory: () => SCREENS });
 
 /** The start screen, `HomePage`, which belongs to the root module and so to the start bundle. */
 export const START_SCREEN = new InjectionToken<Type<unknown>>('start screen');
