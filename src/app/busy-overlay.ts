@@ -49,7 +49,7 @@ export class BusyOverlay {
 
   /** Whether a busy overlay is up or coming up. */
   async isShowing(): Promise<boolean> {
-    return this.showing.size > 0 || (await this.loadingController.getTop()) !== undefined;
+    return this.showing.size > 0 || !!(await this.loadingController.getTop());
   }
 
   /** Takes down every busy overlay that is showing, including ones still coming up. */
