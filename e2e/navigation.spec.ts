@@ -167,6 +167,17 @@ test.describe('addresses and history', () => {
     await context.close();
   });
 
+  test('an address typed into the address bar opens its screen above the start screen', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate((hash) => (location.hash = hash), HERBEX);
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+    await page.reload();
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await topScreen(page).locator('ion-back-button').click();
+    await expectScreen(page, 'TELVAR', '#/');
+  });
+
   test('an address that names no screen opens the start screen', async ({ page }) => {
     await page.goto('/#/product/not-a-number');
     await expectScreen(page, 'TELVAR', '#/');
@@ -188,3 +199,46 @@ test.describe('focus', () => {
     await expect(topScreen(page).locator('ion-title')).toBeFocused();
   });
 });
+
+test.describe('screen code loaded on first need', () => {
+  test("the start screen fetches the code of the screens one tap away while it is idle, so a tap waits for no screen's code", async ({
+    page,
+  }) => {
+    // The scripts fetched so far, taken each time the stack changes.
+    await page.addInitScript(() => {
+      const taken: string[][] = [];
+      (window as unknown as { scriptsAtChange: string[][] }).scriptsAtChange = taken;
+      document.addEventListener(
+        'ionNavDidChange',
+        () => taken.push(performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))),
+        { capture: true },
+      );
+    });
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+    const changes = () => page.evaluate(() => (window as unknown as { scriptsAtChange: string[][] }).scriptsAtChange);
+    await openApp(page);
+    // When the start screen is in, only its code has come: no other screen's.
+    expect(await screensIn(page, (await changes())[0])).toEqual(['page-home']);
+
+    await page.waitForLoadState('networkidle');
+    const beforeTap = await scripts();
+    expect(await screensIn(page, beforeTap)).toEqual(
+      expect.arrayContaining(['page-home-products', 'page-search', 'page-categories', 'page-products', 'page-contact']),
+    );
+    await openCard(page, 'Seeds');
+    await expectScreen(page, 'Seeds', '#/home-products/3?name=Seeds');
+    const [, afterPush] = await changes();
+    // Between the tap and the new screen only the framework's page transition may come (it loads on the first push).
+    expect(await screensIn(page, afterPush.slice(beforeTap.length))).toEqual([]);
+  });
+});
+
+/** The screens whose code the given scripts hold, by selector. */
+async function screensIn(page: Page, scripts: string[]): Promise<string[]> {
+  const selectors = new Set<string>();
+  for (const script of scripts) {
+    const code = await (await page.request.get(script)).text();
+    for (const [, selector] of code.matchAll(/selectors:\[\["(page-[a-z-]+)"\]\]/g)) selectors.add(selector);
+  }
+  return [...selectors].sort();
+}

@@ -54,7 +54,10 @@ export class Navigation {
     this.stack.changed.subscribe(() => void this.queue(() => this.afterStackChange()));
     this.window.addEventListener('popstate', (event: PopStateEvent) => {
       this.historyMoves++;
-      void this.queue(() => this.follow(this.entryPath(event.state).path));
+      const { path, saved } = this.entryPath(event.state);
+      // An address typed into the browser: its entry keeps the stack it stands for, for a reload.
+      if (!saved) this.window.history.replaceState(entryState(path), '', path[path.length - 1]);
+      void this.queue(() => this.follow(path));
     });
     this.backKey.onPress(() => this.onBackKey());
     const { path, saved } = this.entryPath(this.window.history.state);
