@@ -15,8 +15,13 @@ class StartScreen {}
 @Component({ selector: 'page-product', template: '' })
 class ProductScreen {}
 
+@Component({ selector: 'page-categories', template: '' })
+class CategoriesScreen {}
+
 describe('Navigation', () => {
   let pushes: [unknown, unknown][];
+  /** The other changes of the stack, in order. */
+  let changes: unknown[][];
   let dismissals: number;
   let toasts: string[];
   let fetches: number;
@@ -24,6 +29,7 @@ describe('Navigation', () => {
 
   beforeEach(async () => {
     pushes = [];
+    changes = [];
     dismissals = 0;
     toasts = [];
     fetches = 0;
@@ -41,9 +47,10 @@ describe('Navigation', () => {
         return { screen: ProductScreen };
       },
     };
+    const categories: ScreenEntry = { ...product, name: 'CategoriesPage', segment: 'categories', loadModule: async () => ({ screen: CategoriesScreen }) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: SCREEN_REGISTRY, useValue: [product] },
+        { provide: SCREEN_REGISTRY, useValue: [product, categories] },
         { provide: START_SCREEN, useValue: StartScreen },
         { provide: BusyOverlay, useValue: { dismissAll: async () => void dismissals++, isShowing: async () => false } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
@@ -56,8 +63,14 @@ describe('Navigation', () => {
     const nav = {
       getLength: async () => length,
       getActive: async () => undefined,
-      setPages: async (pages: unknown[]) => {
+      setPages: async (pages: { component: unknown }[]) => {
+        changes.push(['set pages', ...pages.map((page) => page.component)]);
         length = pages.length;
+        stack.notifyChanged();
+      },
+      popTo: async (index: number) => {
+        changes.push(['pop to', index]);
+        length = index + 1;
         stack.notifyChanged();
       },
       push: async (component: unknown, props: unknown) => {
@@ -108,5 +121,28 @@ describe('Navigation', () => {
     navigation.preload('product');
     await navigation.openProduct(hoe);
     expect(fetches).toBe(1);
+  });
+
+  describe('a menu choice', () => {
+    it('makes a new root screen the only one, in a history entry of its own', async () => {
+      const navigation = TestBed.inject(Navigation);
+      await navigation.openProduct(hoe);
+      const entries = history.length;
+      await navigation.openRoot('categories');
+      expect(changes.at(-1)).toEqual(['set pages', CategoriesScreen]);
+      expect(location.hash).toBe('#/categories');
+      expect(history.length).toBe(entries + 1);
+      expect(navigation.root()).toBe('categories');
+    });
+
+    it('of the root already at the bottom pops back to it, keeping it, and changes nothing when it is alone', async () => {
+      const navigation = TestBed.inject(Navigation);
+      changes = [];
+      await navigation.openRoot('home');
+      expect(changes).toEqual([]);
+      await navigation.openProduct(hoe);
+      await navigation.openRoot('home');
+      expect(changes).toEqual([['pop to', 0]]);
+    });
   });
 });
