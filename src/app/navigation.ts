@@ -18,7 +18,7 @@ const HOME: Destination = { screen: 'home' };
 /** Where a history entry of ours keeps the addresses of the stack's screens, root first. */
 const STACK_KEY = 'telvarStack';
 
-type Record = Pick<HomeCategory | CatalogueCategory | ProductSummary, 'id' | 'name'>;
+type CatalogueRecord = Pick<HomeCategory | CatalogueCategory | ProductSummary, 'id' | 'name'>;
 
 /**
  * The one way to open a screen. Every screen of the stack has an address
@@ -64,20 +64,20 @@ export class Navigation {
     void this.queue(() => this.showFirst(path, saved));
   }
 
-  openHomeCategory(category: Record): Promise<void> {
+  openHomeCategory(category: CatalogueRecord): Promise<void> {
     return this.open({ screen: 'home-products', id: category.id, name: category.name });
   }
 
-  openSubCategories(category: Record): Promise<void> {
+  openSubCategories(category: CatalogueRecord): Promise<void> {
     return this.open({ screen: 'sub-categories', id: category.id, name: category.name });
   }
 
   /** The products of a category that has no sub-categories. */
-  openCategoryProducts(category: Record): Promise<void> {
+  openCategoryProducts(category: CatalogueRecord): Promise<void> {
     return this.open({ screen: 'products', category: { id: category.id, name: category.name } });
   }
 
-  openProduct(product: Record): Promise<void> {
+  openProduct(product: CatalogueRecord): Promise<void> {
     return this.open({ screen: 'product', id: product.id, name: product.name });
   }
 

@@ -26,10 +26,6 @@ export class ScreenStack {
     this.nav = nav;
   }
 
-  get attached(): boolean {
-    return this.nav !== undefined;
-  }
-
   notifyChanged(): void {
     this.changes.next();
   }
