@@ -186,7 +186,7 @@ test.describe('addresses and history', () => {
 });
 
 test.describe('focus', () => {
-  test('after a push and after a pop, the new top screen’s title has the focus', async ({ page }) => {
+  test('after a push, a pop and a menu choice, the new top screen’s title has the focus', async ({ page }) => {
     await openApp(page);
     await openCard(page, 'Seeds');
     await expectScreen(page, 'Seeds', '#/home-products/3?name=Seeds');
@@ -195,6 +195,13 @@ test.describe('focus', () => {
     await expect(topScreen(page).locator('ion-title')).toHaveText("Telvar Winter Wheat 'Nordstern'");
     await expect(topScreen(page).locator('ion-title')).toBeFocused();
     await topScreen(page).locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Seeds');
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
+    // A menu choice and the browser's Back move the focus the same way.
+    await chooseMenuEntry(page, 'Contact');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Contact us');
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
+    await page.goBack();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Seeds');
     await expect(topScreen(page).locator('ion-title')).toBeFocused();
   });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, Type, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { MenuController } from '@ionic/angular';
 
 import { BackKey } from '../platform/back-key';
 import { CatalogueCategory, CatalogueId, HomeCategory, ProductSummary } from '../providers/catalogue-records';
@@ -13,6 +14,8 @@ import { StackMove, stackMove } from './stack-move';
 
 export const OPEN_FAILED_TEXT = 'This screen could not be opened. Check your connection and try again.';
 const OPEN_FAILED_MS = 3000;
+/** Longer than the side menu takes to close. */
+const MENU_CLOSE_WAIT_MS = 1000;
 
 const HOME: Destination = { screen: 'home' };
 /** Where a history entry of ours keeps the addresses of the stack's screens, root first. */
@@ -34,6 +37,7 @@ export class Navigation {
   private readonly busy = inject(BusyOverlay);
   private readonly toast = inject(InAppToast);
   private readonly backKey = inject(BackKey);
+  private readonly menu = inject(MenuController);
   private readonly window = inject(DOCUMENT).defaultView as Window;
   private readonly screens = new Map<ScreenSegment, Promise<Type<unknown>>>();
 
@@ -188,7 +192,7 @@ export class Navigation {
       this.setPath(this.path.slice(0, length));
       this.window.history.go(-steps);
     }
-    if (this.shownFirst) await this.focusTitle();
+    if (this.shownFirst) void this.focusTitle();
     this.shownFirst = true;
     this.preloadAfterTop();
   }
@@ -202,10 +206,23 @@ export class Navigation {
 
   /** The new top screen's title takes the focus, so that a screen reader announces the screen. */
   private async focusTitle(): Promise<void> {
+    // A closing side menu hands the focus back to where it was: move it once the menu is shut.
+    if ((await this.menu.isOpen()) || (await this.menu.isAnimating())) await this.menuClosed();
     const title = (await this.stack.topElement())?.querySelector<HTMLElement>('ion-header ion-title');
     if (!title) return;
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
     title.focus({ preventScroll: true });
+  }
+
+  private menuClosed(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.window.document.removeEventListener('ionDidClose', done, true);
+        resolve();
+      };
+      this.window.document.addEventListener('ionDidClose', done, true);
+      this.window.setTimeout(done, MENU_CLOSE_WAIT_MS);
+    });
   }
 
   private preloadAfterTop(): void {
