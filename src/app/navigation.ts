@@ -46,7 +46,9 @@ export class Navigation {
   /** Stack changes run one after another, in the order they were asked for. */
   private work: Promise<unknown> = Promise.resolve();
   private opening = false;
+  /** History moves the user made (Back, Forward, an address typed), not the ones that follow an in-app back. */
   private historyMoves = 0;
+  private ownTraversals = 0;
   private shownFirst = false;
 
   /** The screen at the bottom of the stack. */
@@ -57,7 +59,8 @@ export class Navigation {
     this.stack.attach(nav);
     this.stack.changed.subscribe(() => void this.queue(() => this.afterStackChange()));
     this.window.addEventListener('popstate', (event: PopStateEvent) => {
-      this.historyMoves++;
+      if (this.ownTraversals > 0) this.ownTraversals--;
+      else this.historyMoves++;
       const { path, saved } = this.entryPath(event.state);
       // An address typed into the browser: its entry keeps the stack it stands for, for a reload.
       if (!saved) this.window.history.replaceState(entryState(path), '', path[path.length - 1]);
@@ -190,6 +193,7 @@ export class Navigation {
       // The back control, the back key or a swipe popped: the history goes back as far.
       const steps = this.path.length - length;
       this.setPath(this.path.slice(0, length));
+      this.ownTraversals++;
       this.window.history.go(-steps);
     }
     if (this.shownFirst) void this.focusTitle();
