@@ -133,9 +133,10 @@ test.describe('the phone’s back key', () => {
 
     // The contact form's overlay, on a root screen: the app stays in the foreground.
     await chooseMenuEntry(page, 'Contact');
+    // Answered here, a moment later: no message reaches the demo server, whose other tests count what it stores.
     await page.route(/\/api\/contact/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
+      await route.fulfill({ contentType: 'application/json', body: 'true' });
     });
     await topScreen(page).locator('ion-button.send-button').click();
     await expect(page.locator('ion-loading')).toBeVisible();
