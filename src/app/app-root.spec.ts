@@ -1,33 +1,26 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, Input, Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonMenu, IonNav, MenuController, Platform } from '@ionic/angular';
 
-import { CategoriesPage } from '../pages/categories/categories-page';
-import { ContactPage } from '../pages/contact/contact-page';
-import { HomePage } from '../pages/home/home-page';
-import { ProductsPage } from '../pages/products/products-page';
 import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
 import { renderScreen, settle } from '../testing/screen-testing';
 import { AppRoot } from './app-root';
+import { RootScreen } from './destination';
+import { Navigation } from './navigation';
 
-/** What the navigation host was told, in order, next to the menu's closing. */
-let log: (string | [string, Type<unknown>])[];
+/** What the navigation service was told, in order, next to the menu's closing. */
+let log: (string | [string, RootScreen])[];
 
-/** Stands in for `ion-nav`: records each new root, by binding or by call, and each pop back to the root. */
+/** Stands in for `ion-nav`, which the root component hands to the navigation service. */
 @Component({ selector: 'ion-nav', template: '', providers: [{ provide: IonNav, useExisting: FakeNav }] })
-class FakeNav {
-  @Input() set root(screen: Type<unknown>) {
-    log.push(['root', screen]);
-  }
-  async setRoot(screen: Type<unknown>): Promise<boolean> {
-    log.push(['root', screen]);
-    return true;
-  }
-  async popToRoot(): Promise<boolean> {
-    log.push('pop to root');
-    return true;
-  }
-}
+class FakeNav {}
+
+/** Records what the root component asks of the navigation service. */
+const navigation = {
+  root: signal<RootScreen>('home'),
+  start: (nav: unknown) => log.push(nav instanceof HTMLElement && nav.tagName === 'ION-NAV' ? 'start on ion-nav' : 'start elsewhere'),
+  openRoot: async (root: RootScreen) => void log.push(['root', root]),
+};
 
 const SPLASH_HIDE = { plugin: 'SplashScreen', method: 'hide', options: undefined };
 const STATUS_BAR_COLOR = { plugin: 'StatusBar', method: 'setBackgroundColor', options: { color: '#00695C' } };
@@ -38,6 +31,15 @@ describe('AppRoot', () => {
   let platformReady: () => void;
 
   beforeEach(async () => {
+    // The split pane asks the window whether the screen is wide; jsdom has no media queries: a phone-sized screen.
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    }));
     log = [];
     reported = [];
     TestBed.configureTestingModule({
@@ -45,7 +47,10 @@ describe('AppRoot', () => {
       // The real menu, which then finds the content it slides over; a stand-in for the navigation host.
       imports: [IonMenu, FakeNav],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
-      providers: [{ provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } }],
+      providers: [
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
+        { provide: Navigation, useValue: navigation },
+      ],
     });
     const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
     vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(ready);
@@ -64,9 +69,9 @@ describe('AppRoot', () => {
   }
 
   describe('start-up', () => {
-    it('makes the home screen the root at once, without waiting for the platform, and touches no native part before it is ready', async () => {
+    it('starts the navigation on its ion-nav at once, without waiting for the platform, and touches no native part before it is ready', async () => {
       await settle();
-      expect(log).toEqual([['root', HomePage]]);
+      expect(log).toEqual(['start on ion-nav']);
       expect(nativeBridge().calls).toEqual([]);
     });
 
@@ -107,24 +112,15 @@ describe('AppRoot', () => {
       return renderScreen(fixture);
     }
 
-    it.each([
-      ['Categories', CategoriesPage],
-      ['Products', ProductsPage],
-      ['Contact', ContactPage],
-    ])('"%s" closes the menu, then makes its screen the new root', async (label, screen) => {
+    it.each<[string, RootScreen]>([
+      ['Home', 'home'],
+      ['Categories', 'categories'],
+      ['Products', 'products'],
+      ['Contact', 'contact'],
+    ])('"%s" closes the menu, then asks for its screen as the root', async (label, root) => {
       log = [];
       await choose(label);
-      expect(log).toEqual(['close menu', ['root', screen]]);
-    });
-
-    it.each([
-      { entry: 'Home', after: 'the start' },
-      { entry: 'Products', after: 'choosing it' },
-    ])('$entry after $after, its screen being the root, closes the menu and pops back to that root, keeping it', async ({ entry, after }) => {
-      if (after === 'choosing it') await choose(entry);
-      log = [];
-      await choose(entry);
-      expect(log).toEqual(['close menu', 'pop to root']);
+      expect(log).toEqual(['close menu', ['root', root]]);
     });
 
     it.each([-1, 4])('openPage(%s), which names no entry, only closes the menu', async (index) => {

@@ -1,27 +1,25 @@
-import { Component, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonNav, MenuController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cart, home, mail, pricetags } from 'ionicons/icons';
 
-import { CategoriesPage } from '../pages/categories/categories-page';
-import { ContactPage } from '../pages/contact/contact-page';
-import { HomePage } from '../pages/home/home-page';
-import { ProductsPage } from '../pages/products/products-page';
 import { NativeShell } from '../platform/native-shell';
+import { RootScreen } from './destination';
+import { Navigation } from './navigation';
 import { ScreenStack } from './screen-stack';
 
 export interface MenuEntry {
   label: string;
   icon: string;
-  screen: Type<unknown>;
+  root: RootScreen;
 }
 
 /** The side menu's entries, by index. */
 const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Home', icon: 'home', screen: HomePage },
-  { label: 'Categories', icon: 'pricetags', screen: CategoriesPage },
-  { label: 'Products', icon: 'cart', screen: ProductsPage },
-  { label: 'Contact', icon: 'mail', screen: ContactPage },
+  { label: 'Home', icon: 'home', root: 'home' },
+  { label: 'Categories', icon: 'pricetags', root: 'categories' },
+  { label: 'Products', icon: 'cart', root: 'products' },
+  { label: 'Contact', icon: 'mail', root: 'contact' },
 ];
 
 const STATUS_BAR_COLOR = '#00695C';
@@ -34,16 +32,18 @@ const STATUS_BAR_COLOR = '#00695C';
 export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly nativeShell = inject(NativeShell);
+  private readonly navigation = inject(Navigation);
   protected readonly stack = inject(ScreenStack);
   protected readonly entries = MENU_ENTRIES;
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, { read: ElementRef });
 
-  /** The screen at the bottom of the stack; only `openPage` changes it. */
-  readonly rootPage = signal<Type<unknown>>(HomePage);
+  /** The screen at the bottom of the stack: the start screen at first, then a menu choice's (or the history's). */
+  readonly rootPage = this.navigation.root;
 
   constructor() {
     addIcons({ home, pricetags, cart, mail });
-    afterNextRender(() => this.stack.attach(this.nav()));
+    // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
+    afterNextRender(() => this.navigation.start(this.nav().nativeElement));
     void inject(Platform).ready().then(() => this.onPlatformReady());
   }
 
@@ -51,13 +51,7 @@ export class AppRoot {
   openPage(index: number): void {
     void this.menu.close();
     const entry = this.entries[index];
-    if (!entry) return;
-    if (entry.screen === this.rootPage()) {
-      // The same root again: bring its screen back to the top.
-      void this.stack.popToRoot();
-    } else {
-      this.rootPage.set(entry.screen);
-    }
+    if (entry) void this.navigation.openRoot(entry.root);
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -47,6 +47,11 @@ export class BusyOverlay {
     };
   }
 
+  /** Whether a busy overlay is up or coming up. */
+  async isShowing(): Promise<boolean> {
+    return this.showing.size > 0 || !!(await this.loadingController.getTop());
+  }
+
   /** Takes down every busy overlay that is showing, including ones still coming up. */
   async dismissAll(): Promise<void> {
     const pending = [...this.showing];

@@ -1,49 +1,60 @@
 import { InjectionToken, Type } from '@angular/core';
 
-import { CategoriesPage } from '../pages/categories/categories-page';
-import { CategoriesPageModule } from '../pages/categories/categories-page-module';
-import { ContactPage } from '../pages/contact/contact-page';
-import { ContactPageModule } from '../pages/contact/contact-page-module';
-import { HomeProductsPage } from '../pages/home-products/home-products-page';
-import { HomeProductsPageModule } from '../pages/home-products/home-products-page-module';
-import { ProductPage } from '../pages/product/product-page';
-import { ProductPageModule } from '../pages/product/product-page-module';
-import { ProductsPage } from '../pages/products/products-page';
-import { ProductsPageModule } from '../pages/products/products-page-module';
-import { SearchPage } from '../pages/search/search-page';
-import { SearchPageModule } from '../pages/search/search-page-module';
-import { SearchResultsPage } from '../pages/search-results/search-results-page';
-import { SearchResultsPageModule } from '../pages/search-results/search-results-page-module';
-import { SubCategoriesPage } from '../pages/sub-categories/sub-categories-page';
-import { SubCategoriesPageModule } from '../pages/sub-categories/sub-categories-page-module';
+import { ScreenSegment } from './destination';
+
+/** A page module: it declares one screen and names it. */
+export interface PageModule {
+  readonly screen: Type<unknown>;
+}
 
 export interface ScreenEntry {
   name: string;
-  segment: string;
+  segment: Exclude<ScreenSegment, 'home'>;
   priority: 'low';
   /** Screens placed beneath one opened through its segment: none. */
   defaultHistory: readonly string[];
-  screen: Type<unknown>;
-  module: Type<unknown>;
+  /** Fetches the screen's page module, on first need; its code is not in the start bundle. */
+  loadModule: () => Promise<PageModule>;
+  /** Screens that are one tap away from this one: fetched while it is idle, so that a tap does not wait. */
+  likelyNext: readonly ScreenSegment[];
 }
 
+/** The screens one tap away from the start screen, whose module belongs to the root module. */
+export const START_SCREEN_NEXT: readonly ScreenSegment[] = ['home-products', 'search', 'categories', 'products', 'contact'];
+
 /**
- * Every screen but the home screen, which belongs to the root module. The app
- * opens screens by their kind; names and segments identify them.
+ * Every screen but the home screen. The app opens screens through the
+ * navigation service; segments name them in addresses.
  */
 export const SCREENS: readonly ScreenEntry[] = [
-  entry('CategoriesPage', 'categories', CategoriesPage, CategoriesPageModule),
-  entry('ContactPage', 'contact', ContactPage, ContactPageModule),
-  entry('HomeProductsPage', 'home-products', HomeProductsPage, HomeProductsPageModule),
-  entry('ProductPage', 'product', ProductPage, ProductPageModule),
-  entry('ProductsPage', 'products', ProductsPage, ProductsPageModule),
-  entry('SearchPage', 'search', SearchPage, SearchPageModule),
-  entry('SearchResultsPage', 'search-results', SearchResultsPage, SearchResultsPageModule),
-  entry('SubCategoriesPage', 'sub-categories', SubCategoriesPage, SubCategoriesPageModule),
+  entry('CategoriesPage', 'categories', ['sub-categories', 'products'], () =>
+    import('../pages/categories/categories-page-module').then((m) => m.CategoriesPageModule),
+  ),
+  entry('ContactPage', 'contact', [], () => import('../pages/contact/contact-page-module').then((m) => m.ContactPageModule)),
+  entry('HomeProductsPage', 'home-products', ['product'], () =>
+    import('../pages/home-products/home-products-page-module').then((m) => m.HomeProductsPageModule),
+  ),
+  entry('ProductPage', 'product', [], () => import('../pages/product/product-page-module').then((m) => m.ProductPageModule)),
+  entry('ProductsPage', 'products', ['product'], () => import('../pages/products/products-page-module').then((m) => m.ProductsPageModule)),
+  entry('SearchPage', 'search', ['search-results'], () => import('../pages/search/search-page-module').then((m) => m.SearchPageModule)),
+  entry('SearchResultsPage', 'search-results', ['product'], () =>
+    import('../pages/search-results/search-results-page-module').then((m) => m.SearchResultsPageModule),
+  ),
+  entry('SubCategoriesPage', 'sub-categories', ['sub-categories', 'products'], () =>
+    import('../pages/sub-categories/sub-categories-page-module').then((m) => m.SubCategoriesPageModule),
+  ),
 ];
 
-export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenEntry[]>('screen registry');
+export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenEntry[]>('screen registry', { providedIn: 'root', factory: () => SCREENS });
 
-function entry(name: string, segment: string, screen: Type<unknown>, module: Type<unknown>): ScreenEntry {
-  return { name, segment, priority: 'low', defaultHistory: [], screen, module };
+/** The start screen, `HomePage`, which belongs to the root module and so to the start bundle. */
+export const START_SCREEN = new InjectionToken<Type<unknown>>('start screen');
+
+function entry(
+  name: string,
+  segment: ScreenEntry['segment'],
+  likelyNext: ScreenSegment[],
+  loadModule: () => Promise<PageModule>,
+): ScreenEntry {
+  return { name, segment, priority: 'low', defaultHistory: [], loadModule, likelyNext };
 }

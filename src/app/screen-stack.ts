@@ -1,29 +1,28 @@
 import { Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
 import { Subject } from 'rxjs';
 
-/** What a screen is opened with; a key that was not passed reads as absent. */
-export interface NavigationParams {
-  id?: unknown;
-  name?: unknown;
-  query?: string;
-  category?: unknown;
+import { ScreenInputs } from './destination';
+
+/** A screen to place on the stack, with the inputs it is created with. */
+export interface StackPage {
+  component: Type<unknown>;
+  componentProps: ScreenInputs;
 }
 
 /**
- * The one navigation stack. Screens and cards push through it; the root
- * component attaches the `ion-nav` and reports each change of the stack.
+ * The one navigation stack, the `ion-nav` of the root component. Only the
+ * navigation service changes it; the back control pops it by itself. Each
+ * change of the stack is reported through `changed`.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenStack {
-  private nav?: IonNav;
-  private pushing = false;
+  private nav?: HTMLIonNavElement;
   private readonly changes = new Subject<void>();
 
   /** Emits after each change of the stack (push, pop, new root). */
   readonly changed = this.changes.asObservable();
 
-  attach(nav: IonNav): void {
+  attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
   }
 
@@ -31,18 +30,39 @@ export class ScreenStack {
     this.changes.next();
   }
 
-  /** Pushes a new screen; a second push while one is coming in is ignored, so a double tap opens one screen. */
-  async push(screen: Type<unknown>, params: NavigationParams = {}): Promise<void> {
-    if (!this.nav || this.pushing) return;
-    this.pushing = true;
-    try {
-      await this.nav.push(screen, { ...params });
-    } finally {
-      this.pushing = false;
-    }
+  async length(): Promise<number> {
+    return (await this.nav?.getLength()) ?? 0;
   }
 
-  async popToRoot(): Promise<void> {
-    await this.nav?.popToRoot();
+  /** The page element of the screen on top, once it has been created. */
+  async topElement(): Promise<HTMLElement | undefined> {
+    return (await this.nav?.getActive())?.element;
+  }
+
+  /** Adds a new screen on top, coming in with the forward animation. */
+  async push(page: StackPage): Promise<void> {
+    await this.nav?.push(page.component, page.componentProps);
+  }
+
+  /** Adds screens on top; only the last is created now, the others when they are uncovered. */
+  async pushAll(pages: StackPage[]): Promise<void> {
+    const nav = this.nav;
+    if (!nav || pages.length === 0) return;
+    await nav.insertPages(await nav.getLength(), pages);
+  }
+
+  /** Removes the top screen, as the back control does. */
+  async pop(): Promise<void> {
+    await this.nav?.pop();
+  }
+
+  /** Removes every screen above `index`; the screen there keeps what it had. */
+  async popTo(index: number): Promise<void> {
+    await this.nav?.popTo(index);
+  }
+
+  /** Replaces the whole stack; only the top screen is created now, the others when they are uncovered. */
+  async setPages(pages: StackPage[]): Promise<void> {
+    await this.nav?.setPages(pages);
   }
 }

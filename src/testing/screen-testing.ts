@@ -7,9 +7,8 @@ import { EnvironmentProviders, ErrorHandler, Provider, Type } from '@angular/cor
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular';
 
-import { ScreenStack } from '../app/screen-stack';
+import { Navigation } from '../app/navigation';
 import { CATALOGUE_BASE } from '../providers/catalogue-base-url';
 
 /** An error handler that drops what it is given, so failures a test provokes on purpose stay quiet. */
@@ -52,7 +51,26 @@ export function titleOf(fixture: ComponentFixture<unknown>): string | undefined 
   return (fixture.nativeElement.querySelector('ion-title') as HTMLElement).textContent?.trim();
 }
 
-/** Attaches the real screen stack to a navigation host that only records each push, as `[screen, params]`, in `pushes`. */
-export function recordPushes(pushes: [Type<unknown>, unknown][]): void {
-  TestBed.inject(ScreenStack).attach({ push: async (screen: Type<unknown>, params: unknown) => void pushes.push([screen, params]) } as unknown as IonNav);
+/** A call of the navigation service, as `[method, ...arguments]`. */
+export type NavigationCall = [keyof Navigation, ...unknown[]];
+
+const OPENING_METHODS = [
+  'openHomeCategory',
+  'openSubCategories',
+  'openCategoryProducts',
+  'openProduct',
+  'openSearch',
+  'openSearchResults',
+  'openRoot',
+] as const satisfies readonly (keyof Navigation)[];
+
+/** A navigation service that only records, in `calls`, each screen it is asked to open, then calls `opened`. */
+export function recordNavigation(calls: NavigationCall[], opened: () => void = () => undefined): Provider {
+  const record =
+    (method: keyof Navigation) =>
+    async (...args: unknown[]) => {
+      calls.push([method, ...args]);
+      opened();
+    };
+  return { provide: Navigation, useValue: Object.fromEntries(OPENING_METHODS.map((method) => [method, record(method)])) };
 }

@@ -1,8 +1,8 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
-import { NavigationParams, ScreenStack } from '../../app/screen-stack';
+import { ScreenStack } from '../../app/screen-stack';
 
 /**
  * How a card opens the next screen: the busy overlay "Loading . . ." from the
@@ -12,12 +12,11 @@ import { NavigationParams, ScreenStack } from '../../app/screen-stack';
 @Injectable({ providedIn: 'root' })
 export class CardOpening {
   private readonly busyOverlay = inject(BusyOverlay);
-  private readonly stack = inject(ScreenStack);
   private readonly toast = inject(InAppToast);
   private opening = false;
 
   constructor() {
-    this.stack.changed.subscribe(() => (this.opening = false));
+    inject(ScreenStack).changed.subscribe(() => (this.opening = false));
   }
 
   /** Starts an opening and shows the overlay; false while another opening is under way. */
@@ -29,10 +28,10 @@ export class CardOpening {
     return true;
   }
 
-  /** Ends the opening with a push. */
-  async push(screen: Type<unknown>, params: NavigationParams): Promise<void> {
+  /** Ends the opening with `open`, a call of the navigation service. */
+  async finish(open: () => Promise<void>): Promise<void> {
     try {
-      await this.stack.push(screen, params);
+      await open();
     } finally {
       this.opening = false;
     }

@@ -1,17 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
 import { ScreenStack } from '../../app/screen-stack';
-import { HomeProductsPage } from '../../pages/home-products/home-products-page';
-import { ProductPage } from '../../pages/product/product-page';
-import { ProductsPage } from '../../pages/products/products-page';
-import { SubCategoriesPage } from '../../pages/sub-categories/sub-categories-page';
 import { failEveryAttempt } from '../../testing/failing-requests';
-import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
+import { NavigationCall, provideCatalogueTesting, recordNavigation, settle } from '../../testing/screen-testing';
 import { CategoryComponent, PROBE_FAILED_TEXT } from '../category/category-component';
 import { HomeCategoryComponent } from '../home-category/home-category-component';
 import { ImageComponent } from '../image/image-component';
@@ -23,7 +18,7 @@ const PICTURE = BASE + 'storage/x.svg';
 
 describe('catalogue cards', () => {
   let server: HttpTestingController;
-  let pushes: [Type<unknown>, unknown][];
+  let pushes: NavigationCall[];
   let overlays: string[];
   let dismissals: number;
   let toasts: string[];
@@ -40,17 +35,11 @@ describe('catalogue cards', () => {
         ...provideCatalogueTesting(BASE),
         { provide: BusyOverlay, useValue: { show: (text: string) => overlays.push(text), dismissAll: async () => void dismissals++ } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
+        // Each opening changes the stack, as the push that follows it does.
+        recordNavigation(pushes, () => TestBed.inject(ScreenStack).notifyChanged()),
       ],
     });
     server = TestBed.inject(HttpTestingController);
-    // The real stack over a navigation host that records what is pushed; each push changes the stack.
-    const stack = TestBed.inject(ScreenStack);
-    stack.attach({
-      push: async (screen: Type<unknown>, params: unknown) => {
-        pushes.push([screen, params]);
-        stack.notifyChanged();
-      },
-    } as unknown as IonNav);
   });
 
   afterEach(() => server.verify());
@@ -75,49 +64,53 @@ describe('catalogue cards', () => {
     expect(unnamed.nativeElement.querySelector('.name').textContent).toBe('');
   });
 
-  it.each<[string, Type<unknown>, string, Type<unknown>]>([
-    ['product card', ProductComponent, 'product', ProductPage],
-    ['home-category card', HomeCategoryComponent, 'category', HomeProductsPage],
-  ])('a %s shows "Loading . . ." and pushes its screen at once, from the label as from the face', async (_card, card, input, screen) => {
+  it.each<[string, Type<unknown>, string, string]>([
+    ['product card', ProductComponent, 'product', 'openProduct'],
+    ['home-category card', HomeCategoryComponent, 'category', 'openHomeCategory'],
+  ])('a %s shows "Loading . . ." and opens its screen at once, from the label as from the face', async (_card, card, input, method) => {
+    const record = { id: 7, name: 'Seeds', picture: PICTURE };
     for (const part of ['.card', '.view'] as const) {
-      const fixture = place(card, input, { id: 7, name: 'Seeds', picture: PICTURE });
+      const fixture = place(card, input, record);
       tap(fixture, part);
       await settle();
     }
     expect(overlays).toEqual(['Loading . . .', 'Loading . . .']);
     expect(pushes).toEqual([
-      [screen, { id: 7, name: 'Seeds' }],
-      [screen, { id: 7, name: 'Seeds' }],
+      [method, record],
+      [method, record],
     ]);
   });
 
-  it.each<[string, unknown, Type<unknown>]>([
-    ['true', true, SubCategoriesPage],
-    ['1', 1, SubCategoriesPage],
-    ['an empty array', [], SubCategoriesPage],
-    ['false', false, ProductsPage],
-    ['0', 0, ProductsPage],
-    ['null', null, ProductsPage],
-  ])('a category card asks for sub-categories and, on %s, opens the right screen', async (_answer, answer, screen) => {
-    const fixture = place(CategoryComponent, 'category', { id: 101, name: 'Crop Protection', parent: null, picture: PICTURE });
+  it.each<[string, unknown, string]>([
+    ['true', true, 'openSubCategories'],
+    ['1', 1, 'openSubCategories'],
+    ['an empty array', [], 'openSubCategories'],
+    ['false', false, 'openCategoryProducts'],
+    ['0', 0, 'openCategoryProducts'],
+    ['null', null, 'openCategoryProducts'],
+  ])('a category card asks for sub-categories and, on %s, opens the right screen', async (_answer, answer, method) => {
+    const record = { id: 101, name: 'Crop Protection', parent: null, picture: PICTURE };
+    const fixture = place(CategoryComponent, 'category', record);
     tap(fixture, '.view');
     expect(overlays).toEqual(['Loading . . .']);
     expect(pushes).toEqual([]);
     server.expectOne(BASE + 'category-exists?parent_id=101').flush(JSON.stringify(answer));
     await settle();
-    expect(pushes).toEqual([[screen, { id: 101, name: 'Crop Protection' }]]);
+    expect(pushes).toEqual([[method, record]]);
   });
 
-  it('passes the record values on unchanged, a missing name included', async () => {
-    const fixture = place(CategoryComponent, 'category', { id: 5, name: null, parent: 1, picture: PICTURE });
+  it('passes the record on unchanged, a missing name included', async () => {
+    const record = { id: 5, name: null, parent: 1, picture: PICTURE };
+    const fixture = place(CategoryComponent, 'category', record);
     tap(fixture);
     server.expectOne(BASE + 'category-exists?parent_id=5').flush('true');
     await settle();
-    expect(pushes).toEqual([[SubCategoriesPage, { id: 5, name: null }]]);
+    expect(pushes).toEqual([['openSubCategories', record]]);
   });
 
   it('a probe that finally fails takes the overlay down, stays on the list, says so, and lets the next tap try again', async () => {
-    const fixture = place(CategoryComponent, 'category', { id: 101, name: 'Crop Protection', parent: null, picture: PICTURE });
+    const record = { id: 101, name: 'Crop Protection', parent: null, picture: PICTURE };
+    const fixture = place(CategoryComponent, 'category', record);
     tap(fixture);
     await failEveryAttempt(server, BASE + 'category-exists?parent_id=101');
     expect(pushes).toEqual([]);
@@ -127,13 +120,15 @@ describe('catalogue cards', () => {
     tap(fixture);
     server.expectOne(BASE + 'category-exists?parent_id=101').flush('false');
     await settle();
-    expect(pushes).toEqual([[ProductsPage, { id: 101, name: 'Crop Protection' }]]);
+    expect(pushes).toEqual([['openCategoryProducts', record]]);
   });
 
   it('two quick taps, on one card or on two, open one screen', async () => {
-    const first = place(CategoryComponent, 'category', { id: 101, name: 'Crop Protection', parent: null, picture: PICTURE });
+    const crop = { id: 101, name: 'Crop Protection', parent: null, picture: PICTURE };
+    const hoe = { id: 1, name: 'Telvar Hoe', picture: PICTURE };
+    const first = place(CategoryComponent, 'category', crop);
     const second = place(CategoryComponent, 'category', { id: 150, name: 'Hand Tools', parent: null, picture: PICTURE });
-    const product = place(ProductComponent, 'product', { id: 1, name: 'Telvar Hoe', picture: PICTURE });
+    const product = place(ProductComponent, 'product', hoe);
     tap(first);
     tap(first);
     tap(second);
@@ -141,12 +136,12 @@ describe('catalogue cards', () => {
     server.expectOne(BASE + 'category-exists?parent_id=101').flush('true');
     await settle();
     expect(overlays).toEqual(['Loading . . .']);
-    expect(pushes).toEqual([[SubCategoriesPage, { id: 101, name: 'Crop Protection' }]]);
+    expect(pushes).toEqual([['openSubCategories', crop]]);
 
     // Once that screen is in, the next tap opens again.
     tap(product);
     await settle();
-    expect(pushes.at(-1)).toEqual([ProductPage, { id: 1, name: 'Telvar Hoe' }]);
+    expect(pushes.at(-1)).toEqual(['openProduct', hoe]);
   });
 
   it('a probe reply that comes after the card is gone opens nothing', async () => {

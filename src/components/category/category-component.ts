@@ -2,10 +2,9 @@ import { Component, DestroyRef, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 
+import { Navigation } from '../../app/navigation';
 import { CatalogueCategory } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
-import { ProductsPage } from '../../pages/products/products-page';
-import { SubCategoriesPage } from '../../pages/sub-categories/sub-categories-page';
 import { CardOpening } from '../catalogue-card/card-opening';
 import { hasSubCategories } from './sub-category-answer';
 
@@ -21,15 +20,20 @@ export const PROBE_FAILED_TEXT = 'This category could not be opened. Check your 
 export class CategoryComponent {
   private readonly opening = inject(CardOpening);
   private readonly catalogue = inject(ProductsProvider);
+  private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
   readonly category = input.required<CatalogueCategory>();
 
   nextPage(): void {
     if (!this.opening.begin()) return;
-    const { id, name } = this.category();
+    const category = this.category();
     this.catalogue
-      .subCategoryExists(id, () => this.opening.abandon(PROBE_FAILED_TEXT))
+      .subCategoryExists(category.id, () => this.opening.abandon(PROBE_FAILED_TEXT))
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((answer) => void this.opening.push(hasSubCategories(answer) ? SubCategoriesPage : ProductsPage, { id, name }));
+      .subscribe((answer) =>
+        this.opening.finish(() =>
+          hasSubCategories(answer) ? this.navigation.openSubCategories(category) : this.navigation.openCategoryProducts(category),
+        ),
+      );
   }
 }

@@ -1,7 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 
+import { Navigation } from '../../app/navigation';
 import { HomeCategory } from '../../providers/catalogue-records';
-import { HomeProductsPage } from '../../pages/home-products/home-products-page';
 import { CardOpening } from '../catalogue-card/card-opening';
 
 /** A home category on the start screen; a tap opens its products. */
@@ -13,11 +13,12 @@ import { CardOpening } from '../catalogue-card/card-opening';
 })
 export class HomeCategoryComponent {
   private readonly opening = inject(CardOpening);
+  private readonly navigation = inject(Navigation);
   readonly category = input.required<HomeCategory>();
 
   nextPage(): void {
     if (!this.opening.begin()) return;
-    const { id, name } = this.category();
-    void this.opening.push(HomeProductsPage, { id, name });
+    const category = this.category();
+    void this.opening.finish(() => this.navigation.openHomeCategory(category));
   }
 }

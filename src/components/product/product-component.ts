@@ -1,7 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 
+import { Navigation } from '../../app/navigation';
 import { ProductSummary } from '../../providers/catalogue-records';
-import { ProductPage } from '../../pages/product/product-page';
 import { CardOpening } from '../catalogue-card/card-opening';
 
 /** A product in a list; a tap opens its product screen. */
@@ -13,11 +13,12 @@ import { CardOpening } from '../catalogue-card/card-opening';
 })
 export class ProductComponent {
   private readonly opening = inject(CardOpening);
+  private readonly navigation = inject(Navigation);
   readonly product = input.required<ProductSummary>();
 
   nextPage(): void {
     if (!this.opening.begin()) return;
-    const { id, name } = this.product();
-    void this.opening.push(ProductPage, { id, name });
+    const product = this.product();
+    void this.opening.finish(() => this.navigation.openProduct(product));
   }
 }

@@ -3,8 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { BusyOverlay } from '../../app/busy-overlay';
-import { NavigationParams, ScreenStack } from '../../app/screen-stack';
-import { SearchResultsPage } from '../../pages/search-results/search-results-page';
+import { Navigation } from '../../app/navigation';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchComponent } from './search-component';
@@ -21,7 +20,7 @@ describe('SearchComponent', () => {
   let server: HttpTestingController;
   /** What the form did with overlays and the stack, in order, and what it showed when. */
   let log: string[];
-  let pushes: [unknown, NavigationParams][];
+  let pushes: [string, number][];
 
   beforeEach(() => {
     log = [];
@@ -39,11 +38,11 @@ describe('SearchComponent', () => {
           },
         },
         {
-          provide: ScreenStack,
+          provide: Navigation,
           useValue: {
-            push: async (screen: unknown, params: NavigationParams) => {
+            openSearchResults: async (query: string, category: number) => {
               log.push('push');
-              pushes.push([screen, params]);
+              pushes.push([query, category]);
             },
           },
         },
@@ -134,7 +133,7 @@ describe('SearchComponent', () => {
     log.length = 0;
     searchButton().dispatchEvent(new Event('click'));
     expect(log).toEqual(['show Loading . . .', 'push']);
-    expect(pushes).toEqual([[SearchResultsPage, { query: '  Kräuter & Mais+ ', category }]]);
+    expect(pushes).toEqual([['  Kräuter & Mais+ ', category]]);
   });
 
   it('shows the failure view when the categories cannot be loaded, takes the overlay down, and Retry loads them', async () => {

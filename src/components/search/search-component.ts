@@ -3,11 +3,10 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
-import { ScreenStack } from '../../app/screen-stack';
+import { Navigation } from '../../app/navigation';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
-import { SearchResultsPage } from '../../pages/search-results/search-results-page';
 
 addIcons({ search });
 
@@ -24,7 +23,7 @@ const ALL_CATEGORIES: CatalogueId = 0;
 export class SearchComponent implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly busy = inject(BusyOverlay);
-  private readonly stack = inject(ScreenStack);
+  private readonly navigation = inject(Navigation);
 
   /** The search text exactly as typed. */
   readonly query = signal('');
@@ -47,7 +46,7 @@ export class SearchComponent implements OnInit {
   search(): void {
     if (this.query().length === 0) return;
     this.busy.show(LOADING_MESSAGE);
-    void this.stack.push(SearchResultsPage, { query: this.query(), category: this.category() });
+    void this.navigation.openSearchResults(this.query(), this.category());
   }
 
   /** Enter in the search text does what a tap on Search does; not while a word is still being composed. */

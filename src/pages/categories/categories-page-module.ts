@@ -8,4 +8,7 @@ import { CategoriesPage } from './categories-page';
   declarations: [CategoriesPage],
   imports: [ComponentsModule, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
 })
-export class CategoriesPageModule {}
+export class CategoriesPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = CategoriesPage;
+}

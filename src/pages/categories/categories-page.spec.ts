@@ -1,10 +1,9 @@
-import { NO_ERRORS_SCHEMA, Type } from '@angular/core';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { LOAD_VIEWS, failEveryAttempt, tapRetry } from '../../testing/failing-requests';
-import { provideCatalogueTesting, queryIn, recordPushes, renderScreen } from '../../testing/screen-testing';
-import { SearchPage } from '../search/search-page';
+import { NavigationCall, provideCatalogueTesting, recordNavigation, queryIn, renderScreen } from '../../testing/screen-testing';
 import { CategoriesPage } from './categories-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -12,17 +11,16 @@ const BASE = 'http://catalogue.test/api/';
 describe('CategoriesPage', () => {
   let fixture: ComponentFixture<CategoriesPage>;
   let server: HttpTestingController;
-  let pushes: [Type<unknown>, unknown][];
+  let opened: NavigationCall[];
 
   beforeEach(async () => {
-    pushes = [];
+    opened = [];
     TestBed.configureTestingModule({
       declarations: [CategoriesPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
-      providers: provideCatalogueTesting(BASE),
+      providers: [...provideCatalogueTesting(BASE), recordNavigation(opened)],
     });
     server = TestBed.inject(HttpTestingController);
-    recordPushes(pushes);
     fixture = TestBed.createComponent(CategoriesPage);
     await render();
   });
@@ -85,7 +83,7 @@ describe('CategoriesPage', () => {
   it('its search button opens the search screen with no parameters', async () => {
     (fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement).click();
     await render();
-    expect(pushes).toEqual([[SearchPage, {}]]);
+    expect(opened).toEqual([['openSearch']]);
     both().forEach((request) => request.flush('[]'));
   });
 });

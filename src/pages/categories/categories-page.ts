@@ -2,10 +2,9 @@ import { Component, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
-import { ScreenStack } from '../../app/screen-stack';
+import { Navigation } from '../../app/navigation';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
-import { SearchPage } from '../search/search-page';
 
 addIcons({ search });
 
@@ -17,7 +16,7 @@ addIcons({ search });
 })
 export class CategoriesPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
-  private readonly stack = inject(ScreenStack);
+  private readonly navigation = inject(Navigation);
 
   /** Both requests ask the same question, so whichever reply comes last is the list that stays. */
   protected readonly load = catalogueLoad((failed) => this.catalogue.getCategoryData(failed));
@@ -46,6 +45,6 @@ export class CategoriesPage implements OnInit {
 
   /** Opens the search screen, as the home screen's button of the same look does. */
   search(): void {
-    void this.stack.push(SearchPage, {});
+    void this.navigation.openSearch();
   }
 }

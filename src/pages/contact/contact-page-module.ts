@@ -35,4 +35,7 @@ import { ContactPage } from './contact-page';
     IonToolbar,
   ],
 })
-export class ContactPageModule {}
+export class ContactPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = ContactPage;
+}

@@ -31,4 +31,7 @@ import { HomeProductsPage } from './home-products-page';
     IonToolbar,
   ],
 })
-export class HomeProductsPageModule {}
+export class HomeProductsPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = HomeProductsPage;
+}

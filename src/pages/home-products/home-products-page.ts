@@ -2,7 +2,6 @@ import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
-import { textOf } from '../../app/navigation-text';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, FilterData, FilterEntry, FilterLeafs } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
@@ -12,8 +11,8 @@ import { entriesOf, subCategoriesOf } from './filter-leafs';
 const FILTERS_FAILED = 'The filters could not be loaded.';
 
 /** The title: the home category's name, "Products" when none was passed. */
-function titleOf(value: unknown): string {
-  return value === undefined || value === null ? 'Products' : textOf(value);
+function titleOf(value: string | null | undefined): string {
+  return value ?? 'Products';
 }
 
 /**
@@ -34,7 +33,7 @@ export class HomeProductsPage implements OnInit {
 
   /** The home category whose products are listed; sent with every request of this screen. */
   readonly id = input<CatalogueId>();
-  readonly name = input<string, unknown>('Products', { transform: titleOf });
+  readonly name = input<string, string | null | undefined>('Products', { transform: titleOf });
 
   /**
    * Unlike the home screen, where every reply answers the same question, here each

@@ -1,4 +1,4 @@
-import { NO_ERRORS_SCHEMA, Type } from '@angular/core';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Subject } from 'rxjs';
@@ -6,8 +6,7 @@ import { Subject } from 'rxjs';
 import { InAppToast } from '../../app/in-app-toast';
 import { ForegroundSignal } from '../../platform/foreground-signal';
 import { LOAD_VIEWS, failEveryAttempt, failThenRetry } from '../../testing/failing-requests';
-import { provideCatalogueTesting, queryIn, recordPushes, renderScreen } from '../../testing/screen-testing';
-import { SearchPage } from '../search/search-page';
+import { NavigationCall, provideCatalogueTesting, recordNavigation, queryIn, renderScreen } from '../../testing/screen-testing';
 import { HomePage, RELOAD_FAILED_TEXT } from './home-page';
 
 const BASE = 'http://catalogue.test/api/';
@@ -17,23 +16,23 @@ describe('HomePage', () => {
   let server: HttpTestingController;
   let resumed: Subject<void>;
   let toasts: string[];
-  let pushes: [Type<unknown>, unknown][];
+  let opened: NavigationCall[];
 
   beforeEach(async () => {
     resumed = new Subject();
     toasts = [];
-    pushes = [];
+    opened = [];
     TestBed.configureTestingModule({
       declarations: [HomePage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
+        recordNavigation(opened),
         { provide: ForegroundSignal, useValue: { resumed } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
       ],
     });
     server = TestBed.inject(HttpTestingController);
-    recordPushes(pushes);
     fixture = TestBed.createComponent(HomePage);
     await render();
   });
@@ -109,7 +108,7 @@ describe('HomePage', () => {
   it('opens the search screen with no parameters, also while the spinner shows', async () => {
     fixture.componentInstance.search();
     await render();
-    expect(pushes).toEqual([[SearchPage, {}]]);
+    expect(opened).toEqual([['openSearch']]);
     await answer([]);
   });
 

@@ -4,11 +4,10 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
+import { Navigation } from '../../app/navigation';
 import { ForegroundSignal } from '../../platform/foreground-signal';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
-import { SearchPage } from '../search/search-page';
 
 addIcons({ search });
 
@@ -22,7 +21,7 @@ export const RELOAD_FAILED_TEXT = 'The list could not be refreshed. Showing the 
 })
 export class HomePage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
-  private readonly stack = inject(ScreenStack);
+  private readonly navigation = inject(Navigation);
   private readonly toast = inject(InAppToast);
 
   /**
@@ -54,6 +53,6 @@ export class HomePage implements OnInit {
   }
 
   search(): void {
-    void this.stack.push(SearchPage, {});
+    void this.navigation.openSearch();
   }
 }

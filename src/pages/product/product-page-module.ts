@@ -18,4 +18,7 @@ import { ProductPage } from './product-page';
     IonToolbar,
   ],
 })
-export class ProductPageModule {}
+export class ProductPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = ProductPage;
+}

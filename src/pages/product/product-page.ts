@@ -33,8 +33,9 @@ const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
   standalone: false,
 })
 export class ProductPage implements OnInit {
-  readonly id = input<unknown>();
-  readonly name = input<unknown>();
+  readonly id = input.required<CatalogueId>();
+  /** The name on the card that was tapped; none shows nothing. */
+  readonly name = input<string | null>(null);
 
   private readonly products = inject(ProductsProvider);
   private readonly store = inject(DocumentStore);
@@ -46,12 +47,12 @@ export class ProductPage implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly load = catalogueLoad((failed) => this.products.getProductDetails(this.id() as CatalogueId, failed));
+  protected readonly load = catalogueLoad((failed) => this.products.getProductDetails(this.id(), failed));
   /** The loaded details; absent until the reply arrives. */
   readonly product = this.load.value;
 
   /** The card's name as it was passed: no fallback. */
-  protected readonly title = computed(() => textOf(this.name()));
+  protected readonly title = computed(() => this.name() ?? '');
   protected readonly heading = computed(() => textOf(this.product()?.name));
   protected readonly description = computed(() => safeDescription(this.product()?.description, this.sanitizer, this.document));
   protected readonly documents = computed(() => {

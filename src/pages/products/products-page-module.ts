@@ -8,4 +8,7 @@ import { ProductsPage } from './products-page';
   declarations: [ProductsPage],
   imports: [ComponentsModule, IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
-export class ProductsPageModule {}
+export class ProductsPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = ProductsPage;
+}

@@ -1,7 +1,7 @@
 import { Component, OnInit, computed, inject, input } from '@angular/core';
 
-import { textOf } from '../../app/navigation-text';
 import { catalogueLoad } from '../../providers/catalogue-load';
+import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { productsCategory } from './products-category';
 
@@ -14,10 +14,10 @@ import { productsCategory } from './products-category';
 export class ProductsPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
 
-  readonly id = input<unknown>();
+  readonly id = input<CatalogueId>();
   /** Absent or null falls back to "Products"; any other value, even "", is the title. */
-  readonly name = input<unknown>();
-  readonly title = computed(() => textOf(this.name() ?? 'Products'));
+  readonly name = input<string | null>();
+  readonly title = computed(() => this.name() ?? 'Products');
 
   protected readonly load = catalogueLoad((failed) => {
     const category = productsCategory(this.id());

@@ -8,4 +8,7 @@ import { SearchResultsPage } from './search-results-page';
   declarations: [SearchResultsPage],
   imports: [ComponentsModule, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class SearchResultsPageModule {}
+export class SearchResultsPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = SearchResultsPage;
+}

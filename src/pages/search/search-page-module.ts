@@ -8,4 +8,7 @@ import { SearchPage } from './search-page';
   declarations: [SearchPage],
   imports: [ComponentsModule, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class SearchPageModule {}
+export class SearchPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = SearchPage;
+}

@@ -8,4 +8,7 @@ import { SubCategoriesPage } from './sub-categories-page';
   declarations: [SubCategoriesPage],
   imports: [ComponentsModule, IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
-export class SubCategoriesPageModule {}
+export class SubCategoriesPageModule {
+  /** The screen this module declares, for the navigation stack. */
+  static readonly screen = SubCategoriesPage;
+}

@@ -1,6 +1,5 @@
 import { Component, OnInit, computed, inject, input } from '@angular/core';
 
-import { textOf } from '../../app/navigation-text';
 import { NativeToast } from '../../platform/native-toast';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';
@@ -18,12 +17,12 @@ export class SubCategoriesPage implements OnInit {
   private readonly nativeToast = inject(NativeToast);
 
   /** The parent category, as the tapped card passed it. */
-  readonly id = input<unknown>();
-  readonly name = input<unknown>();
+  readonly id = input.required<CatalogueId>();
+  readonly name = input<string | null>(null);
   /** The parent category's name, exactly as passed. */
-  readonly title = computed(() => textOf(this.name()));
+  readonly title = computed(() => this.name() ?? '');
 
-  protected readonly load = catalogueLoad((failed) => this.catalogue.getSubcategoryData(this.id() as CatalogueId, failed), {
+  protected readonly load = catalogueLoad((failed) => this.catalogue.getSubcategoryData(this.id(), failed), {
     // The native "Hello" after every list looks like a leftover, but it is wanted: keep it.
     loaded: () => void this.nativeToast.show('Hello', 'long', 'top'),
   });

@@ -1,0 +1,251 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { chooseMenuEntry, openApp, topScreen } from './support/app';
+
+/** The catalogue requests the app sends (pictures left out), as path and query. */
+function recordApiRequests(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/storage/')) seen.push(url.pathname + url.search);
+  });
+  return () => [...seen];
+}
+
+const hashOf = (page: Page) => new URL(page.url()).hash;
+const stackSize = (page: Page) => page.locator('ion-nav > .ion-page');
+
+async function expectScreen(page: Page, title: string, hash: string): Promise<void> {
+  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+  await expect.poll(() => hashOf(page)).toBe(hash);
+}
+
+async function openCard(page: Page, name: string): Promise<void> {
+  await topScreen(page).locator('catalogue-card .name', { hasText: new RegExp(`^${name}$`) }).click();
+}
+
+const CATEGORIES = '#/categories';
+const CROP = '#/sub-categories/101?name=Crop+Protection';
+const HERBICIDES = '#/sub-categories/102?name=Herbicides';
+const SELECTIVE = '#/products/103?name=Selective+Herbicides';
+const HERBEX = '#/product/1001?name=Telvar+Herbex+500';
+
+/** From the start screen through the category tree down to the Herbex product, checking each address. */
+async function walkToHerbex(page: Page): Promise<void> {
+  await openApp(page);
+  await expect.poll(() => hashOf(page)).toBe('#/');
+  await chooseMenuEntry(page, 'Categories');
+  await expectScreen(page, 'Categories', CATEGORIES);
+  await openCard(page, 'Crop Protection');
+  await expectScreen(page, 'Crop Protection', CROP);
+  await openCard(page, 'Herbicides');
+  await expectScreen(page, 'Herbicides', HERBICIDES);
+  await openCard(page, 'Selective Herbicides');
+  await expectScreen(page, 'Selective Herbicides', SELECTIVE);
+  await openCard(page, 'Telvar Herbex 500');
+  await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+  await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+}
+
+test.describe('addresses and history', () => {
+  test('browser Back returns one screen a press with no new request, Forward pushes again, and Back from a root returns to the stack before it', async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await walkToHerbex(page);
+    await expect(stackSize(page)).toHaveCount(5);
+
+    const before = requests().length;
+    for (const [title, hash] of [
+      ['Selective Herbicides', SELECTIVE],
+      ['Herbicides', HERBICIDES],
+      ['Crop Protection', CROP],
+      ['Categories', CATEGORIES],
+    ]) {
+      await page.goBack();
+      await expectScreen(page, title, hash);
+    }
+    await expect(stackSize(page)).toHaveCount(1);
+    await expect(topScreen(page).locator('category')).toHaveCount(6);
+    expect(requests().slice(before)).toEqual([]);
+
+    // Forward pushes the screens again, each a new screen that asks afresh.
+    await page.goForward();
+    await expectScreen(page, 'Crop Protection', CROP);
+    await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
+    await page.goForward();
+    await expectScreen(page, 'Herbicides', HERBICIDES);
+    expect(requests().slice(before)).toEqual(['/api/categories/101', '/api/categories/102']);
+    await expect(stackSize(page)).toHaveCount(3);
+
+    // The menu's Categories came after the start screen: Back from that root returns to the start screen.
+    await page.goBack();
+    await page.goBack();
+    await expectScreen(page, 'Categories', CATEGORIES);
+    await page.goBack();
+    await expectScreen(page, 'TELVAR', '#/');
+    await expect(stackSize(page)).toHaveCount(1);
+  });
+
+  test('the in-app back control moves the address back too, and the browser and the app stay in step', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await walkToHerbex(page);
+    const before = requests().length;
+    await topScreen(page).locator('ion-back-button').click();
+    await expectScreen(page, 'Selective Herbicides', SELECTIVE);
+    await topScreen(page).locator('ion-back-button').click();
+    await expectScreen(page, 'Herbicides', HERBICIDES);
+    // One more step back in the browser: one screen, not two.
+    await page.goBack();
+    await expectScreen(page, 'Crop Protection', CROP);
+    await expect(stackSize(page)).toHaveCount(2);
+    expect(requests().slice(before)).toEqual([]);
+    // Forward again from there: the screen the back control left.
+    await page.goForward();
+    await expectScreen(page, 'Herbicides', HERBICIDES);
+    await expect(stackSize(page)).toHaveCount(3);
+  });
+
+  test('a menu choice over a deep stack leaves one screen and one new history entry; the same root again goes back to it', async ({ page }) => {
+    await walkToHerbex(page);
+    await chooseMenuEntry(page, 'Contact');
+    await expectScreen(page, 'Contact us', '#/contact');
+    await expect(stackSize(page)).toHaveCount(1);
+    await page.goBack();
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+
+    // Categories is the root beneath: choosing it again brings it back to the top, and the history with it.
+    await chooseMenuEntry(page, 'Categories');
+    await expectScreen(page, 'Categories', CATEGORIES);
+    await expect(stackSize(page)).toHaveCount(1);
+    await page.goForward();
+    await expectScreen(page, 'Crop Protection', CROP);
+  });
+
+  test('a reload on the product screen shows the product with its data, and Back leads through the screens it came from', async ({ page }) => {
+    await walkToHerbex(page);
+    await page.reload();
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+    await expect(topScreen(page).locator('ion-button', { hasText: 'Label' })).toBeVisible();
+    await topScreen(page).locator('ion-back-button').click();
+    await expectScreen(page, 'Selective Herbicides', SELECTIVE);
+    await expect(topScreen(page).locator('product').first()).toBeVisible();
+    await page.goBack();
+    await expectScreen(page, 'Herbicides', HERBICIDES);
+  });
+
+  test('a product address opened in a fresh browser shows the product, with the start screen beneath it', async ({ browser }) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const requests = recordApiRequests(page);
+    await page.goto('/' + HERBEX);
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+    // Only the product was asked for: the start screen beneath loads when it is uncovered.
+    expect(requests()).toEqual(['/api/product/1001']);
+    await topScreen(page).locator('ion-back-button').click();
+    await expectScreen(page, 'TELVAR', '#/');
+    await expect(topScreen(page).locator('home-category')).toHaveCount(6);
+    // The start screen took the first history entry; the product's is still ahead of it.
+    await page.goForward();
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await context.close();
+  });
+
+  test("a products screen's address opened in a fresh browser lists the category's products under its name; the menu leads on", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto('/' + SELECTIVE);
+    await expectScreen(page, 'Selective Herbicides', SELECTIVE);
+    await expect(topScreen(page).locator('product .name').first()).toHaveText('Telvar Herbex 500');
+    await chooseMenuEntry(page, 'Products');
+    await expectScreen(page, 'Products', '#/products');
+    await context.close();
+  });
+
+  test('an address typed into the address bar opens its screen above the start screen', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate((hash) => (location.hash = hash), HERBEX);
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+    await page.reload();
+    await expectScreen(page, 'Telvar Herbex 500', HERBEX);
+    await topScreen(page).locator('ion-back-button').click();
+    await expectScreen(page, 'TELVAR', '#/');
+  });
+
+  test('an address that names no screen opens the start screen', async ({ page }) => {
+    await page.goto('/#/product/not-a-number');
+    await expectScreen(page, 'TELVAR', '#/');
+    await expect(stackSize(page)).toHaveCount(1);
+  });
+});
+
+test.describe('focus', () => {
+  test('after a push, a pop and a menu choice, the new top screen’s title has the focus', async ({ page }) => {
+    await openApp(page);
+    await openCard(page, 'Seeds');
+    await expectScreen(page, 'Seeds', '#/home-products/3?name=Seeds');
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
+    await openCard(page, "Telvar Winter Wheat 'Nordstern'");
+    await expect(topScreen(page).locator('ion-title')).toHaveText("Telvar Winter Wheat 'Nordstern'");
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
+    await topScreen(page).locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Seeds');
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
+    // A menu choice and the browser's Back move the focus the same way.
+    await chooseMenuEntry(page, 'Contact');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Contact us');
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
+    await page.goBack();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Seeds');
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
+  });
+});
+
+test.describe('screen code loaded on first need', () => {
+  test("the start screen fetches the code of the screens one tap away while it is idle, so a tap waits for no screen's code", async ({
+    page,
+  }) => {
+    // The scripts fetched so far, taken each time the stack changes.
+    await page.addInitScript(() => {
+      const taken: string[][] = [];
+      (window as unknown as { scriptsAtChange: string[][] }).scriptsAtChange = taken;
+      document.addEventListener(
+        'ionNavDidChange',
+        () => taken.push(performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))),
+        { capture: true },
+      );
+    });
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+    const changes = () => page.evaluate(() => (window as unknown as { scriptsAtChange: string[][] }).scriptsAtChange);
+    await openApp(page);
+    // When the start screen is in, only its code has come: no other screen's.
+    expect(await screensIn(page, (await changes())[0])).toEqual(['page-home']);
+
+    await page.waitForLoadState('networkidle');
+    const beforeTap = await scripts();
+    expect(await screensIn(page, beforeTap)).toEqual(
+      expect.arrayContaining(['page-home-products', 'page-search', 'page-categories', 'page-products', 'page-contact']),
+    );
+    await openCard(page, 'Seeds');
+    await expectScreen(page, 'Seeds', '#/home-products/3?name=Seeds');
+    const [, afterPush] = await changes();
+    // Between the tap and the new screen only the framework's page transition may come (it loads on the first push).
+    expect(await screensIn(page, afterPush.slice(beforeTap.length))).toEqual([]);
+  });
+});
+
+/** The screens whose code the given scripts hold, by selector. */
+async function screensIn(page: Page, scripts: string[]): Promise<string[]> {
+  const selectors = new Set<string>();
+  for (const script of scripts) {
+    const code = await (await page.request.get(script)).text();
+    for (const [, selector] of code.matchAll(/selectors:\[\["(page-[a-z-]+)"\]\]/g)) selectors.add(selector);
+  }
+  return [...selectors].sort();
+}

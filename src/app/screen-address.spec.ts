@@ -1,0 +1,75 @@
+import { Destination } from './destination';
+import { addressOf, destinationOf } from './screen-address';
+import { stackMove } from './stack-move';
+
+describe('screen addresses', () => {
+  // Each destination, its address, and back: what a reload or a shared link must give again.
+  it.each<[string, Destination, string]>([
+    ['the start screen', { screen: 'home' }, '#/'],
+    ['the categories', { screen: 'categories' }, '#/categories'],
+    ['all products', { screen: 'products' }, '#/products'],
+    ['the contact form', { screen: 'contact' }, '#/contact'],
+    ['the search form', { screen: 'search' }, '#/search'],
+    ['a product', { screen: 'product', id: 1001, name: 'Telvar Hoe' }, '#/product/1001?name=Telvar+Hoe'],
+    ['a product without a name', { screen: 'product', id: 1001, name: null }, '#/product/1001'],
+    ['a product with an empty name', { screen: 'product', id: 7, name: '' }, '#/product/7?name='],
+    ["a category's products", { screen: 'products', category: { id: 12, name: 'Herbicides' } }, '#/products/12?name=Herbicides'],
+    ['sub-categories', { screen: 'sub-categories', id: 101, name: 'Crop Protection' }, '#/sub-categories/101?name=Crop+Protection'],
+    ['a home category', { screen: 'home-products', id: 3, name: 'Seeds' }, '#/home-products/3?name=Seeds'],
+    [
+      'a name with the characters of addresses',
+      { screen: 'product', id: 5, name: "Mix 50/50 & more? #1 'Nord' 100%" },
+      '#/product/5?name=Mix+50%2F50+%26+more%3F+%231+%27Nord%27+100%25',
+    ],
+    ['search results in all', { screen: 'search-results', query: 'seed', category: 0 }, '#/search-results?query=seed&category=0'],
+    [
+      'search results for a text as typed',
+      { screen: 'search-results', query: '  Kräuter & Mais+ ', category: 5 },
+      '#/search-results?query=++Kr%C3%A4uter+%26+Mais%2B+&category=5',
+    ],
+  ])('%s: formed and read back', (_case, destination, address) => {
+    expect(addressOf(destination)).toBe(address);
+    expect(destinationOf(address)).toEqual(destination);
+  });
+
+  it.each<[string, string, Destination | null]>([
+    ['no hash at all', '', { screen: 'home' }],
+    ['a bare hash', '#', { screen: 'home' }],
+    ['a name written with %20', '#/product/9?name=Telvar%20Hoe', { screen: 'product', id: 9, name: 'Telvar Hoe' }],
+    ['parameters the screen does not read', '#/categories?utm=x', { screen: 'categories' }],
+    ['search results without a category: all', '#/search-results?query=seed', { screen: 'search-results', query: 'seed', category: 0 }],
+    ['an unknown segment', '#/basket', null],
+    ['the start screen by a name', '#/home', null],
+    ['a path without the leading slash', '#product/1', null],
+    ['a product without an id', '#/product', null],
+    ['an id that is not a whole number', '#/product/12a', null],
+    ['an id with a fraction', '#/product/1.5', null],
+    ['an id too large to be exact', '#/product/99999999999999999999', null],
+    ['a screen that takes no id, with one', '#/contact/3', null],
+    ['a path one level too deep', '#/product/1/2', null],
+    ['search results without a text', '#/search-results?category=0', null],
+    ['search results with an empty text', '#/search-results?query=&category=0', null],
+    ['search results with a bad category', '#/search-results?query=seed&category=all', null],
+  ])('%s', (_case, address, destination) => {
+    expect(destinationOf(address)).toEqual(destination);
+  });
+});
+
+describe('stackMove', () => {
+  const home = '#/';
+  const seeds = '#/home-products/3?name=Seeds';
+  const hoe = '#/product/1001?name=Telvar+Hoe';
+  const categories = '#/categories';
+
+  it.each<[string, string[], string[], ReturnType<typeof stackMove>]>([
+    ['the same stack', [home, seeds], [home, seeds], { kind: 'none', add: [] }],
+    ['Back one screen: pop only', [home, seeds, hoe], [home, seeds], { kind: 'change', keep: 2, add: [] }],
+    ['Back to the root', [home, seeds, hoe], [home], { kind: 'change', keep: 1, add: [] }],
+    ['Forward one screen: push only', [home, seeds], [home, seeds, hoe], { kind: 'change', keep: 2, add: [hoe] }],
+    ['Forward two screens', [home], [home, seeds, hoe], { kind: 'change', keep: 1, add: [seeds, hoe] }],
+    ['a different root: all replaced', [categories], [home, seeds, hoe], { kind: 'replace', add: [home, seeds, hoe] }],
+    ['apart above the root', [home, '#/search'], [home, seeds, hoe], { kind: 'change', keep: 1, add: [seeds, hoe] }],
+  ])('%s', (_case, current, target, move) => {
+    expect(stackMove(current, target)).toEqual(move);
+  });
+});
