@@ -77,6 +77,16 @@ async function holdRequests(
 
 const overlay = (page: Page) => page.locator('ion-loading');
 
+/**
+ * Chooses Contact and gives the message a subject of its own: the demo server
+ * keeps one copy of a message it has just received from the same sender, and
+ * the contact journey counts the empty messages it stores.
+ */
+async function openContactWithOwnSubject(page: Page, subject: string): Promise<void> {
+  await chooseMenuEntry(page, 'Contact');
+  await topScreen(page).locator('.contact-subject input').fill(`${subject} ${Date.now()}`);
+}
+
 test.describe('busy overlays', () => {
   test.beforeEach(async ({ page }) => {
     await recordEvents(page);
@@ -119,7 +129,7 @@ test.describe('busy overlays', () => {
   test('the contact overlay stays up through a change of the stack and comes down with the reply', async ({
     page,
   }) => {
-    await chooseMenuEntry(page, 'Contact');
+    await openContactWithOwnSubject(page, 'Overlay kept');
     await startLog(page);
     const contact = await holdRequests(page, /\/api\/contact\?/);
     await topScreen(page).locator('ion-button.send-button').click();
@@ -151,7 +161,7 @@ test.describe('busy overlays', () => {
   });
 
   test('taking all overlays down while one is still coming up leaves none up', async ({ page }) => {
-    await chooseMenuEntry(page, 'Contact');
+    await openContactWithOwnSubject(page, 'All taken down');
     await startLog(page);
     const contact = await holdRequests(page, /\/api\/contact\?/);
     // Every animation at a tenth of its speed: the overlay takes two seconds to come up.

@@ -31,15 +31,6 @@ describe('AppRoot', () => {
   let platformReady: () => void;
 
   beforeEach(async () => {
-    // The split pane asks the window whether the screen is wide; jsdom has no media queries: a phone-sized screen.
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      matches: false,
-      media: query,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-    }));
     log = [];
     reported = [];
     TestBed.configureTestingModule({
