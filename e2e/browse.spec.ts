@@ -93,7 +93,8 @@ test.describe('browsing the catalogue', () => {
     await expectTitle(page, 'Telvar Aphidex');
     await expect(stackSize(page)).toHaveCount(6);
     expect((await overlaysSeen(page)).filter((seen) => seen.startsWith('ion-loading'))).toHaveLength(5);
-    expect(await overlaysSeen(page)).toContain('pwa-toast: Hello');
+    // The toast's code arrives with the first toast: it may come up a moment after the screen.
+    await expect.poll(() => overlaysSeen(page)).toContain('pwa-toast: Hello');
 
     const requests = countApiRequests(page);
     for (const title of ['Aphid Control', 'Contact Insecticides', 'Insecticides', 'Crop Protection', 'Categories']) {

@@ -1,10 +1,9 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 
 import { AppModule } from './app/app-module';
+import { removeStartTitleBarOnFirstScreen } from './app/start-title-bar';
 
-// Draws the native toast of the Capacitor plugin in a browser.
-void defineCustomElements(window);
+removeStartTitleBarOnFirstScreen(document);
 
 platformBrowser()
   .bootstrapModule(AppModule)

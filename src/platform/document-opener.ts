@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
-import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 
 import { DocumentEntry, DocumentStore } from './document-store';
 
@@ -11,7 +10,7 @@ const BLOCKED_WINDOW_MESSAGE =
 /**
  * Hands a stored document to the system's viewer: on a phone the viewer app
  * chosen for the MIME type, in a browser its own PDF viewer in a new window.
- * Fails with a message the user can read.
+ * Fails with a message the user can read. The plugin is loaded on first use.
  */
 @Injectable({ providedIn: 'root' })
 export class DocumentOpener {
@@ -20,6 +19,7 @@ export class DocumentOpener {
 
   async open(entry: DocumentEntry, mimeType: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
+      const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
       await FileOpener.openFile({ path: entry.uri, mimeType });
       return;
     }

@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+
+import { topScreen } from './support/app';
+
+test.describe('start', () => {
+  test('the page shows a title bar before the app has arrived, and the home screen takes its place without a shift', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Hold the app's script back, as a slow connection would.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    const bar = page.locator('#start-title-bar');
+    await expect(bar).toBeVisible();
+    const barBox = await bar.boundingBox();
+    const barColour = await bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(barBox).toMatchObject({ x: 0, y: 0, height: 56, width: page.viewportSize()!.width });
+    await expect(page.locator('app-root')).toBeEmpty();
+
+    release();
+    const home = topScreen(page);
+    await expect(home.locator('ion-title')).toHaveText('TELVAR');
+    await expect(bar).toHaveCount(0);
+    // The home screen's title bar sits where the static one was, in the same colour.
+    expect(await home.locator('ion-header').boundingBox()).toEqual(barBox);
+    const toolbarColour = await home
+      .locator('ion-toolbar')
+      .evaluate((toolbar) => getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor);
+    expect(toolbarColour).toBe(barColour);
+
+    await expect(home.locator('home-category img').first()).toBeVisible();
+    const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.02);
+  });
+});

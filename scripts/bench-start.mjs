@@ -1,0 +1,189 @@
+// Benchmark of the app's start and of the first screen change.
+//
+// It builds nothing: it measures the web app that `npm run build` last wrote to
+// dist/telvar/browser. It starts the demo server on a fresh database, then
+//   1. runs Lighthouse (mobile preset: simulated slow 4G, 4x CPU slowdown) three
+//      times on the start screen and prints the medians of the performance
+//      score, first and largest contentful paint, total blocking time, layout
+//      shift and the JavaScript transferred, with the largest paint's element;
+//   2. taps a home card in Chromium (throttled to the same slow phone) and
+//      prints the time from the tap to the first paint of the next screen, the
+//      first time (cold: its code may still have to arrive) and again after
+//      going back (warm).
+//
+//   npm run build && npm run bench:start
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+
+const LIGHTHOUSE_RUNS = 3;
+const TAP_RUNS = 5;
+const PORT = Number(process.env.BENCH_PORT || 8340);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const WEB_ROOT = 'dist/telvar/browser';
+const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const lighthouseCli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
+const CHROME_FLAGS = '--headless --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run';
+
+if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
+  console.error(`No web app in ${WEB_ROOT}: this benchmark builds nothing, run "npm run build" first.`);
+  process.exit(1);
+}
+console.log(`Measuring the build in ${WEB_ROOT} as it is (this benchmark builds nothing: run "npm run build" after a change).`);
+
+const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-start-'));
+const server = await startServer(folder);
+try {
+  const reports = [];
+  for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+    const report = lighthouse(`${ORIGIN}/`, path.join(folder, `lighthouse-${run}.json`));
+    reports.push(report);
+    console.error(`Lighthouse run ${run}: ${JSON.stringify(report)}`);
+  }
+  const start = median(reports);
+  console.log('\nStart screen, Lighthouse 12.2.3 mobile (medians of %d runs)', LIGHTHOUSE_RUNS);
+  console.table({
+    'performance score': start.score,
+    'first contentful paint (s)': start.fcpS,
+    'largest contentful paint (s)': start.lcpS,
+    'total blocking time (ms)': start.tbtMs,
+    'cumulative layout shift': start.cls,
+    'JavaScript transferred (kB)': start.jsKB,
+    'JavaScript requests': start.jsRequests,
+  });
+  console.log('Largest paint (Lighthouse): %s', [...new Set(reports.map((report) => report.lcpElement))].join(' | '));
+
+  const { taps, largestPaints } = await measureTaps();
+  console.log('Largest paint (Chromium, 4x CPU slowdown, slow 4G): %s', [...new Set(largestPaints)].join(' | '));
+  console.log('\nTap on a home card to the first paint of the home products screen (4x CPU slowdown, slow 4G), median of %d page loads', TAP_RUNS);
+  console.table({ 'cold, first push (ms)': taps.coldMs, 'warm, after going back (ms)': taps.warmMs });
+} finally {
+  server.kill('SIGTERM');
+  rmSync(folder, { recursive: true, force: true });
+}
+
+async function startServer(dataFolder) {
+  // Node itself, with tsx as its loader, so that killing the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(PORT),
+      WEB_ROOT,
+      DATABASE: path.join(dataFolder, 'bench.sqlite'),
+      STORAGE_DIR: path.join(dataFolder, 'storage'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+    child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
+  });
+  return child;
+}
+
+function lighthouse(url, outputPath) {
+  const result = spawnSync(
+    process.execPath,
+    [lighthouseCli, url, '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${CHROME_FLAGS}`, '--output=json', `--output-path=${outputPath}`, '--quiet'],
+    { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error(`Lighthouse ended with ${result.status}`);
+  const { categories, audits } = JSON.parse(readFileSync(outputPath, 'utf8'));
+  const scripts = audits['resource-summary'].details.items.find((item) => item.resourceType === 'script');
+  const lcpNode = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  return {
+    score: Math.round(categories.performance.score * 100),
+    fcpS: seconds(audits['first-contentful-paint'].numericValue),
+    lcpS: seconds(audits['largest-contentful-paint'].numericValue),
+    tbtMs: Math.round(audits['total-blocking-time'].numericValue),
+    cls: Math.round(audits['cumulative-layout-shift'].numericValue * 1000) / 1000,
+    jsKB: Math.round((scripts?.transferSize ?? 0) / 100) / 10,
+    jsRequests: scripts?.requestCount ?? 0,
+    // Lighthouse 12.2.3 cannot find the element with every Chromium; the tap runs report it too.
+    lcpElement: lcpNode ? `${lcpNode.selector} (${lcpNode.nodeLabel})` : 'not reported',
+  };
+}
+
+async function measureTaps() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  });
+  const samples = [];
+  const largestPaints = [];
+  try {
+    for (let run = 0; run < TAP_RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+      await page.addInitScript(watchNextScreen);
+      await page.goto(`${ORIGIN}/`);
+      await page.locator('page-home home-category').first().waitFor();
+      // The start screen has drawn and settled, as it would before a user's first tap.
+      await page.waitForTimeout(3000);
+      largestPaints.push(await page.evaluate(() => window.__largestPaint));
+      const coldMs = await tapAndWait(page);
+      await page.locator('page-home-products ion-back-button').click();
+      await page.locator('page-home-products').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1000);
+      const warmMs = await tapAndWait(page);
+      samples.push({ coldMs, warmMs });
+      console.error(`Tap run ${run + 1}: ${JSON.stringify(samples.at(-1))}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { taps: median(samples), largestPaints };
+}
+
+/**
+ * Runs in the page: describes the largest paint of the start, and notes the tap and the first
+ * frame painted after the next screen's element appears.
+ */
+function watchNextScreen() {
+  new PerformanceObserver((list) => {
+    const element = list.getEntries().at(-1)?.element;
+    const card = element?.closest('home-category');
+    const name = card ? ` of the home card "${card.querySelector('.name')?.textContent?.trim()}"` : '';
+    window.__largestPaint = element ? `<${element.tagName.toLowerCase()}${element.getAttribute('class') ? '.' + element.getAttribute('class') : ''}>${name}` : 'none';
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__bench = { tappedAt: 0, paintedAt: 0 };
+  document.addEventListener('pointerdown', () => {
+    window.__bench = { tappedAt: performance.now(), paintedAt: 0 };
+  }, true);
+  new MutationObserver(() => {
+    const bench = window.__bench;
+    if (!bench.tappedAt || bench.paintedAt || !document.querySelector('page-home-products ion-header')) return;
+    bench.paintedAt = -1;
+    // The frame that draws the new screen is painted just after this callback; a task
+    // queued from it runs once that paint is done.
+    requestAnimationFrame(() => setTimeout(() => (window.__bench.paintedAt = performance.now())));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function tapAndWait(page) {
+  await page.locator('page-home home-category').first().tap();
+  await page.waitForFunction(() => window.__bench.paintedAt > 0, null, { timeout: 30_000 });
+  return Math.round(await page.evaluate(() => window.__bench.paintedAt - window.__bench.tappedAt));
+}
+
+function seconds(ms) {
+  return Math.round(ms / 100) / 10;
+}
+
+function median(samples) {
+  const result = {};
+  for (const key of Object.keys(samples[0])) {
+    const values = samples.map((sample) => sample[key]).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    result[key] = values[Math.floor(values.length / 2)];
+  }
+  return result;
+}
