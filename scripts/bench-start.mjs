@@ -21,10 +21,10 @@ import { chromium } from '@playwright/test';
 
 const LIGHTHOUSE_RUNS = 3;
 const TAP_RUNS = 5;
-const PORT = Number(process.env.BENCH_PORT || 8340);
+const PORT = Number(process.env['BENCH_PORT'] || 8340);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const WEB_ROOT = 'dist/telvar/browser';
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const chromiumPath = process.env['CHROMIUM_PATH'] || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const lighthouseCli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 const CHROME_FLAGS = '--headless --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run';
 
@@ -65,6 +65,15 @@ try {
   rmSync(folder, { recursive: true, force: true });
 }
 
+/**
+ * @typedef {{ score: number, fcpS: number, lcpS: number, tbtMs: number, cls: number, jsKB: number, jsRequests: number, lcpElement: string }} StartReport
+ * @typedef {{ coldMs: number, warmMs: number }} TapSample
+ * @typedef {{ tappedAt: number, paintedAt: number }} TapTimes
+ * @typedef {Window & { __bench?: TapTimes, __largestPaint?: string }} BenchWindow
+ * @typedef {{ items: { resourceType: string, transferSize: number, requestCount: number }[] }} ResourceSummary
+ */
+
+/** @param {string} dataFolder */
 async function startServer(dataFolder) {
   // Node itself, with tsx as its loader, so that killing the child stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -78,13 +87,18 @@ async function startServer(dataFolder) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
+  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
     child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-  });
+  }));
   return child;
 }
 
+/**
+ * @param {string} url
+ * @param {string} outputPath
+ * @returns {StartReport}
+ */
 function lighthouse(url, outputPath) {
   const result = spawnSync(
     process.execPath,
@@ -93,7 +107,8 @@ function lighthouse(url, outputPath) {
   );
   if (result.status !== 0) throw new Error(`Lighthouse ended with ${result.status}`);
   const { categories, audits } = JSON.parse(readFileSync(outputPath, 'utf8'));
-  const scripts = audits['resource-summary'].details.items.find((item) => item.resourceType === 'script');
+  const summary = /** @type {ResourceSummary} */ (audits['resource-summary'].details);
+  const scripts = summary.items.find((item) => item.resourceType === 'script');
   const lcpNode = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
   return {
     score: Math.round(categories.performance.score * 100),
@@ -108,12 +123,15 @@ function lighthouse(url, outputPath) {
   };
 }
 
+/** @returns {Promise<{ taps: TapSample, largestPaints: string[] }>} */
 async function measureTaps() {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   });
+  /** @type {TapSample[]} */
   const samples = [];
+  /** @type {string[]} */
   const largestPaints = [];
   try {
     for (let run = 0; run < TAP_RUNS; run++) {
@@ -128,7 +146,7 @@ async function measureTaps() {
       await page.locator('page-home home-category').first().waitFor();
       // The start screen has drawn and settled, as it would before a user's first tap.
       await page.waitForTimeout(3000);
-      largestPaints.push(await page.evaluate(() => window.__largestPaint));
+      largestPaints.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__largestPaint ?? 'none'));
       const coldMs = await tapAndWait(page);
       await page.locator('page-home-products ion-back-button').click();
       await page.locator('page-home-products').waitFor({ state: 'detached' });
@@ -149,41 +167,58 @@ async function measureTaps() {
  * frame painted after the next screen's element appears.
  */
 function watchNextScreen() {
+  const bench = /** @type {BenchWindow} */ (window);
   new PerformanceObserver((list) => {
-    const element = list.getEntries().at(-1)?.element;
+    const element = /** @type {(PerformanceEntry & { element?: Element | null }) | undefined} */ (list.getEntries().at(-1))?.element;
     const card = element?.closest('home-category');
     const name = card ? ` of the home card "${card.querySelector('.name')?.textContent?.trim()}"` : '';
-    window.__largestPaint = element ? `<${element.tagName.toLowerCase()}${element.getAttribute('class') ? '.' + element.getAttribute('class') : ''}>${name}` : 'none';
+    bench.__largestPaint = element ? `<${element.tagName.toLowerCase()}${element.getAttribute('class') ? '.' + element.getAttribute('class') : ''}>${name}` : 'none';
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  window.__bench = { tappedAt: 0, paintedAt: 0 };
+  const times = { tappedAt: 0, paintedAt: 0 };
+  bench.__bench = times;
   document.addEventListener('pointerdown', () => {
-    window.__bench = { tappedAt: performance.now(), paintedAt: 0 };
+    times.tappedAt = performance.now();
+    times.paintedAt = 0;
   }, true);
   new MutationObserver(() => {
-    const bench = window.__bench;
-    if (!bench.tappedAt || bench.paintedAt || !document.querySelector('page-home-products ion-header')) return;
-    bench.paintedAt = -1;
+    if (!times.tappedAt || times.paintedAt || !document.querySelector('page-home-products ion-header')) return;
+    times.paintedAt = -1;
     // The frame that draws the new screen is painted just after this callback; a task
     // queued from it runs once that paint is done.
-    requestAnimationFrame(() => setTimeout(() => (window.__bench.paintedAt = performance.now())));
+    requestAnimationFrame(() => setTimeout(() => (times.paintedAt = performance.now())));
   }).observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * @param {import('@playwright/test').Page} page
+ * @returns {Promise<number>} milliseconds from the tap to the next screen's first paint
+ */
 async function tapAndWait(page) {
   await page.locator('page-home home-category').first().tap();
-  await page.waitForFunction(() => window.__bench.paintedAt > 0, null, { timeout: 30_000 });
-  return Math.round(await page.evaluate(() => window.__bench.paintedAt - window.__bench.tappedAt));
+  await page.waitForFunction(() => (/** @type {BenchWindow} */ (window).__bench?.paintedAt ?? 0) > 0, null, { timeout: 30_000 });
+  return Math.round(await page.evaluate(() => {
+    const times = /** @type {BenchWindow} */ (window).__bench;
+    return times ? times.paintedAt - times.tappedAt : NaN;
+  }));
 }
 
+/** @param {number} ms */
 function seconds(ms) {
   return Math.round(ms / 100) / 10;
 }
 
+/**
+ * The median of each figure; text fields are taken from the first sample.
+ * @template {Record<string, number | string>} T
+ * @param {T[]} samples
+ * @returns {T}
+ */
 function median(samples) {
-  const result = {};
-  for (const key of Object.keys(samples[0])) {
-    const values = samples.map((sample) => sample[key]).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    result[key] = values[Math.floor(values.length / 2)];
+  const result = { ...samples[0] };
+  for (const key of /** @type {(keyof T)[]} */ (Object.keys(result))) {
+    if (typeof result[key] !== 'number') continue;
+    const values = samples.map((sample) => sample[key]).sort((a, b) => Number(a) - Number(b));
+    result[key] = /** @type {T[keyof T]} */ (values[Math.floor(values.length / 2)]);
   }
-  return result;
+  return /** @type {T} */ (result);
 }

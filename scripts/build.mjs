@@ -30,7 +30,7 @@ if (problem) {
 const args = ['ng', 'build', '--define', `CATALOGUE_BASE_URL=${JSON.stringify(configured)}`, ...process.argv.slice(2)];
 // The chunk optimiser merges the many small chunks of the start into few
 // files: each request on a slow connection costs a round trip.
-const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
@@ -59,6 +59,8 @@ function checkBaseUrl(value) {
 /**
  * Two connections: the catalogue requests are CORS requests without credentials, which browsers
  * keep apart from the plain connection that the pictures arrive on.
+ * @param {string} indexFile
+ * @param {string} origin
  */
 function addPreconnect(indexFile, origin) {
   const html = readFileSync(indexFile, 'utf8');
@@ -66,7 +68,11 @@ function addPreconnect(indexFile, origin) {
   writeFileSync(indexFile, html.replace(/<meta charset="utf-8">/i, (charset) => [charset, ...links].join('\n  ')));
 }
 
-/** Writes name.gz and name.br beside each compressible file where they are smaller; returns how many files. */
+/**
+ * Writes name.gz and name.br beside each compressible file where they are smaller.
+ * @param {string} folder
+ * @returns {number} how many files were compressed
+ */
 function compressOutput(folder) {
   let count = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
