@@ -7,7 +7,8 @@
 // connection is open by the time the start screen asks for its data; and
 // every text file of the output gets gzip and brotli siblings (main.js.gz,
 // main.js.br) at the highest levels, which the demo server sends to clients
-// that accept them.
+// that accept them. WEB_PRECOMPRESS=0 leaves them out: a phone app reads its
+// files from the device, where they would only take room.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,8 +36,10 @@ const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 if (configured) addPreconnect(path.join(OUTPUT, 'index.html'), new URL(configured).origin);
-const compressed = compressOutput(OUTPUT);
-console.log(`Pre-compressed ${compressed} files in ${OUTPUT} (gzip and brotli).`);
+if (process.env['WEB_PRECOMPRESS'] !== '0') {
+  const compressed = compressOutput(OUTPUT);
+  console.log(`Pre-compressed ${compressed} files in ${OUTPUT} (gzip and brotli).`);
+}
 
 /**
  * Why the value cannot serve as the catalogue base URL, or null when it can.

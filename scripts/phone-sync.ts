@@ -20,7 +20,8 @@ function main(): number {
 
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
     stdio: 'inherit',
-    env: { ...process.env, CATALOGUE_BASE_URL: plan.baseUrl },
+    // The app reads its files from the device: compressed copies would only take room.
+    env: { ...process.env, CATALOGUE_BASE_URL: plan.baseUrl, WEB_PRECOMPRESS: '0' },
   });
   if (build.status !== 0) return build.status ?? 1;
 
