@@ -245,7 +245,8 @@ async function screensIn(page: Page, scripts: string[]): Promise<string[]> {
   const selectors = new Set<string>();
   for (const script of scripts) {
     const code = await (await page.request.get(script)).text();
-    for (const [, selector] of code.matchAll(/selectors:\[\["(page-[a-z-]+)"\]\]/g)) selectors.add(selector);
+    // The minifier writes the selector in double quotes or, after the build's chunk optimiser, in backticks.
+    for (const [, selector] of code.matchAll(/selectors:\[\[["`](page-[a-z-]+)["`]\]\]/g)) selectors.add(selector);
   }
   return [...selectors].sort();
 }
