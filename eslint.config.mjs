@@ -22,6 +22,13 @@ export default tseslint.config(
     rules: {
       // The app is an NgModule shell by design: every screen and shared view is declared by its module.
       '@angular-eslint/prefer-standalone': 'off',
+      // The bundler puts every Ionic piece that any screen uses and that the package's index reaches into the
+      // start script, since the start imports that index too. Each piece's own entry point keeps a screen's
+      // controls (a contact form's textarea, a back button) with that screen.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import from the piece's own entry point, e.g. '@ionic/angular/ion-button'." }] },
+      ],
     },
   },
   {

@@ -1,6 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonMenu, IonNav, MenuController, Platform } from '@ionic/angular';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
 import { renderScreen, settle } from '../testing/screen-testing';

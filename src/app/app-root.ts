@@ -1,5 +1,7 @@
 import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
-import { IonNav, MenuController, Platform } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { cart, home, mail, pricetags } from 'ionicons/icons';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** How long a toast stays that reports how something went: the search results' count, a sent message. */
 export const REPORT_TOAST_MS = 2000;

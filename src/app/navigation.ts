@@ -1,6 +1,6 @@
 import { Injectable, Injector, Type, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { BackKey } from '../platform/back-key';
 import { CatalogueCategory, CatalogueId, HomeCategory, ProductSummary } from '../providers/catalogue-records';

@@ -1,6 +1,13 @@
 import { NgModule } from '@angular/core';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
-import { IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { CatalogueCardComponent } from './catalogue-card/catalogue-card-component';
 import { CategoryComponent } from './category/category-component';

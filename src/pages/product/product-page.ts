@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { textOf } from '../../app/navigation-text';
