@@ -1,5 +1,6 @@
 import { InjectionToken, Type } from '@angular/core';
 
+import { loadSearchFields } from '../components/search/search-fields-loader';
 import { ScreenSegment } from './destination';
 
 /** A page module: it declares one screen and names it. */
@@ -36,7 +37,10 @@ export const SCREENS: readonly ScreenEntry[] = [
   ),
   entry('ProductPage', 'product', [], () => import('../pages/product/product-page-module').then((m) => m.ProductPageModule)),
   entry('ProductsPage', 'products', ['product'], () => import('../pages/products/products-page-module').then((m) => m.ProductsPageModule)),
-  entry('SearchPage', 'search', ['search-results'], () => import('../pages/search/search-page-module').then((m) => m.SearchPageModule)),
+  // The search form's controls come with the screen, so that the form draws as soon as its categories arrive.
+  entry('SearchPage', 'search', ['search-results'], () =>
+    Promise.all([import('../pages/search/search-page-module'), loadSearchFields()]).then(([m]) => m.SearchPageModule),
+  ),
   entry('SearchResultsPage', 'search-results', ['product'], () =>
     import('../pages/search-results/search-results-page-module').then((m) => m.SearchResultsPageModule),
   ),

@@ -1,13 +1,8 @@
+import { NgComponentOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { CatalogueCardComponent } from './catalogue-card/catalogue-card-component';
 import { CategoryComponent } from './category/category-component';
@@ -35,7 +30,7 @@ const CATALOGUE_VIEWS = [
 /** The shared views that every screen may place. */
 @NgModule({
   declarations: [...CATALOGUE_VIEWS, CatalogueCardComponent, LoaderComponent, LoadFailedComponent, LoadViewComponent, SearchComponent],
-  imports: [IonButton, IonIcon, IonSpinner, IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOption],
+  imports: [IonButton, IonIcon, IonSpinner, NgComponentOutlet],
   exports: [...CATALOGUE_VIEWS, LoaderComponent, LoadFailedComponent, LoadViewComponent, SearchComponent],
 })
 export class ComponentsModule {}

@@ -7,6 +7,7 @@ import { Subject } from 'rxjs';
 import { BusyOverlay } from '../app/busy-overlay';
 import { InAppToast } from '../app/in-app-toast';
 import { SearchComponent } from '../components/search/search-component';
+import { loadSearchFields } from '../components/search/search-fields-loader';
 import { DocumentOpener } from '../platform/document-opener';
 import { DocumentStore } from '../platform/document-store';
 import { ForegroundSignal } from '../platform/foreground-signal';
@@ -135,6 +136,11 @@ const VIEWS: LoadingView[] = [
 describe('loading, failure view and empty state of every view that waits for the catalogue', () => {
   let server: HttpTestingController;
   let fixture: ComponentFixture<unknown>;
+
+  // As in the app, the search form's controls arrive with the search screen's code.
+  beforeAll(async () => {
+    await loadSearchFields();
+  });
 
   beforeEach(() => {
     TestBed.configureTestingModule({

@@ -7,6 +7,7 @@ import { Navigation } from '../../app/navigation';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchComponent } from './search-component';
+import { loadSearchFields } from './search-fields-loader';
 
 const BASE = 'http://catalogue.test/api/';
 const HOME = [
@@ -21,6 +22,11 @@ describe('SearchComponent', () => {
   /** What the form did with overlays and the stack, in order, and what it showed when. */
   let log: string[];
   let pushes: [string, number][];
+
+  // As in the app, the controls arrive with the search screen's code.
+  beforeAll(async () => {
+    await loadSearchFields();
+  });
 
   beforeEach(() => {
     log = [];

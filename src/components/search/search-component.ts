@@ -1,23 +1,22 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { Component, OnInit, Type, inject, signal } from '@angular/core';
 
 import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
 import { Navigation } from '../../app/navigation';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
-
-addIcons({ search });
+import { loadSearchFields } from './search-fields-loader';
 
 /** The value of the "ALL" option: search every home category. */
 const ALL_CATEGORIES: CatalogueId = 0;
 
-/** The search form: a text, one home category or all, and the button that opens the results. */
+/**
+ * The search form: a text, one home category or all, and the button that opens the results.
+ * Its controls (`SearchFieldsComponent`) read and change the state kept here.
+ */
 @Component({
   selector: 'search',
   templateUrl: './search-component.html',
-  styleUrl: './search-component.scss',
   standalone: false,
 })
 export class SearchComponent implements OnInit {
@@ -37,7 +36,9 @@ export class SearchComponent implements OnInit {
   /** The home categories the select offers; absent until the server has answered. */
   readonly categories = this.load.value;
 
-  protected readonly allCategories = ALL_CATEGORIES;
+  readonly allCategories = ALL_CATEGORIES;
+  /** The controls' component, once its code has arrived (with the search screen's, as a rule). */
+  protected readonly fields = signal<Type<unknown> | null>(null);
 
   ngOnInit(): void {
     this.loadCategories();
@@ -50,21 +51,31 @@ export class SearchComponent implements OnInit {
   }
 
   /** Enter in the search text does what a tap on Search does; not while a word is still being composed. */
-  protected enterPressed(event: Event): void {
+  enterPressed(event: Event): void {
     if ((event as KeyboardEvent).isComposing) return;
     this.search();
   }
 
-  protected typed(text: string | null | undefined): void {
+  typed(text: string | null | undefined): void {
     this.query.set(text ?? '');
   }
 
-  protected chose(value: unknown): void {
+  chose(value: unknown): void {
     this.category.set(value as CatalogueId);
   }
 
   protected loadCategories(): void {
     this.busy.show(LOADING_MESSAGE);
     this.load.reload();
+    this.loadFields();
+  }
+
+  /** A failed fetch of the controls keeps the spinner; Retry or the next form tries again. */
+  private loadFields(): void {
+    if (this.fields()) return;
+    loadSearchFields().then(
+      (fields) => this.fields.set(fields),
+      () => undefined,
+    );
   }
 }

@@ -1,0 +1,31 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+
+import { SearchComponent } from './search-component';
+
+addIcons({ search });
+
+/**
+ * The search form's controls, drawn inside the form once its categories have arrived. They live in
+ * a file of their own, fetched on first need: an input and a select (with the overlays a select
+ * opens) are much of Ionic, and the start screen shows no form.
+ */
+@Component({
+  selector: 'search-fields',
+  templateUrl: './search-fields.html',
+  styleUrl: './search-fields.scss',
+  imports: [IonButton, IonCol, IonGrid, IonIcon, IonInput, IonRow, IonSelect, IonSelectOption],
+})
+export class SearchFieldsComponent {
+  protected readonly form = inject(SearchComponent);
+  protected readonly options = computed(() => this.form.categories() ?? []);
+}
