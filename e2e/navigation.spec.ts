@@ -226,12 +226,16 @@ test.describe('screen code loaded on first need', () => {
     await openApp(page);
     // When the start screen is in, only its code has come: no other screen's.
     expect(await screensIn(page, (await changes())[0])).toEqual(['page-home']);
+    // Nor the controls of the forms that deeper screens show: they come with those screens.
+    const formControls = ['ion-input', 'ion-select', 'ion-textarea'];
+    expect((await elementsIn(page, (await changes())[0])).filter((element) => formControls.includes(element))).toEqual([]);
 
     await page.waitForLoadState('networkidle');
     const beforeTap = await scripts();
     expect(await screensIn(page, beforeTap)).toEqual(
       expect.arrayContaining(['page-home-products', 'page-search', 'page-categories', 'page-products', 'page-contact']),
     );
+    expect(await elementsIn(page, beforeTap)).toEqual(expect.arrayContaining(formControls));
     await openCard(page, 'Seeds');
     await expectScreen(page, 'Seeds', '#/home-products/3?name=Seeds');
     const [, afterPush] = await changes();
@@ -239,6 +243,17 @@ test.describe('screen code loaded on first need', () => {
     expect(await screensIn(page, afterPush.slice(beforeTap.length))).toEqual([]);
   });
 });
+
+/** The Ionic elements whose code the given scripts hold. */
+async function elementsIn(page: Page, scripts: string[]): Promise<string[]> {
+  const elements = new Set<string>();
+  for (const script of scripts) {
+    const code = await (await page.request.get(script)).text();
+    // Each element's definition carries its flags, tag name and properties: [289,"ion-select",{…
+    for (const [, element] of code.matchAll(/\[\d+,["`](ion-[a-z-]+)["`],\{/g)) elements.add(element);
+  }
+  return [...elements].sort();
+}
 
 /** The screens whose code the given scripts hold, by selector. */
 async function screensIn(page: Page, scripts: string[]): Promise<string[]> {

@@ -9,7 +9,9 @@
 //   2. taps a home card in Chromium (throttled to the same slow phone) and
 //      prints the time from the tap to the first paint of the next screen, the
 //      first time (cold: its code may still have to arrive) and again after
-//      going back (warm).
+//      going back (warm); and, from the same page loads, the JavaScript that
+//      arrived before the start screen's largest paint (what the start waits
+//      for) and what the app fetched after it (screens preloaded while idle).
 //
 //   npm run build && npm run bench:start
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -60,6 +62,13 @@ try {
   console.log('Largest paint (Chromium, 4x CPU slowdown, slow 4G): %s', [...new Set(largestPaints)].join(' | '));
   console.log('\nTap on a home card to the first paint of the home products screen (4x CPU slowdown, slow 4G), median of %d page loads', TAP_RUNS);
   console.table({ 'cold, first push (ms)': taps.coldMs, 'warm, after going back (ms)': taps.warmMs });
+  console.log('\nJavaScript of the start in the same page loads (transferred, compressed), median of %d', TAP_RUNS);
+  console.table({
+    'before the largest paint (kB)': taps.beforePaintKB,
+    'before the largest paint (requests)': taps.beforePaintRequests,
+    'after it, until the first tap (kB)': taps.afterPaintKB,
+    'after it, until the first tap (requests)': taps.afterPaintRequests,
+  });
 } finally {
   server.kill('SIGTERM');
   rmSync(folder, { recursive: true, force: true });
@@ -67,9 +76,10 @@ try {
 
 /**
  * @typedef {{ score: number, fcpS: number, lcpS: number, tbtMs: number, cls: number, jsKB: number, jsRequests: number, lcpElement: string }} StartReport
- * @typedef {{ coldMs: number, warmMs: number }} TapSample
+ * @typedef {{ coldMs: number, warmMs: number, beforePaintKB: number, beforePaintRequests: number, afterPaintKB: number, afterPaintRequests: number }} TapSample
+ * @typedef {{ beforePaintKB: number, beforePaintRequests: number, afterPaintKB: number, afterPaintRequests: number }} ScriptSplit
  * @typedef {{ tappedAt: number, paintedAt: number }} TapTimes
- * @typedef {Window & { __bench?: TapTimes, __largestPaint?: string }} BenchWindow
+ * @typedef {Window & { __bench?: TapTimes, __largestPaint?: string, __largestPaintAt?: number }} BenchWindow
  * @typedef {{ items: { resourceType: string, transferSize: number, requestCount: number }[] }} ResourceSummary
  */
 
@@ -147,12 +157,13 @@ async function measureTaps() {
       // The start screen has drawn and settled, as it would before a user's first tap.
       await page.waitForTimeout(3000);
       largestPaints.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__largestPaint ?? 'none'));
+      const scripts = await page.evaluate(splitScripts);
       const coldMs = await tapAndWait(page);
       await page.locator('page-home-products ion-back-button').click();
       await page.locator('page-home-products').waitFor({ state: 'detached' });
       await page.waitForTimeout(1000);
       const warmMs = await tapAndWait(page);
-      samples.push({ coldMs, warmMs });
+      samples.push({ coldMs, warmMs, ...scripts });
       console.error(`Tap run ${run + 1}: ${JSON.stringify(samples.at(-1))}`);
       await context.close();
     }
@@ -172,6 +183,7 @@ function watchNextScreen() {
     const element = /** @type {(PerformanceEntry & { element?: Element | null }) | undefined} */ (list.getEntries().at(-1))?.element;
     const card = element?.closest('home-category');
     const name = card ? ` of the home card "${card.querySelector('.name')?.textContent?.trim()}"` : '';
+    bench.__largestPaintAt = list.getEntries().at(-1)?.startTime;
     bench.__largestPaint = element ? `<${element.tagName.toLowerCase()}${element.getAttribute('class') ? '.' + element.getAttribute('class') : ''}>${name}` : 'none';
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const times = { tappedAt: 0, paintedAt: 0 };
@@ -187,6 +199,20 @@ function watchNextScreen() {
     // queued from it runs once that paint is done.
     requestAnimationFrame(() => setTimeout(() => (times.paintedAt = performance.now())));
   }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Runs in the page: the scripts fetched before the largest paint and after it, by when their request left.
+ * @returns {ScriptSplit}
+ */
+function splitScripts() {
+  const paintedAt = /** @type {BenchWindow} */ (window).__largestPaintAt ?? Infinity;
+  const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname));
+  const before = scripts.filter((entry) => entry.startTime < paintedAt);
+  const after = scripts.filter((entry) => entry.startTime >= paintedAt);
+  /** @param {PerformanceResourceTiming[]} entries */
+  const kB = (entries) => Math.round(entries.reduce((sum, entry) => sum + entry.transferSize, 0) / 100) / 10;
+  return { beforePaintKB: kB(before), beforePaintRequests: before.length, afterPaintKB: kB(after), afterPaintRequests: after.length };
 }
 
 /**
