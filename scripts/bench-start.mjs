@@ -28,7 +28,12 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 const WEB_ROOT = 'dist/telvar/browser';
 const chromiumPath = process.env['CHROMIUM_PATH'] || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const lighthouseCli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
-const CHROME_FLAGS = '--headless --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run';
+// Chromium refuses to start as root with its sandbox on; anyone else keeps the sandbox.
+const CHROME_FLAGS = [
+  '--headless',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run',
+].join(' ');
 
 if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
   console.error(`No web app in ${WEB_ROOT}: this benchmark builds nothing, run "npm run build" first.`);
