@@ -58,6 +58,12 @@ async function openFilterDialog(
   await expect(page.locator('ion-alert')).toBeVisible();
 }
 
+/** Taps OK in the open dialog and waits until it has gone. */
+async function confirmDialog(page: Page): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
 async function openSearch(page: Page): Promise<void> {
   await openApp(page);
   await topScreen(page).locator('ion-fab-button').click();
@@ -151,8 +157,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
       await openPlantProtection(page);
       await openFilterDialog(page, 'categories');
       await page.locator('ion-alert').getByRole('radio').first().click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await confirmDialog(page);
       await openFilterDialog(page, 'sub-categories');
       await expect(page.locator('ion-alert').getByRole('checkbox')).not.toHaveCount(0);
     },
@@ -193,12 +198,10 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
       await openCard(page, 'Fertilisers');
       await openFilterDialog(page, 'categories');
       await page.locator('ion-alert').getByRole('radio', { name: 'Season' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await confirmDialog(page);
       await openFilterDialog(page, 'sub-categories');
       await page.locator('ion-alert').getByRole('checkbox', { name: 'Spring' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await confirmDialog(page);
       await expect(topScreen(page).locator('.empty-state')).toBeVisible();
     },
   },
@@ -287,8 +290,7 @@ test.describe('what a screen reader hears', () => {
 
     await openFilterDialog(page, 'categories');
     await page.locator('ion-alert').getByRole('radio', { name: 'Crop' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await confirmDialog(page);
     await expect(categories).toHaveAccessibleName('Categories, Crop');
     await expect(subCategories).toHaveAccessibleName('Sub Categories, Sub Categories');
   });
