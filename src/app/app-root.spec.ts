@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -63,6 +64,9 @@ describe('AppRoot', () => {
   }
 
   describe('start-up', () => {
+    // On a phone; the browser's case is the last one.
+    beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
+
     it('starts the navigation on its ion-nav at once, without waiting for the platform, and touches no native part before it is ready', async () => {
       await settle();
       expect(log).toEqual(['start on ion-nav']);
@@ -94,6 +98,14 @@ describe('AppRoot', () => {
       await readyAndSettled(2);
       expect(nativeBridge().calls).toEqual([SPLASH_HIDE, STATUS_BAR_COLOR]);
       expect(reported).toEqual(expected);
+    });
+
+    it('in a browser, which has neither a splash screen nor a status bar, touches no native part when the platform is ready', async () => {
+      vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
+      platformReady();
+      await settle();
+      expect(nativeBridge().calls).toEqual([]);
+      expect(reported).toEqual([]);
     });
   });
 
