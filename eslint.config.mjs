@@ -27,7 +27,14 @@ export default tseslint.config(
       // controls (a contact form's textarea, a back button) with that screen.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular', message: "Import from the piece's own entry point, e.g. '@ionic/angular/ion-button'." }] },
+        {
+          paths: [
+            { name: '@ionic/angular', message: "Import from the piece's own entry point, e.g. '@ionic/angular/ion-button'." },
+            // Both bring Angular's router (and the first also ion-modal and ion-popover) into the start script.
+            { name: '@ionic/angular/provide', message: "Use provideIonic from 'src/app/ionic-providers.ts'." },
+            { name: '@ionic/angular/ion-back-button', message: "Use BackButtonComponent from 'src/components/back-button'." },
+          ],
+        },
       ],
     },
   },

@@ -2,13 +2,22 @@
 // bakes in the catalogue server a phone build talks to; without it the app
 // uses the "api/" folder beside the page it is served from.
 //
-// After Angular's build, two steps for a fast start on a slow connection:
-// a catalogue on another origin gets a preconnect in index.html, so that the
-// connection is open by the time the start screen asks for its data; and
-// every text file of the output gets gzip and brotli siblings (main.js.gz,
-// main.js.br) at the highest levels, which the demo server sends to clients
-// that accept them. WEB_PRECOMPRESS=0 leaves them out: a phone app reads its
-// files from the device, where they would only take room.
+// After Angular's build, steps for a fast start on a slow connection. Each
+// saves round trips that the start screen would otherwise wait for:
+// - index.html names the start script first, then the few small scripts
+//   that Ionic's shell imports on its own once it is drawn (the swipe
+//   gestures of the side menu and the screen stack, and the tap, focus, back
+//   key and keyboard helpers it starts when idle), so that the browser
+//   fetches them beside the start script instead of one round trip after it;
+// - a web app served beside its catalogue asks for the start screen's data
+//   from index.html, while the app's script is still on its way; the app's
+//   own request for it is then answered from that one (see START_DATA);
+// - a catalogue on another origin gets a preconnect in index.html, so that
+//   the connection is open by the time the start screen asks for its data;
+// - every text file of the output gets gzip and brotli siblings (main.js.gz,
+//   main.js.br) at the highest levels, which the demo server sends to clients
+//   that accept them. WEB_PRECOMPRESS=0 leaves them out: a phone app reads
+//   its files from the device, where they would only take room.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +28,10 @@ const OUTPUT = 'dist/telvar/browser';
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|txt|svg|ico|map|webmanifest)$/;
 /** Below this a file fits into the first packets anyway. */
 const MIN_COMPRESS_BYTES = 1024;
+/** What the scripts export that Ionic's shell imports on its own, after the start script has run. */
+const START_SCRIPT_EXPORTS = ['createGesture', 'createSwipeBackGesture', 'startTapClick', 'startFocusVisible', 'startHardwareBackButton', 'startKeyboardAssist'];
+/** The start screen's data: the address the app asks for first, beside the page (see src/providers). */
+const START_DATA = 'api/home';
 
 const configured = process.env['CATALOGUE_BASE_URL'] ?? '';
 const problem = checkBaseUrl(configured);
@@ -35,7 +48,12 @@ const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OP
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-if (configured) addPreconnect(path.join(OUTPUT, 'index.html'), new URL(configured).origin);
+const indexFile = path.join(OUTPUT, 'index.html');
+// Each goes in right after <base>, so the last added comes first.
+addStartScriptPreloads(indexFile);
+if (configured) addPreconnect(indexFile, new URL(configured).origin);
+else addStartDataPreload(indexFile);
+addMainScriptPreload(indexFile);
 if (process.env['WEB_PRECOMPRESS'] !== '0') {
   const compressed = compressOutput(OUTPUT);
   console.log(`Pre-compressed ${compressed} files in ${OUTPUT} (gzip and brotli).`);
@@ -60,15 +78,75 @@ function checkBaseUrl(value) {
 }
 
 /**
+ * Ionic's side menu and screen stack each import a small script as soon as they are drawn (their
+ * gestures). Found by what the script exports; a build without one of them is an error, so that a
+ * change in Ionic does not silently bring the round trip back.
+ * @param {string} indexFile
+ */
+function addStartScriptPreloads(indexFile) {
+  const scripts = readdirSync(OUTPUT).filter((name) => /^chunk-.*\.js$/.test(name));
+  const links = START_SCRIPT_EXPORTS.map((exported) => {
+    const pattern = new RegExp(String.raw`export\{[^}]*\b${exported}\b[^}]*\}`);
+    const found = scripts.find((name) => pattern.test(readFileSync(path.join(OUTPUT, name), 'utf8')));
+    if (!found) {
+      console.error(`No script of the build exports ${exported}: update START_SCRIPT_EXPORTS in scripts/build.mjs.`);
+      process.exit(1);
+    }
+    return `<link rel="modulepreload" href="${found}">`;
+  });
+  insertIntoHead(indexFile, links);
+}
+
+/**
+ * The start script is what the first screen waits for longest: named first in the page, it is the
+ * first request after the page and takes the connection the page came on.
+ * @param {string} indexFile
+ */
+function addMainScriptPreload(indexFile) {
+  const main = /<script src="(main-[^"]+\.js)" type="module">/.exec(readFileSync(indexFile, 'utf8'))?.[1];
+  if (!main) throw new Error(`${indexFile} has no start script`);
+  insertIntoHead(indexFile, [`<link rel="modulepreload" href="${main}">`]);
+}
+
+/**
+ * Asks for the start screen's data from the page itself, in the form the app's own request takes
+ * (a CORS GET without credentials), so that the browser answers the app's request from it and the
+ * server sees one request. Only when the address opens the start screen: a shared link to another
+ * screen does not need that data.
+ * @param {string} indexFile
+ */
+function addStartDataPreload(indexFile) {
+  const script = [
+    '<script>',
+    `    if (['', '#', '#/'].includes(location.hash)) {`,
+    `      const link = document.createElement('link');`,
+    `      Object.assign(link, { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: ${JSON.stringify(START_DATA)} });`,
+    '      document.head.appendChild(link);',
+    '    }',
+    '  </script>',
+  ].join('\n');
+  insertIntoHead(indexFile, [script]);
+}
+
+/**
+ * Right after the page's <base>, which the relative addresses resolve against.
+ * @param {string} indexFile
+ * @param {string[]} elements
+ */
+function insertIntoHead(indexFile, elements) {
+  const html = readFileSync(indexFile, 'utf8');
+  if (!/<base [^>]*>/i.test(html)) throw new Error(`${indexFile} has no <base> element`);
+  writeFileSync(indexFile, html.replace(/<base [^>]*>/i, (base) => [base, ...elements].join('\n  ')));
+}
+
+/**
  * Two connections: the catalogue requests are CORS requests without credentials, which browsers
  * keep apart from the plain connection that the pictures arrive on.
  * @param {string} indexFile
  * @param {string} origin
  */
 function addPreconnect(indexFile, origin) {
-  const html = readFileSync(indexFile, 'utf8');
-  const links = [`<link rel="preconnect" href="${origin}" crossorigin="anonymous">`, `<link rel="preconnect" href="${origin}">`];
-  writeFileSync(indexFile, html.replace(/<meta charset="utf-8">/i, (charset) => [charset, ...links].join('\n  ')));
+  insertIntoHead(indexFile, [`<link rel="preconnect" href="${origin}" crossorigin="anonymous">`, `<link rel="preconnect" href="${origin}">`]);
 }
 
 /**

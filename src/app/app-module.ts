@@ -17,11 +17,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ComponentsModule } from '../components/components-module';
 import { HomePage } from '../pages/home/home-page';
 import { AppRoot } from './app-root';
+import { provideIonic } from './ionic-providers';
 import { SCREEN_REGISTRY, SCREENS, START_SCREEN } from './screen-registry';
 
 @NgModule({
@@ -50,7 +50,7 @@ import { SCREEN_REGISTRY, SCREENS, START_SCREEN } from './screen-registry';
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
     // Loading texts are markup ("<br/>"); Ionic sanitises it. Pushed screens take their parameters as signal inputs.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     { provide: START_SCREEN, useValue: HomePage },
   ],

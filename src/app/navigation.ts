@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { BackKey } from '../platform/back-key';
 import { CatalogueCategory, CatalogueId, HomeCategory, ProductSummary } from '../providers/catalogue-records';
+import { PendingWork } from '../providers/pending-work';
 import { BusyOverlay } from './busy-overlay';
 import { Destination, RootScreen, ScreenSegment, inputsOf, isRoot, rootDestination } from './destination';
 import { InAppToast } from './in-app-toast';
@@ -16,6 +17,12 @@ export const OPEN_FAILED_TEXT = 'This screen could not be opened. Check your con
 const OPEN_FAILED_MS = 3000;
 /** Longer than the side menu takes to close. */
 const MENU_CLOSE_WAIT_MS = 1000;
+/**
+ * The code of the screens likely next waits for the screen on show to have its
+ * data and pictures, but no longer than this: on a line so slow that they take
+ * longer, it comes anyway, so that a tap later still finds it there.
+ */
+const PRELOAD_WAIT_LIMIT_MS = 10_000;
 
 const HOME: Destination = { screen: 'home' };
 /** Where a history entry of ours keeps the addresses of the stack's screens, root first. */
@@ -38,6 +45,7 @@ export class Navigation {
   private readonly toast = inject(InAppToast);
   private readonly backKey = inject(BackKey);
   private readonly menu = inject(MenuController);
+  private readonly pendingWork = inject(PendingWork);
   private readonly window = inject(DOCUMENT).defaultView as Window;
   private readonly screens = new Map<ScreenSegment, Promise<Type<unknown>>>();
 
@@ -234,7 +242,7 @@ export class Navigation {
     if (!top) return;
     const next = top.screen === 'home' ? START_SCREEN_NEXT : (this.registry.find((entry) => entry.segment === top.screen)?.likelyNext ?? []);
     if (next.length === 0) return;
-    whenIdle(this.window, () => next.forEach((segment) => this.preload(segment)));
+    void this.pendingWork.settled(PRELOAD_WAIT_LIMIT_MS).then(() => whenIdle(this.window, () => next.forEach((segment) => this.preload(segment))));
   }
 
   /** The path a history entry stands for: its own, or for an address typed or shared, the start screen and that screen. */

@@ -6,6 +6,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { settle } from '../testing/screen-testing';
 import { HttpProvider } from './http-provider';
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
+import { PendingWork } from './pending-work';
 
 const URL = 'http://catalogue.test/api/home';
 
@@ -88,6 +89,20 @@ describe('HttpProvider', () => {
     expect(reported).toHaveLength(1);
     expect(reported[0]).toContain('500');
     expect(failures).toEqual([reported[0]]);
+  });
+
+  it.each<[string, (string | 'network-error' | 500)[]]>([
+    ['delivered at the second attempt', ['network-error', '[]']],
+    ['given up after six', ['network-error', 500, 'network-error', 500, 'network-error', 500]],
+  ])('counts as pending work from the subscription until its last attempt is over: %s', async (_case, bodies) => {
+    const over = vi.fn();
+    const begin = vi.spyOn(TestBed.inject(PendingWork), 'begin').mockReturnValue(over);
+    runner.runQuery(URL, () => undefined).subscribe();
+    expect(begin).toHaveBeenCalledTimes(1);
+    await answer(bodies.slice(0, -1));
+    expect(over).not.toHaveBeenCalled();
+    await answer(bodies.slice(-1));
+    expect(over).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to "Something went wrong." when the last failure carries no message', async () => {

@@ -3,6 +3,7 @@ import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse
 import { Observable, filter, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
+import { PendingWork } from './pending-work';
 
 /**
  * Told, once, that a request gave up after its last attempt. `status` is the
@@ -37,6 +38,7 @@ export class HttpProvider {
   readonly http = inject(HttpClient);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly inactivityLimit = inject(INACTIVITY_LIMIT_MS);
+  private readonly pendingWork = inject(PendingWork);
 
   runQuery<T = unknown>(url: string, failed?: RequestFailed): Observable<T> {
     const headers = new HttpHeaders({
@@ -45,13 +47,16 @@ export class HttpProvider {
     });
     return new Observable<T>((subscriber) => {
       let wanted = true;
+      const over = this.pendingWork.begin();
       // The attempts run to their end whatever the consumer does: a consumer
       // that lets go simply receives nothing.
       void this.attempt<T>(url, headers).then(
         (value) => {
+          over();
           if (wanted) subscriber.next(value);
         },
         ({ message, status }: RequestGaveUp) => {
+          over();
           this.handler(message).subscribe({ error: (error) => this.errorHandler.handleError(error) });
           if (wanted) failed?.(message, status);
         },

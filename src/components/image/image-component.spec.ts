@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { PendingWork } from '../../providers/pending-work';
 import { ImageComponent } from './image-component';
 
 describe('ImageComponent', () => {
@@ -78,5 +79,39 @@ describe('ImageComponent', () => {
     expect(picture().getAttribute('src')).toBe('http://catalogue.test/api/storage/c.png');
     expect(picture().classList).toContain('waiting');
     expect(spinner()).not.toBeNull();
+  });
+});
+
+describe('ImageComponent while its picture loads', () => {
+  it('is pending work from each address until that picture loads or fails, or gives way to another', async () => {
+    TestBed.configureTestingModule({ declarations: [ImageComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] });
+    const ended: string[] = [];
+    let address = '';
+    vi.spyOn(TestBed.inject(PendingWork), 'begin').mockImplementation(() => {
+      // Ending twice counts once, as with the real service.
+      const begun = address;
+      return () => void (ended.includes(begun) || ended.push(begun));
+    });
+    const fixture = TestBed.createComponent(ImageComponent);
+    const show = async (src: string) => {
+      address = src;
+      fixture.componentRef.setInput('src', src);
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    const picture = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
+
+    await show('a.png');
+    expect(ended).toEqual([]);
+    await show('b.png');
+    expect(ended).toEqual(['a.png']);
+    picture().dispatchEvent(new Event('error'));
+    expect(ended).toEqual(['a.png', 'b.png']);
+    await show('c.png');
+    picture().dispatchEvent(new Event('load'));
+    expect(ended).toEqual(['a.png', 'b.png', 'c.png']);
+    await show('d.png');
+    fixture.destroy();
+    expect(ended).toEqual(['a.png', 'b.png', 'c.png', 'd.png']);
   });
 });

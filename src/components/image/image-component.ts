@@ -1,4 +1,6 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { Component, computed, effect, inject, input, signal } from '@angular/core';
+
+import { PendingWork } from '../../providers/pending-work';
 
 /** The alternative text the picture keeps while it loads. */
 export const LOADING_ALT = 'loading . . .';
@@ -27,7 +29,25 @@ export class ImageComponent {
   protected readonly decorative = computed(() => !this.alt());
   protected readonly altText = computed(() => (this.hidden() ? LOADING_ALT : (this.alt() ?? '')));
 
+  /** Ends the wait for the picture now loading, if any. */
+  private pictureOver = () => {};
+
+  constructor() {
+    const pendingWork = inject(PendingWork);
+    // Each address is waited for until it loads or fails, or gives way to another.
+    effect((onCleanup) => {
+      if (!this.src()) return;
+      this.pictureOver = pendingWork.begin();
+      onCleanup(this.pictureOver);
+    });
+  }
+
   protected onLoad(): void {
     this.hidden.set(false);
+    this.pictureOver();
+  }
+
+  protected onError(): void {
+    this.pictureOver();
   }
 }

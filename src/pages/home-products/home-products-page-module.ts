@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -10,6 +9,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonComponent } from '../../components/back-button/back-button-component';
 import { ComponentsModule } from '../../components/components-module';
 import { HomeProductsPage } from './home-products-page';
 
@@ -17,7 +17,7 @@ import { HomeProductsPage } from './home-products-page';
   declarations: [HomeProductsPage],
   imports: [
     ComponentsModule,
-    IonBackButton,
+    BackButtonComponent,
     IonButtons,
     IonContent,
     IonFooter,

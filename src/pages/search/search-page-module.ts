@@ -1,17 +1,17 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonComponent } from '../../components/back-button/back-button-component';
 import { ComponentsModule } from '../../components/components-module';
 import { SearchPage } from './search-page';
 
 @NgModule({
   declarations: [SearchPage],
-  imports: [ComponentsModule, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [ComponentsModule, BackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class SearchPageModule {
   /** The screen this module declares, for the navigation stack. */

@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+
+defineCustomElement();
+
+/**
+ * Ionic's back control, as its own element. Ionic's Angular wrapper of it asks
+ * for Angular's router (to pop a router outlet, which this app has none of),
+ * and through the shared index of Ionic's Angular pieces the bundler then puts
+ * the whole router into the start script. Inside `ion-nav` the element itself
+ * pops the stack, so the wrapper adds nothing here.
+ */
+@Component({
+  selector: 'ion-back-button',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BackButtonComponent {}
