@@ -222,6 +222,11 @@ test.describe('screen code loaded on first need', () => {
       );
     });
     const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+    // Pictures on a slow line.
+    await page.route('**/api/storage/home/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
     const changes = () => page.evaluate(() => (window as unknown as { scriptsAtChange: string[][] }).scriptsAtChange);
     await openApp(page);
     // When the start screen is in, only its code has come: no other screen's.
@@ -232,6 +237,14 @@ test.describe('screen code loaded on first need', () => {
 
     await page.waitForLoadState('networkidle');
     const beforeTap = await scripts();
+    // And they came only once the start screen's own pictures were in, so as not to take bandwidth from them.
+    const timings = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+    );
+    const picturesIn = Math.max(...timings.filter(({ name }) => name.includes('/api/storage/home/')).map(({ responseEnd }) => responseEnd));
+    for (const { name, startTime } of timings.filter(({ name }) => name.endsWith('.js'))) {
+      if ((await screensIn(page, [name])).some((screen) => screen !== 'page-home')) expect(startTime).toBeGreaterThan(picturesIn);
+    }
     expect(await screensIn(page, beforeTap)).toEqual(
       expect.arrayContaining(['page-home-products', 'page-search', 'page-categories', 'page-products', 'page-contact']),
     );

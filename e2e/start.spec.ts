@@ -42,4 +42,48 @@ test.describe('start', () => {
     const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.02);
   });
+
+  test("the start screen's data is asked for while the app's script is still on its way, and the app's own request is answered from it", async ({
+    page,
+  }) => {
+    const homeRequests: string[] = [];
+    await page.route('**/api/home', (route) => {
+      homeRequests.push(route.request().resourceType());
+      return route.continue();
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => homeRequests).toHaveLength(1);
+    release();
+    await expect(topScreen(page).locator('home-category')).toHaveCount(6);
+    await page.waitForLoadState('networkidle');
+    expect(homeRequests).toHaveLength(1);
+  });
+
+  test('every script the start screen waits for is named by the page, the start script first, so none costs a round trip after it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('ionNavDidChange', () => ((window as unknown as { shownAt: number }).shownAt ??= performance.now()), { capture: true });
+    });
+    await page.goto('/');
+    await expect(topScreen(page).locator('home-category img:not(.waiting)')).toHaveCount(6);
+    // The scripts asked for before the start screen was up, whatever asked for them.
+    const waitedFor = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < (window as unknown as { shownAt: number }).shownAt)
+        .map((entry) => new URL(entry.name).pathname.slice(1)),
+    );
+    const named = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    expect(named[0]).toMatch(/^main-/);
+    expect(waitedFor.length).toBeGreaterThan(1);
+    expect(waitedFor.filter((script) => !named.includes(script))).toEqual([]);
+  });
 });
