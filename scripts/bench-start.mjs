@@ -60,6 +60,8 @@ try {
     'cumulative layout shift': start.cls,
     'JavaScript transferred (kB)': start.jsKB,
     'JavaScript requests': start.jsRequests,
+    'of it, asked for before the largest paint (kB)': start.jsBeforePaintKB,
+    'of it, asked for before the largest paint (requests)': start.jsBeforePaintRequests,
   });
   console.log('Largest paint (Lighthouse): %s', [...new Set(reports.map((report) => report.lcpElement))].join(' | '));
 
@@ -80,7 +82,8 @@ try {
 }
 
 /**
- * @typedef {{ score: number, fcpS: number, lcpS: number, tbtMs: number, cls: number, jsKB: number, jsRequests: number, lcpElement: string }} StartReport
+ * @typedef {{ score: number, fcpS: number, lcpS: number, tbtMs: number, cls: number, jsKB: number, jsRequests: number, jsBeforePaintKB: number, jsBeforePaintRequests: number, lcpElement: string }} StartReport
+ * @typedef {{ items: { resourceType?: string, transferSize?: number, networkRequestTime?: number }[] }} NetworkRequests
  * @typedef {{ coldMs: number, warmMs: number, beforePaintKB: number, beforePaintRequests: number, afterPaintKB: number, afterPaintRequests: number }} TapSample
  * @typedef {{ beforePaintKB: number, beforePaintRequests: number, afterPaintKB: number, afterPaintRequests: number }} ScriptSplit
  * @typedef {{ tappedAt: number, paintedAt: number }} TapTimes
@@ -125,6 +128,11 @@ function lighthouse(url, outputPath) {
   const summary = /** @type {ResourceSummary} */ (audits['resource-summary'].details);
   const scripts = summary.items.find((item) => item.resourceType === 'script');
   const lcpNode = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  // What the start screen waited for: the scripts asked for before its largest paint, as the page saw it
+  // (the screens' code fetched once the start screen is idle comes after it).
+  const observedPaintMs = audits['metrics'].details.items[0].observedLargestContentfulPaint;
+  const requests = /** @type {NetworkRequests} */ (audits['network-requests'].details).items;
+  const scriptsBeforePaint = requests.filter((request) => request.resourceType === 'Script' && (request.networkRequestTime ?? Infinity) < observedPaintMs);
   return {
     score: Math.round(categories.performance.score * 100),
     fcpS: seconds(audits['first-contentful-paint'].numericValue),
@@ -133,6 +141,8 @@ function lighthouse(url, outputPath) {
     cls: Math.round(audits['cumulative-layout-shift'].numericValue * 1000) / 1000,
     jsKB: Math.round((scripts?.transferSize ?? 0) / 100) / 10,
     jsRequests: scripts?.requestCount ?? 0,
+    jsBeforePaintKB: Math.round(scriptsBeforePaint.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 100) / 10,
+    jsBeforePaintRequests: scriptsBeforePaint.length,
     // Lighthouse 12.2.3 cannot find the element with every Chromium; the tap runs report it too.
     lcpElement: lcpNode ? `${lcpNode.selector} (${lcpNode.nodeLabel})` : 'not reported',
   };
