@@ -12,6 +12,10 @@
 // - a web app served beside its catalogue asks for the start screen's data
 //   from index.html, while the app's script is still on its way; the app's
 //   own request for it is then answered from that one (see START_DATA);
+// - the start script opens with V8's compile hint (//# allFunctionsCalledOnLoad):
+//   Chromium then compiles all of it while it streams in, off the main thread,
+//   instead of function by function on the main thread as the app starts;
+//   other engines read a comment;
 // - a catalogue on another origin gets a preconnect in index.html, so that
 //   the connection is open by the time the start screen asks for its data;
 // - every text file of the output gets gzip and brotli siblings (main.js.gz,
@@ -19,7 +23,7 @@
 //   that accept them. WEB_PRECOMPRESS=0 leaves them out: a phone app reads
 //   its files from the device, where they would only take room.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -30,6 +34,8 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|txt|svg|ico|map|webmanifest)$/;
 const MIN_COMPRESS_BYTES = 1024;
 /** What the scripts export that Ionic's shell imports on its own, after the start script has run. */
 const START_SCRIPT_EXPORTS = ['createGesture', 'createSwipeBackGesture', 'startTapClick', 'startFocusVisible', 'startHardwareBackButton', 'startKeyboardAssist'];
+/** V8's magic comment that has Chromium compile the whole script eagerly, off the main thread. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** The start screen's data: the address the app asks for first, beside the page (see src/providers). */
 const START_DATA = 'api/home';
 
@@ -49,6 +55,7 @@ const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const indexFile = path.join(OUTPUT, 'index.html');
+addCompileHint(indexFile);
 // Each goes in right after <base>, so the last added comes first.
 addStartScriptPreloads(indexFile);
 if (configured) addPreconnect(indexFile, new URL(configured).origin);
@@ -98,14 +105,38 @@ function addStartScriptPreloads(indexFile) {
 }
 
 /**
+ * V8's explicit compile hint must be the script's very first line. A source map of the script, when
+ * the build writes one, gets the line it moved by.
+ * @param {string} indexFile
+ */
+function addCompileHint(indexFile) {
+  const main = path.join(OUTPUT, startScriptOf(indexFile));
+  const code = readFileSync(main, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) return;
+  writeFileSync(main, `${COMPILE_HINT}\n${code}`);
+  const mapFile = `${main}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+}
+
+/**
+ * @param {string} indexFile
+ * @returns {string} the start script's file name
+ */
+function startScriptOf(indexFile) {
+  const main = /<script src="(main-[^"]+\.js)" type="module">/.exec(readFileSync(indexFile, 'utf8'))?.[1];
+  if (!main) throw new Error(`${indexFile} has no start script`);
+  return main;
+}
+
+/**
  * The start script is what the first screen waits for longest: named first in the page, it is the
  * first request after the page and takes the connection the page came on.
  * @param {string} indexFile
  */
 function addMainScriptPreload(indexFile) {
-  const main = /<script src="(main-[^"]+\.js)" type="module">/.exec(readFileSync(indexFile, 'utf8'))?.[1];
-  if (!main) throw new Error(`${indexFile} has no start script`);
-  insertIntoHead(indexFile, [`<link rel="modulepreload" href="${main}">`]);
+  insertIntoHead(indexFile, [`<link rel="modulepreload" href="${startScriptOf(indexFile)}">`]);
 }
 
 /**
