@@ -12,6 +12,21 @@ test.describe('app shell', () => {
     expect(errors).toEqual([]);
   });
 
+  test("on a phone the closed menu's entries are drawn after the start screen, and are there when it opens at once", async ({ page }) => {
+    // Held back pictures keep the start screen from settling, so the menu draws its entries as it opens.
+    await page.route('**/api/storage/home/**', () => undefined);
+    await openApp(page);
+    await expect(topScreen(page).locator('home-category')).toHaveCount(6);
+    await topScreen(page).locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact']);
+
+    await page.unroute('**/api/storage/home/**');
+    await page.reload();
+    await expect(topScreen(page).locator('home-category img:not(.waiting)')).toHaveCount(6);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(4);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+
   test('the side menu offers its four entries with their icons', async ({ page }) => {
     await openApp(page);
     await topScreen(page).locator('ion-menu-button').click();

@@ -6,9 +6,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import { PendingWork } from '../providers/pending-work';
 import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
 import { renderScreen, settle } from '../testing/screen-testing';
-import { AppRoot } from './app-root';
+import { AppRoot, MENU_BESIDE_QUERY } from './app-root';
 import { RootScreen } from './destination';
 import { Navigation } from './navigation';
 
@@ -33,6 +34,7 @@ describe('AppRoot', () => {
   let fixture: ComponentFixture<AppRoot>;
   let reported: unknown[];
   let platformReady: () => void;
+  let startSettled: () => void;
 
   beforeEach(async () => {
     log = [];
@@ -49,6 +51,7 @@ describe('AppRoot', () => {
     });
     const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
     vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(ready);
+    vi.spyOn(TestBed.inject(PendingWork), 'settled').mockReturnValue(new Promise<void>((resolve) => (startSettled = resolve)));
     vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => {
       log.push('close menu');
       return true;
@@ -110,6 +113,43 @@ describe('AppRoot', () => {
   });
 
   describe('side menu', () => {
+    const entries = () => [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact'];
+
+    async function beginToOpen(): Promise<void> {
+      fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
+      await renderScreen(fixture);
+    }
+
+    it('on a phone draws its entries only when it begins to open, or once the start screen has settled', async () => {
+      expect(entries()).toEqual([]);
+      await beginToOpen();
+      expect(entries()).toEqual(ENTRIES);
+
+      fixture.destroy();
+      fixture = TestBed.createComponent(AppRoot);
+      await renderScreen(fixture);
+      expect(entries()).toEqual([]);
+      startSettled();
+      await renderScreen(fixture);
+      expect(entries()).toEqual(ENTRIES);
+    });
+
+    it('beside the screens draws its entries at once', async () => {
+      const phone = window.matchMedia;
+      const wide = vi
+        .spyOn(window, 'matchMedia')
+        .mockImplementation((query) => ({ ...phone.call(window, query), matches: query === MENU_BESIDE_QUERY }));
+      try {
+        fixture.destroy();
+        fixture = TestBed.createComponent(AppRoot);
+        await renderScreen(fixture);
+        expect(entries()).toEqual(ENTRIES);
+      } finally {
+        wide.mockRestore();
+      }
+    });
+
     function choose(label: string): Promise<void> {
       const items = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')] as HTMLElement[];
       const item = items.find((candidate) => candidate.textContent?.trim() === label);
@@ -124,6 +164,7 @@ describe('AppRoot', () => {
       ['Products', 'products'],
       ['Contact', 'contact'],
     ])('"%s" closes the menu, then asks for its screen as the root', async (label, root) => {
+      await beginToOpen();
       log = [];
       await choose(label);
       expect(log).toEqual(['close menu', ['root', root]]);

@@ -1,4 +1,5 @@
-import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -6,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { cart, home, mail, pricetags } from 'ionicons/icons';
 
 import { NativeShell } from '../platform/native-shell';
+import { PendingWork } from '../providers/pending-work';
 import { RootScreen } from './destination';
 import { Navigation } from './navigation';
 import { ScreenStack } from './screen-stack';
@@ -25,6 +27,10 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
 ];
 
 const STATUS_BAR_COLOR = '#00695C';
+/** Where the split pane keeps the menu open beside the screens: Ionic's "lg". */
+export const MENU_BESIDE_QUERY = '(min-width: 992px)';
+/** However long the start screen takes to settle, the menu is drawn by then. */
+const MENU_DRAW_LIMIT_MS = 3000;
 
 @Component({
   selector: 'app-root',
@@ -42,11 +48,25 @@ export class AppRoot {
   /** The screen at the bottom of the stack: the start screen at first, then a menu choice's (or the history's). */
   readonly rootPage = this.navigation.root;
 
+  /**
+   * Whether the menu's title bar and entries are drawn. They are a fifth of
+   * the start's drawing, for a menu that a phone does not show until asked:
+   * beside the screens they are drawn at once; otherwise once the start screen
+   * has settled, or as soon as the menu begins to open, whichever is first.
+   */
+  protected readonly menuDrawn = signal(false);
+
   constructor() {
     addIcons({ home, pricetags, cart, mail });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => this.navigation.start(this.nav().nativeElement));
+    if (inject(DOCUMENT).defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();
+    else void inject(PendingWork).settled(MENU_DRAW_LIMIT_MS).then(() => this.drawMenu());
     void inject(Platform).ready().then(() => this.onPlatformReady());
+  }
+
+  protected drawMenu(): void {
+    this.menuDrawn.set(true);
   }
 
   /** Called by the side menu with an entry's index. */
