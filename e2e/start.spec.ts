@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import { topScreen } from './support/app';
 
@@ -11,13 +11,7 @@ test.describe('start', () => {
         for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(entry.value);
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    // Hold the app's script back, as a slow connection would.
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[^/]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdStartScript(page);
 
     await page.goto('/', { waitUntil: 'commit' });
     const bar = page.locator('#start-title-bar');
@@ -51,12 +45,7 @@ test.describe('start', () => {
       homeRequests.push(route.request().resourceType());
       return route.continue();
     });
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[^/]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdStartScript(page);
 
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => homeRequests).toHaveLength(1);
@@ -87,3 +76,14 @@ test.describe('start', () => {
     expect(waitedFor.filter((script) => !named.includes(script))).toEqual([]);
   });
 });
+
+/** Holds the app's start script back, as a slow connection would, until the returned function is called. */
+async function holdStartScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
