@@ -85,9 +85,10 @@ function checkBaseUrl(value) {
 }
 
 /**
- * Ionic's side menu and screen stack each import a small script as soon as they are drawn (their
- * gestures). Found by what the script exports; a build without one of them is an error, so that a
- * change in Ionic does not silently bring the round trip back.
+ * Ionic's shell imports a few small scripts on its own: the side menu's and the screen stack's swipe
+ * gestures as soon as they are drawn, and the helpers that ion-app starts when idle. Each is found by
+ * what it exports; a build without one of them is an error, so that a change in Ionic does not
+ * silently bring the round trip back.
  * @param {string} indexFile
  */
 function addStartScriptPreloads(indexFile) {
