@@ -55,27 +55,69 @@ test.describe('start', () => {
     expect(homeRequests).toHaveLength(1);
   });
 
-  test('every script the start screen waits for is named by the page, the start script first, so none costs a round trip after it', async ({
+  test("until the start screen's pictures are in, the page asks for its start script and data and Ionic's two swipe gestures only; Ionic's other helpers come once it has settled", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      document.addEventListener('ionNavDidChange', () => ((window as unknown as { shownAt: number }).shownAt ??= performance.now()), { capture: true });
+    await page.route('**/api/storage/home/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
     });
     await page.goto('/');
     await expect(topScreen(page).locator('home-category img:not(.waiting)')).toHaveCount(6);
-    // The scripts asked for before the start screen was up, whatever asked for them.
-    const waitedFor = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < (window as unknown as { shownAt: number }).shownAt)
-        .map((entry) => new URL(entry.name).pathname.slice(1)),
-    );
     const named = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
-    expect(named[0]).toMatch(/^main-/);
-    expect(waitedFor.length).toBeGreaterThan(1);
-    expect(waitedFor.filter((script) => !named.includes(script))).toEqual([]);
+    expect(named).toEqual([expect.stringMatching(/^main-/)]);
+
+    const helpers = ['startTapClick', 'startFocusVisible', 'startHardwareBackButton', 'startKeyboardAssist'];
+    await expect.poll(async () => (await scriptsExporting(page, helpers, await fetchedScripts(page))).length).toBe(helpers.length);
+    const scripts = await fetchedScripts(page);
+    const picturesIn = await page.evaluate(() =>
+      Math.max(
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.name.includes('/api/storage/home/'))
+          .map((entry) => entry.responseEnd),
+      ),
+    );
+    const before = scripts.filter((script) => script.startTime < picturesIn);
+    expect(before[0]?.name).toMatch(/^main-/);
+    const gestures = await scriptsExporting(page, ['createGesture', 'createSwipeBackGesture'], before);
+    expect(gestures).toHaveLength(2);
+    // Nothing else shares the line: the stylesheet and the icon are in the page itself.
+    const asked = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < until && !entry.name.includes('/api/storage/'))
+          .map((entry) => new URL(entry.name).pathname.slice(1)),
+      picturesIn,
+    );
+    expect(asked.sort()).toEqual([before[0]!.name, ...gestures.map((script) => script.name), 'api/home'].sort());
+    for (const helper of await scriptsExporting(page, helpers, scripts)) expect(helper.startTime).toBeGreaterThan(picturesIn);
   });
 });
+
+interface FetchedScript {
+  name: string;
+  startTime: number;
+}
+
+/** The scripts the page has fetched so far, by file name, in the order it asked for them. */
+async function fetchedScripts(page: Page): Promise<FetchedScript[]> {
+  const entries = await page.evaluate(() => performance.getEntriesByType('resource').map(({ name, startTime }) => ({ name, startTime })));
+  return entries
+    .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+    .map((entry) => ({ name: new URL(entry.name).pathname.slice(1), startTime: entry.startTime }))
+    .sort((a, b) => a.startTime - b.startTime);
+}
+
+/** Those of the scripts that export one of the names (Ionic's own, which survive minifying). */
+async function scriptsExporting(page: Page, names: string[], scripts: FetchedScript[]): Promise<FetchedScript[]> {
+  const exporting: FetchedScript[] = [];
+  for (const script of scripts) {
+    const code = await (await page.request.get(script.name)).text();
+    if (names.some((name) => new RegExp(String.raw`export\{[^}]*\b${name}\b`).test(code))) exporting.push(script);
+  }
+  return exporting;
+}
 
 /** Holds the app's start script back, as a slow connection would, until the returned function is called. */
 async function holdStartScript(page: Page): Promise<() => void> {

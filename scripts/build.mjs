@@ -2,13 +2,13 @@
 // bakes in the catalogue server a phone build talks to; without it the app
 // uses the "api/" folder beside the page it is served from.
 //
-// After Angular's build, steps for a fast start on a slow connection. Each
-// saves round trips that the start screen would otherwise wait for:
-// - index.html names the start script first, then the few small scripts
-//   that Ionic's shell imports on its own once it is drawn (the swipe
-//   gestures of the side menu and the screen stack, and the tap, focus, back
-//   key and keyboard helpers it starts when idle), so that the browser
-//   fetches them beside the start script instead of one round trip after it;
+// After Angular's build, steps for a fast start on a slow connection. On
+// such a line every request in flight beside the start script takes a share
+// of it, so the start script travels alone wherever it can:
+// - index.html names the start script first, so that it is the first request
+//   after the page and takes the connection the page came on;
+// - the stylesheet and the page's icon (Telvar's logo, assets/logo.svg) are
+//   written into index.html, where they cost no request of their own;
 // - a web app served beside its catalogue asks for the start screen's data
 //   from index.html, while the app's script is still on its way; the app's
 //   own request for it is then answered from that one (see START_DATA);
@@ -32,8 +32,9 @@ const OUTPUT = 'dist/telvar/browser';
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|txt|svg|ico|map|webmanifest)$/;
 /** Below this a file fits into the first packets anyway. */
 const MIN_COMPRESS_BYTES = 1024;
-/** What the scripts export that Ionic's shell imports on its own, after the start script has run. */
-const START_SCRIPT_EXPORTS = ['createGesture', 'createSwipeBackGesture', 'startTapClick', 'startFocusVisible', 'startHardwareBackButton', 'startKeyboardAssist'];
+/** Telvar's logo, white on transparent; the page's icon lays it on the theme colour, as the phone's icon does. */
+const LOGO = 'assets/logo.svg';
+const ICON_BACKGROUND = '#00897B';
 /** V8's magic comment that has Chromium compile the whole script eagerly, off the main thread. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** The start screen's data: the address the app asks for first, beside the page (see src/providers). */
@@ -56,8 +57,9 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 const indexFile = path.join(OUTPUT, 'index.html');
 addCompileHint(indexFile);
+inlineStylesheet(indexFile);
+addIcon(indexFile);
 // Each goes in right after <base>, so the last added comes first.
-addStartScriptPreloads(indexFile);
 if (configured) addPreconnect(indexFile, new URL(configured).origin);
 else addStartDataPreload(indexFile);
 addMainScriptPreload(indexFile);
@@ -85,24 +87,29 @@ function checkBaseUrl(value) {
 }
 
 /**
- * Ionic's shell imports a few small scripts on its own: the side menu's and the screen stack's swipe
- * gestures as soon as they are drawn, and the helpers that ion-app starts when idle. Each is found by
- * what it exports; a build without one of them is an error, so that a change in Ionic does not
- * silently bring the round trip back.
+ * The stylesheet (a few kB once compressed) in the page itself, in place of its <link>: the page's
+ * first paint needs it, and a request of its own would share the line with the start script.
  * @param {string} indexFile
  */
-function addStartScriptPreloads(indexFile) {
-  const scripts = readdirSync(OUTPUT).filter((name) => /^chunk-.*\.js$/.test(name));
-  const links = START_SCRIPT_EXPORTS.map((exported) => {
-    const pattern = new RegExp(String.raw`export\{[^}]*\b${exported}\b[^}]*\}`);
-    const found = scripts.find((name) => pattern.test(readFileSync(path.join(OUTPUT, name), 'utf8')));
-    if (!found) {
-      console.error(`No script of the build exports ${exported}: update START_SCRIPT_EXPORTS in scripts/build.mjs.`);
-      process.exit(1);
-    }
-    return `<link rel="modulepreload" href="${found}">`;
-  });
-  insertIntoHead(indexFile, links);
+function inlineStylesheet(indexFile) {
+  const html = readFileSync(indexFile, 'utf8');
+  const links = [...html.matchAll(/<link rel="stylesheet" href="(styles-[^"]+\.css)"[^>]*>/g)];
+  if (links.length !== 1) throw new Error(`${indexFile} should link one stylesheet, not ${links.length}`);
+  const [link, file] = /** @type {[string, string]} */ ([links[0][0], links[0][1]]);
+  const css = readFileSync(path.join(OUTPUT, file), 'utf8');
+  if (css.includes('</style')) throw new Error(`${file} cannot go into a <style> element`);
+  writeFileSync(indexFile, html.replace(link, () => `<style>${css}</style>`));
+}
+
+/**
+ * The page's icon, written into the page as a data address: Telvar's logo on the theme colour.
+ * A separate icon file would be one more request beside the start script.
+ * @param {string} indexFile
+ */
+function addIcon(indexFile) {
+  const logo = readFileSync(LOGO, 'utf8').replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ').trim();
+  const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${ICON_BACKGROUND}"/>${logo}</svg>`;
+  insertIntoHead(indexFile, [`<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(icon)}">`]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComponentsModule } from '../components/components-module';
 import { HomePage } from '../pages/home/home-page';
 import { AppRoot } from './app-root';
+import { startIonicHelpersWhenSettled } from './ionic-helpers';
 import { provideIonic } from './ionic-providers';
 import { SCREEN_REGISTRY, SCREENS, START_SCREEN } from './screen-registry';
 
@@ -51,6 +52,7 @@ import { SCREEN_REGISTRY, SCREENS, START_SCREEN } from './screen-registry';
     provideHttpClient(),
     // Loading texts are markup ("<br/>"); Ionic sanitises it. Pushed screens take their parameters as signal inputs.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    provideAppInitializer(startIonicHelpersWhenSettled),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     { provide: START_SCREEN, useValue: HomePage },
   ],
