@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ProductSummary } from '../../providers/catalogue-records';
-import { ComponentsModule } from '../components-module';
+import { CatalogueListsModule } from '../catalogue-lists-module';
 import { CARD_PITCH } from '../catalogue-card/card-size';
 
 function products(count: number): ProductSummary[] {
@@ -20,7 +20,7 @@ function products(count: number): ProductSummary[] {
 
 @Component({
   template: `<product-list [products]="list()" />`,
-  imports: [ComponentsModule],
+  imports: [CatalogueListsModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 class ListHost {
@@ -29,7 +29,7 @@ class ListHost {
 
 @Component({
   template: `<product-list><p class="child">one</p><p class="child">two</p></product-list>`,
-  imports: [ComponentsModule],
+  imports: [CatalogueListsModule],
 })
 class ContentHost {}
 

@@ -9,12 +9,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ComponentsModule } from '../../components/components-module';
+import { CatalogueListsModule } from '../../components/catalogue-lists-module';
 import { CategoriesPage } from './categories-page';
 
 @NgModule({
   declarations: [CategoriesPage],
-  imports: [ComponentsModule, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  imports: [CatalogueListsModule, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
 })
 export class CategoriesPageModule {
   /** The screen this module declares, for the navigation stack. */

@@ -10,13 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
-import { ComponentsModule } from '../../components/components-module';
+import { CatalogueListsModule } from '../../components/catalogue-lists-module';
 import { HomeProductsPage } from './home-products-page';
 
 @NgModule({
   declarations: [HomeProductsPage],
   imports: [
-    ComponentsModule,
+    CatalogueListsModule,
     BackButtonComponent,
     IonButtons,
     IonContent,

@@ -7,12 +7,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
-import { ComponentsModule } from '../../components/components-module';
+import { CatalogueListsModule } from '../../components/catalogue-lists-module';
 import { ProductsPage } from './products-page';
 
 @NgModule({
   declarations: [ProductsPage],
-  imports: [ComponentsModule, BackButtonComponent, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [CatalogueListsModule, BackButtonComponent, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
 export class ProductsPageModule {
   /** The screen this module declares, for the navigation stack. */

@@ -6,12 +6,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
-import { ComponentsModule } from '../../components/components-module';
+import { CatalogueListsModule } from '../../components/catalogue-lists-module';
 import { SearchResultsPage } from './search-results-page';
 
 @NgModule({
   declarations: [SearchResultsPage],
-  imports: [ComponentsModule, BackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [CatalogueListsModule, BackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class SearchResultsPageModule {
   /** The screen this module declares, for the navigation stack. */
