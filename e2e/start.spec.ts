@@ -37,7 +37,7 @@ test.describe('start', () => {
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.02);
   });
 
-  test("the start screen's data is asked for while the app's script is still on its way, and the app's own request is answered from it", async ({
+  test("the start screen's data is asked for as soon as the app's script runs, not beside it, and the app's own request is answered from that one", async ({
     page,
   }) => {
     const homeRequests: string[] = [];
@@ -48,11 +48,16 @@ test.describe('start', () => {
     const release = await holdStartScript(page);
 
     await page.goto('/', { waitUntil: 'commit' });
-    await expect.poll(() => homeRequests).toHaveLength(1);
+    // The page is drawn and waits for its script: a request for the data from the page itself would have left by now.
+    await expect(page.locator('#start-title-bar')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(homeRequests).toEqual([]);
     release();
     await expect(topScreen(page).locator('home-category')).toHaveCount(6);
     await page.waitForLoadState('networkidle');
+    // One request, and the script's preload rather than the app's XHR: the app was answered from it.
     expect(homeRequests).toHaveLength(1);
+    expect(homeRequests[0]).not.toBe('xhr');
   });
 
   test("until the start screen's pictures are in, the page asks for its start script and data and Ionic's two swipe gestures only; Ionic's other helpers come once it has settled", async ({

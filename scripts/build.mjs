@@ -9,9 +9,6 @@
 //   after the page and takes the connection the page came on;
 // - the stylesheet and the page's icon (Telvar's logo, assets/logo.svg) are
 //   written into index.html, where they cost no request of their own;
-// - a web app served beside its catalogue asks for the start screen's data
-//   from index.html, while the app's script is still on its way; the app's
-//   own request for it is then answered from that one (see START_DATA);
 // - the start script opens with V8's compile hint (//# allFunctionsCalledOnLoad):
 //   Chromium then compiles all of it while it streams in, off the main thread,
 //   instead of function by function on the main thread as the app starts;
@@ -37,8 +34,6 @@ const LOGO = 'assets/logo.svg';
 const ICON_BACKGROUND = '#00897B';
 /** V8's magic comment that has Chromium compile the whole script eagerly, off the main thread. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-/** The start screen's data: the address the app asks for first, beside the page (see src/providers). */
-const START_DATA = 'api/home';
 
 const configured = process.env['CATALOGUE_BASE_URL'] ?? '';
 const problem = checkBaseUrl(configured);
@@ -61,7 +56,6 @@ inlineStylesheet(indexFile);
 addIcon(indexFile);
 // Each goes in right after <base>, so the last added comes first.
 if (configured) addPreconnect(indexFile, new URL(configured).origin);
-else addStartDataPreload(indexFile);
 addMainScriptPreload(indexFile);
 if (process.env['WEB_PRECOMPRESS'] !== '0') {
   const compressed = compressOutput(OUTPUT);
@@ -145,26 +139,6 @@ function startScriptOf(indexFile) {
  */
 function addMainScriptPreload(indexFile) {
   insertIntoHead(indexFile, [`<link rel="modulepreload" href="${startScriptOf(indexFile)}">`]);
-}
-
-/**
- * Asks for the start screen's data from the page itself, in the form the app's own request takes
- * (a CORS GET without credentials), so that the browser answers the app's request from it and the
- * server sees one request. Only when the address opens the start screen: a shared link to another
- * screen does not need that data.
- * @param {string} indexFile
- */
-function addStartDataPreload(indexFile) {
-  const script = [
-    '<script>',
-    `    if (['', '#', '#/'].includes(location.hash)) {`,
-    `      const link = document.createElement('link');`,
-    `      Object.assign(link, { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: ${JSON.stringify(START_DATA)} });`,
-    '      document.head.appendChild(link);',
-    '    }',
-    '  </script>',
-  ].join('\n');
-  insertIntoHead(indexFile, [script]);
 }
 
 /**

@@ -22,6 +22,9 @@ import { HttpProvider, RequestFailed } from './http-provider';
  */
 export const MAX_CONTACT_ADDRESS_LENGTH = 48 * 1024;
 
+/** The start screen's data, under the catalogue's address. */
+export const HOME_DATA_PATH = 'home';
+
 /**
  * The catalogue API: one operation per question the app asks the catalogue
  * server. Each returns a deferred result that delivers one shaped value per
@@ -33,7 +36,7 @@ export class ProductsProvider {
   private readonly baseUrl = inject(CATALOGUE_BASE);
 
   getHomeData(failed?: RequestFailed): Observable<HomeCategory[]> {
-    return this.get('home', failed).pipe(map((reply) => this.prepareHome(reply)));
+    return this.get(HOME_DATA_PATH, failed).pipe(map((reply) => this.prepareHome(reply)));
   }
 
   getHomeProducts(id: CatalogueId, failed?: RequestFailed): Observable<ProductSummary[]> {
