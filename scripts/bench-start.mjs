@@ -120,7 +120,7 @@ async function startServer(dataFolder) {
 function lighthouse(url, outputPath) {
   const result = spawnSync(
     process.execPath,
-    [lighthouseCli, url, '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${CHROME_FLAGS}`, '--output=json', `--output-path=${outputPath}`, '--quiet'],
+    [lighthouseCli, url, '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${CHROME_FLAGS}`, '--output=json', `--output-path=${outputPath}`, '--save-assets', '--quiet'],
     { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`Lighthouse ended with ${result.status}`);
@@ -143,9 +143,25 @@ function lighthouse(url, outputPath) {
     jsRequests: scripts?.requestCount ?? 0,
     jsBeforePaintKB: Math.round(scriptsBeforePaint.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 100) / 10,
     jsBeforePaintRequests: scriptsBeforePaint.length,
-    // Lighthouse 12.2.3 cannot find the element with every Chromium; the tap runs report it too.
-    lcpElement: lcpNode ? `${lcpNode.selector} (${lcpNode.nodeLabel})` : 'not reported',
+    lcpElement: lcpNode ? `${lcpNode.selector} (${lcpNode.nodeLabel})` : largestPaintInTrace(outputPath.replace(/\.json$/, '-0.trace.json')),
   };
+}
+
+/**
+ * The largest paint's element as Chromium's trace of the Lighthouse run names it. Lighthouse 12.2.3
+ * cannot always name it itself: with some Chromium versions its trace-elements step fails.
+ * @param {string} traceFile
+ * @returns {string}
+ */
+function largestPaintInTrace(traceFile) {
+  if (!existsSync(traceFile)) return 'not reported';
+  /** @type {{ traceEvents: { name: string, args?: { data?: { nodeId?: number, DOMNodeId?: number, nodeName?: string, imageUrl?: string } } }[] }} */
+  const trace = JSON.parse(readFileSync(traceFile, 'utf8'));
+  const candidates = trace.traceEvents.filter((event) => event.name === 'largestContentfulPaint::Candidate');
+  const largest = candidates.at(-1)?.args?.data;
+  if (!largest) return 'not reported';
+  const image = trace.traceEvents.find((event) => event.name === 'LargestImagePaint::Candidate' && event.args?.data?.DOMNodeId === largest.nodeId)?.args?.data?.imageUrl;
+  return image ? `<${largest.nodeName?.toLowerCase()}> ${new URL(image).pathname}` : `${largest.nodeName}`;
 }
 
 /** @returns {Promise<{ taps: TapSample, largestPaints: string[] }>} */
