@@ -26,8 +26,12 @@ const WIN_ANSI_EXTRAS: Record<string, number> = {
   '•': 0x95, '–': 0x96, '—': 0x97, '™': 0x99,
 };
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** A PDF literal string in WinAnsi bytes, kept 7-bit by writing other bytes as octal escapes. */
 export function pdfString(text: string): string {
+  // Most text is printable ASCII: only the delimiters need escaping.
+  if (PRINTABLE_ASCII.test(text)) return `(${text.replace(/[()\\]/g, '\\$&')})`;
   let out = '(';
   for (const ch of text.normalize('NFC')) {
     const code = ch.codePointAt(0)!;

@@ -72,14 +72,28 @@ function wrap(text: string, width: number): string[] {
 
 type Line = { text: string; heading: boolean };
 
+// Paragraphs repeat across documents (a few sentences from a short list): each is wrapped once.
+const wrappedParagraphs = new Map<string, readonly string[]>();
+
+/** The wrapped lines of `count` sentences from the `first`. */
+function paragraphLines(first: number, count: number): readonly string[] {
+  const key = `${first} ${count}`;
+  let lines = wrappedParagraphs.get(key);
+  if (!lines) {
+    const sentences = Array.from({ length: count }, (_, i) => SENTENCES[(first + i) % SENTENCES.length]);
+    lines = wrap(sentences.join(' '), WRAP);
+    wrappedParagraphs.set(key, lines);
+  }
+  return lines;
+}
+
 /** An endless run of numbered sections; the same product and kind always give the same text. */
 function* bodyLines(productId: number, kind: DocumentKind): Generator<Line> {
   const sections = SECTIONS[kind];
   for (let n = 0; ; n++) {
     yield { text: `${n + 1}. ${sections[n % sections.length]}`, heading: true };
     const count = 3 + ((productId + n) % 3);
-    const paragraph = Array.from({ length: count }, (_, i) => SENTENCES[(productId * 7 + n * 5 + i) % SENTENCES.length]);
-    for (const text of wrap(paragraph.join(' '), WRAP)) yield { text, heading: false };
+    for (const text of paragraphLines((productId * 7 + n * 5) % SENTENCES.length, count)) yield { text, heading: false };
     yield { text: '', heading: false };
   }
 }
