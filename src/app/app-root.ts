@@ -1,12 +1,13 @@
-import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { cart, home, mail, pricetags } from 'ionicons/icons';
+import { cart, folder, home, mail, pricetags } from 'ionicons/icons';
 
 import { NativeShell } from '../platform/native-shell';
+import { NetworkStatus } from '../platform/network-status';
 import { PendingWork } from '../providers/pending-work';
 import { RootScreen } from './destination';
 import { Navigation } from './navigation';
@@ -24,7 +25,10 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'Categories', icon: 'pricetags', root: 'categories' },
   { label: 'Products', icon: 'cart', root: 'products' },
   { label: 'Contact', icon: 'mail', root: 'contact' },
+  { label: 'Saved documents', icon: 'folder', root: 'saved-documents' },
 ];
+
+export const OFFLINE_NOTICE = 'You are offline. Saved documents still open.';
 
 const STATUS_BAR_COLOR = '#00695C';
 /** Where the split pane keeps the menu open beside the screens: Ionic's "lg". */
@@ -41,8 +45,11 @@ export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly nativeShell = inject(NativeShell);
   private readonly navigation = inject(Navigation);
+  private readonly network = inject(NetworkStatus);
   protected readonly stack = inject(ScreenStack);
   protected readonly entries = MENU_ENTRIES;
+  protected readonly offline = computed(() => !this.network.online());
+  protected readonly offlineNotice = OFFLINE_NOTICE;
   private readonly nav = viewChild.required<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, { read: ElementRef });
 
   /** The screen at the bottom of the stack: the start screen at first, then a menu choice's (or the history's). */
@@ -57,7 +64,7 @@ export class AppRoot {
   protected readonly menuDrawn = signal(false);
 
   constructor() {
-    addIcons({ home, pricetags, cart, mail });
+    addIcons({ home, pricetags, cart, mail, folder });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => this.navigation.start(this.nav().nativeElement));
     if (inject(DOCUMENT).defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();

@@ -1,7 +1,7 @@
 import { CatalogueId } from '../providers/catalogue-records';
 
-/** The four screens the side menu makes the root of the stack. */
-export type RootScreen = 'home' | 'categories' | 'products' | 'contact';
+/** The screens the side menu makes the root of the stack. */
+export type RootScreen = 'home' | 'categories' | 'products' | 'contact' | 'saved-documents';
 
 /**
  * A screen and what it is opened with: each kind of screen has its own typed
@@ -12,6 +12,8 @@ export type Destination =
   | { screen: 'home' }
   | { screen: 'categories' }
   | { screen: 'contact' }
+  /** The documents saved on the device, which open with no signal. */
+  | { screen: 'saved-documents' }
   /** Without a category: all products, the menu's "Products". */
   | { screen: 'products'; category?: { id: CatalogueId; name: string | null } }
   | { screen: 'sub-categories'; id: CatalogueId; name: string | null }
@@ -29,12 +31,13 @@ export function rootDestination(root: RootScreen): Destination {
   return { screen: root };
 }
 
-/** A destination made root by the menu: one of the four menu screens, products without a category. */
+/** A destination made root by the menu: one of the menu's screens, products without a category. */
 export function isRoot(destination: Destination): boolean {
   switch (destination.screen) {
     case 'home':
     case 'categories':
     case 'contact':
+    case 'saved-documents':
       return true;
     case 'products':
       return destination.category === undefined;

@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { BackKey } from '../platform/back-key';
 import { CatalogueCategory, CatalogueId, HomeCategory, ProductSummary } from '../providers/catalogue-records';
+import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
 import { PendingWork } from '../providers/pending-work';
 import { BusyOverlay } from './busy-overlay';
 import { Destination, RootScreen, ScreenSegment, inputsOf, isRoot, rootDestination } from './destination';
@@ -46,6 +47,7 @@ export class Navigation {
   private readonly backKey = inject(BackKey);
   private readonly menu = inject(MenuController);
   private readonly pendingWork = inject(PendingWork);
+  private readonly limit = inject(INACTIVITY_LIMIT_MS);
   private readonly window = inject(DOCUMENT).defaultView as Window;
   private readonly screens = new Map<ScreenSegment, Promise<Type<unknown>>>();
 
@@ -96,6 +98,11 @@ export class Navigation {
     return this.open({ screen: 'product', id: product.id, name: product.name });
   }
 
+  /** The documents saved on the device: a root screen, as the menu makes it, also from a failure view. */
+  openSavedDocuments(): Promise<void> {
+    return this.openRoot('saved-documents');
+  }
+
   openSearch(): Promise<void> {
     return this.open({ screen: 'search' });
   }
@@ -120,7 +127,12 @@ export class Navigation {
       }
       const page = await this.pageOf(destination).catch(() => this.cannotOpen());
       if (!page) return;
-      await this.stack.setPages([page]);
+      try {
+        await this.stack.setPages([page]);
+      } catch {
+        this.cannotOpen();
+        return;
+      }
       this.setPath([address]);
       this.window.history.pushState(entryState(this.path), '', address);
     });
@@ -138,6 +150,8 @@ export class Navigation {
     const moves = this.historyMoves;
     return this.queue(async () => {
       try {
+        // The transition's code (on the first push) comes while the screen's does.
+        void this.stack.preloadTransition();
         const page = await this.pageOf(destination).catch(() => this.cannotOpen());
         if (!page) return;
         if (moves !== this.historyMoves) {
@@ -145,7 +159,7 @@ export class Navigation {
           await this.busy.dismissAll();
           return;
         }
-        await this.stack.push(page);
+        if (!(await this.pushed(page))) return;
         const address = addressOf(destination);
         this.setPath([...this.path, address]);
         this.window.history.pushState(entryState(this.path), '', address);
@@ -153,6 +167,22 @@ export class Navigation {
         this.opening = false;
       }
     });
+  }
+
+  /**
+   * Pushes a page; false, with the overlay down and a message, when the push
+   * failed. The stack is then taken back to the screens the history holds, so
+   * that no entry and no screen is left that the other does not have.
+   */
+  private async pushed(page: StackPage): Promise<boolean> {
+    try {
+      await this.stack.push(page);
+      return true;
+    } catch {
+      this.cannotOpen();
+      if ((await this.stack.length()) > this.path.length) await this.stack.popTo(this.path.length - 1).catch(() => undefined);
+      return false;
+    }
   }
 
   private async showFirst(path: string[], saved: boolean): Promise<void> {
@@ -241,8 +271,12 @@ export class Navigation {
     const top = destinationOf(this.path[this.path.length - 1] ?? '');
     if (!top) return;
     const next = top.screen === 'home' ? START_SCREEN_NEXT : (this.registry.find((entry) => entry.segment === top.screen)?.likelyNext ?? []);
-    if (next.length === 0) return;
-    void this.pendingWork.settled(PRELOAD_WAIT_LIMIT_MS).then(() => whenIdle(this.window, () => next.forEach((segment) => this.preload(segment))));
+    void this.pendingWork.settled(PRELOAD_WAIT_LIMIT_MS).then(() =>
+      whenIdle(this.window, () => {
+        void this.stack.preloadTransition();
+        next.forEach((segment) => this.preload(segment));
+      }),
+    );
   }
 
   /** The path a history entry stands for: its own, or for an address typed or shared, the start screen and that screen. */
@@ -272,7 +306,11 @@ export class Navigation {
     if (!screen) {
       const entry = this.registry.find((candidate) => candidate.segment === segment);
       if (!entry) return Promise.reject(new Error(`No screen has the segment "${segment}"`));
-      screen = entry.loadModule().then((module) => module.screen);
+      screen = withinLimit(entry.loadModule(), this.limit, `The code of the screen "${segment}" could not be fetched`).then((module) => {
+        // What the screen's taps need comes while it is being opened or before, not after a tap.
+        module.warmUp?.(this.injector).catch(() => undefined);
+        return module.screen;
+      });
       // A failed fetch is tried again on the next need.
       screen.catch(() => this.screens.delete(segment));
       this.screens.set(segment, screen);

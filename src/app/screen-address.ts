@@ -7,7 +7,7 @@ import { Destination } from './destination';
  * path (and with it the relative catalogue address) alone:
  *
  *   #/                                  the start screen
- *   #/categories  #/products  #/contact  the menu's other screens
+ *   #/categories  #/products  #/contact  #/saved-documents  the menu's other screens
  *   #/products/12?name=Herbicides       a category's products
  *   #/sub-categories/12?name=…  #/home-products/3?name=…  #/product/1001?name=…
  *   #/search  #/search-results?query=seed&category=0
@@ -21,6 +21,7 @@ export function addressOf(destination: Destination): string {
       return '#/';
     case 'categories':
     case 'contact':
+    case 'saved-documents':
     case 'search':
       return '#/' + destination.screen;
     case 'products':
@@ -50,6 +51,7 @@ export function destinationOf(address: string): Destination | null {
     switch (segment) {
       case 'categories':
       case 'contact':
+      case 'saved-documents':
       case 'search':
       case 'products':
         return { screen: segment };

@@ -1,4 +1,4 @@
-import { InjectionToken, Type } from '@angular/core';
+import { InjectionToken, Injector, Type } from '@angular/core';
 
 import { loadSearchFields } from '../components/search/search-fields-loader';
 import { ScreenSegment } from './destination';
@@ -6,6 +6,8 @@ import { ScreenSegment } from './destination';
 /** A page module: it declares one screen and names it. */
 export interface PageModule {
   readonly screen: Type<unknown>;
+  /** Fetches, ahead of a tap, the code the screen's taps need beyond its own (the documents' plugins). */
+  readonly warmUp?: (injector: Injector) => Promise<void>;
 }
 
 export interface ScreenEntry {
@@ -21,7 +23,7 @@ export interface ScreenEntry {
 }
 
 /** The screens one tap away from the start screen, whose module belongs to the root module. */
-export const START_SCREEN_NEXT: readonly ScreenSegment[] = ['home-products', 'search', 'categories', 'products', 'contact'];
+export const START_SCREEN_NEXT: readonly ScreenSegment[] = ['home-products', 'search', 'categories', 'products', 'contact', 'saved-documents'];
 
 /**
  * Every screen but the home screen. The app opens screens through the
@@ -35,8 +37,11 @@ export const SCREENS: readonly ScreenEntry[] = [
   entry('HomeProductsPage', 'home-products', ['product'], () =>
     import('../pages/home-products/home-products-page-module').then((m) => m.HomeProductsPageModule),
   ),
-  entry('ProductPage', 'product', [], () => import('../pages/product/product-page-module').then((m) => m.ProductPageModule)),
+  entry('ProductPage', 'product', ['saved-documents'], () => import('../pages/product/product-page-module').then((m) => m.ProductPageModule)),
   entry('ProductsPage', 'products', ['product'], () => import('../pages/products/products-page-module').then((m) => m.ProductsPageModule)),
+  entry('SavedDocumentsPage', 'saved-documents', ['product'], () =>
+    import('../pages/saved-documents/saved-documents-page-module').then((m) => m.SavedDocumentsPageModule),
+  ),
   // The search form's controls come with the screen, so that the form draws as soon as its categories arrive.
   entry('SearchPage', 'search', ['search-results'], () =>
     Promise.all([import('../pages/search/search-page-module'), loadSearchFields()]).then(([m]) => m.SearchPageModule),

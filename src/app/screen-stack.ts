@@ -1,6 +1,7 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
+import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
 import { ScreenInputs } from './destination';
 
 /** A screen to place on the stack, with the inputs it is created with. */
@@ -13,17 +14,39 @@ export interface StackPage {
  * The one navigation stack, the `ion-nav` of the root component. Only the
  * navigation service changes it; the back control pops it by itself. Each
  * change of the stack is reported through `changed`.
+ *
+ * Ionic fetches the code of its screen transition on the first push. Until
+ * that code is here the stack changes without a transition, so that a push
+ * or a pop never fails, or waits, for want of an animation.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenStack {
   private nav?: HTMLIonNavElement;
   private readonly changes = new Subject<void>();
+  private readonly limit = inject(INACTIVITY_LIMIT_MS);
+  private transition?: Promise<boolean>;
 
   /** Emits after each change of the stack (push, pop, new root). */
   readonly changed = this.changes.asObservable();
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    nav.animated = false;
+  }
+
+  /** Fetches the transition's code ahead of need; true once it is here. A failed fetch is tried again on the next need. */
+  preloadTransition(): Promise<boolean> {
+    this.transition ??= withinLimit(import('./screen-transition'), this.limit, 'The screen transition could not be fetched').then(
+      () => {
+        if (this.nav) this.nav.animated = true;
+        return true;
+      },
+      () => {
+        this.transition = undefined;
+        return false;
+      },
+    );
+    return this.transition;
   }
 
   notifyChanged(): void {
@@ -39,9 +62,10 @@ export class ScreenStack {
     return (await this.nav?.getActive())?.element;
   }
 
-  /** Adds a new screen on top, coming in with the forward animation. */
+  /** Adds a new screen on top, coming in with the forward animation when its code can be had. */
   async push(page: StackPage): Promise<void> {
-    await this.nav?.push(page.component, page.componentProps);
+    const animated = await this.preloadTransition();
+    await this.nav?.push(page.component, page.componentProps, { animated });
   }
 
   /** Adds screens on top; only the last is created now, the others when they are uncovered. */

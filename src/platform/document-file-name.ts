@@ -1,6 +1,10 @@
+import { DOCUMENT_KINDS, DocumentKind } from '../providers/catalogue-records';
+
 /**
  * The file under which a product document is stored in the document folder:
- * the product's name, "_", the document kind and ".pdf" (Alpha → Alpha_label.pdf).
+ * the product's name (for the eyes of whoever sees the file in a viewer), "_",
+ * the document kind, "_", the product's id and ".pdf" (Alpha, 1001 →
+ * Alpha_label_1001.pdf). The id keeps apart two products of the same name.
  *
  * File addresses are parsed as URIs on the phone (the file system, the
  * download and the opener all take "file://" addresses), so a character that
@@ -10,12 +14,56 @@
  * usual 255-byte limit keeps the start of the name and ends it with a hash of
  * the whole name, so two long names that share their start still stay apart.
  */
-export function documentFileName(productName: string, kind: string): string {
+export function documentFileName(productId: number, productName: string, kind: DocumentKind): string {
+  return fitName(productName || UNNAMED, `_${kind}_${productId}.pdf`);
+}
+
+/**
+ * The name a document was stored under before the id was part of it: the
+ * product's name, "_", the kind and ".pdf". Two products of the same name
+ * shared such a file, so one is only taken over once its bytes are known to
+ * be this product's document (see saved-documents.ts).
+ */
+export function legacyDocumentFileName(productName: string, kind: DocumentKind): string {
+  return fitName(productName, `_${kind}.pdf`);
+}
+
+/** What a stored file's name tells: the product (null for a file of the old naming), its name as far as it survived, the kind. */
+export interface DocumentFileInfo {
+  readonly productId: number | null;
+  readonly productName: string;
+  readonly kind: DocumentKind;
+}
+
+const KIND_PATTERN = DOCUMENT_KINDS.join('|');
+const CURRENT_NAME = new RegExp(`^(.*)_(${KIND_PATTERN})_(-?\\d+)\\.pdf$`, 's');
+const LEGACY_NAME = new RegExp(`^(.*)_(${KIND_PATTERN})\\.pdf$`, 's');
+
+/** Reads a file name of the document folder back; null for a file that is no stored document. */
+export function parseDocumentFileName(fileName: string): DocumentFileInfo | null {
+  if (fileName.startsWith('.')) return null;
+  const current = CURRENT_NAME.exec(fileName);
+  if (current) {
+    const productId = Number(current[3]);
+    if (Number.isSafeInteger(productId)) return { productId, productName: shownName(current[1]), kind: current[2] as DocumentKind };
+  }
+  const legacy = LEGACY_NAME.exec(fileName);
+  return legacy ? { productId: null, productName: shownName(legacy[1]), kind: legacy[2] as DocumentKind } : null;
+}
+
+/** The file name part of a product without a name. */
+const UNNAMED = 'product';
+
+function fitName(productName: string, suffix: string): string {
   const name = safeName(productName);
-  const suffix = '_' + kind + '.pdf';
   if (utf8Length(name + suffix) <= MAX_FILE_NAME_BYTES) return name + suffix;
   const mark = '~' + hash64(name);
   return truncateToBytes(name, MAX_FILE_NAME_BYTES - utf8Length(mark + suffix)) + mark + suffix;
+}
+
+/** A shortened name loses its hash mark when shown. */
+function shownName(namePart: string): string {
+  return namePart.replace(/~[0-9a-f]{16}$/, '');
 }
 
 /**
@@ -26,6 +74,11 @@ export function documentFileName(productName: string, kind: string): string {
  */
 export function partialFileName(fileName: string, transfer: number): string {
   return '.' + hash64(fileName) + '.' + transfer + '.download';
+}
+
+/** Whether a file of the folder is a download that never finished. */
+export function isPartialDownload(fileName: string): boolean {
+  return /^\.[0-9a-f]{16}\.\d+\.download$/.test(fileName);
 }
 
 export const MAX_FILE_NAME_BYTES = 255;

@@ -14,6 +14,10 @@ export interface CatalogueCategory {
   picture: string;
 }
 
+/** The document kinds, in the product screen's order: each the name of the product member that holds that document's address. */
+export const DOCUMENT_KINDS = ['safety_data_sheet', 'safety_note', 'label', 'information_sheet'] as const;
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+
 export interface ProductDocuments {
   safety_data_sheet: string | null;
   safety_note: string | null;
@@ -26,6 +30,14 @@ export interface ProductSummary extends ProductDocuments {
   id: CatalogueId;
   description: string | null;
   picture: string;
+}
+
+/** The version of a document the catalogue offers: the SHA-256 of its bytes, its size and when it changed. */
+export interface DocumentVersion {
+  readonly sha256: string;
+  readonly size: number;
+  /** ISO 8601. */
+  readonly changedAt: string;
 }
 
 /** The product reply as received, with `picture` made absolute. */

@@ -27,3 +27,24 @@ export function inactivityLimit(configured: unknown): number {
   if (typeof configured === 'number' && configured > 0 && configured < DEFAULT_INACTIVITY_LIMIT_MS) return configured;
   return DEFAULT_INACTIVITY_LIMIT_MS;
 }
+
+/**
+ * `work`, or a failure with `message` once it has taken longer than `limitMs`:
+ * for waits that report no progress (a script being fetched), where silence
+ * and the whole wait are one. The work itself goes on; its late end is ignored.
+ */
+export function withinLimit<T>(work: Promise<T>, limitMs: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

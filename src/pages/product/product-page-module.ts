@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { Injector, NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
 import { ComponentsModule } from '../../components/components-module';
+import { DocumentStore } from '../../platform/document-store';
 import { ProductPage } from './product-page';
 
 @NgModule({
@@ -28,4 +29,9 @@ import { ProductPage } from './product-page';
 export class ProductPageModule {
   /** The screen this module declares, for the navigation stack. */
   static readonly screen = ProductPage;
+
+  /** The documents' code comes before the first tap on a document, not one file after another after it. */
+  static warmUp(injector: Injector): Promise<void> {
+    return injector.get(DocumentStore).preload();
+  }
 }

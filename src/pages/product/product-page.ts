@@ -1,30 +1,40 @@
-import { Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, effect, inject, input } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
 
-import { BusyOverlay } from '../../app/busy-overlay';
+import { AlertDialog } from '../../app/alert-dialog';
+import { BusyOverlay, BusyOverlayText } from '../../app/busy-overlay';
 import { textOf } from '../../app/navigation-text';
+import { newerVersionNotice } from '../../components/document-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
-import { CatalogueId, ProductDetails } from '../../providers/catalogue-records';
+import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
-import { documentFileName } from '../../platform/document-file-name';
+import { SavedDocuments } from '../../providers/saved-documents';
+import { documentFileName, parseDocumentFileName } from '../../platform/document-file-name';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { DocumentRequests } from './document-requests';
 import { DOWNLOAD_MESSAGE, downloadMessage } from './download-progress';
-import { DocumentKind, documentButtons } from './product-documents';
+import { DocumentButton, documentButtons } from './product-documents';
 import { safeDescription } from './product-description';
 
 const PDF_MIME_TYPE = 'application/pdf';
 export const DOWNLOAD_FAILED_MESSAGE = 'The document could not be downloaded. Check your connection and try again.';
 export const STORED_FILE_FAILED_MESSAGE = 'The stored document could not be found on this device.';
+export const DOCUMENT_CODE_FAILED_MESSAGE = 'The documents could not be reached. Check your connection and try again.';
 const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
+
+/** A document row: its button, and the notice when the catalogue offers a version other than the saved one. */
+interface DocumentRow extends DocumentButton {
+  readonly notice: string | null;
+}
 
 /**
  * One product in full: heading, picture, description and a button per
  * document. A document is downloaded into the document folder the first time
- * it is asked for and opened from there, in the system's PDF viewer, from then on.
+ * it is asked for and opened from there, in the system's PDF viewer, from then
+ * on; when the catalogue offers another version, its row says so and one tap
+ * brings it.
  */
 @Component({
   selector: 'page-product',
@@ -41,13 +51,15 @@ export class ProductPage implements OnInit {
   private readonly store = inject(DocumentStore);
   private readonly opener = inject(DocumentOpener);
   private readonly busyOverlay = inject(BusyOverlay);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertDialog);
   private readonly requests = inject(DocumentRequests);
+  private readonly savedDocuments = inject(SavedDocuments);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly load = catalogueLoad((failed) => this.products.getProductDetails(this.id(), failed));
+
   /** The loaded details; absent until the reply arrives. */
   readonly product = this.load.value;
 
@@ -55,28 +67,75 @@ export class ProductPage implements OnInit {
   protected readonly title = computed(() => this.name() ?? '');
   protected readonly heading = computed(() => textOf(this.product()?.name));
   protected readonly description = computed(() => safeDescription(this.product()?.description, this.sanitizer, this.document));
-  protected readonly documents = computed(() => {
+  protected readonly documents = computed<DocumentRow[]>(() => {
     const product = this.product();
-    return product ? documentButtons(product) : [];
+    if (!product) return [];
+    this.savedDocuments.documents();
+    return documentButtons(product).map((button) => {
+      const saved = this.savedDocuments.find(this.id(), button.kind);
+      const newer = saved && button.version && button.version.sha256 !== saved.sha256;
+      return { ...button, notice: newer ? newerVersionNotice(button.version!.changedAt) : null };
+    });
   });
+
+  constructor() {
+    // What the catalogue offers is noted on the saved documents, for the saved-documents list.
+    effect(() => {
+      for (const row of this.documents()) if (row.version) void this.savedDocuments.offered(this.id(), row.kind, row.version).catch(() => undefined);
+    });
+  }
 
   ngOnInit(): void {
     this.load.reload();
+    // The record of saved documents is read while the details load, so that a tap knows at once.
+    this.savedDocuments.load().catch(() => undefined);
   }
 
-  /** Opens the stored document of this kind, downloading it first when it is not stored. */
+  /**
+   * Opens the stored document of this kind, downloading it first when it is
+   * not stored. A document the record does not know puts the download
+   * overlay up on the tap itself, before anything is asked of the device.
+   */
   async openDocument(address: string, kind: DocumentKind): Promise<void> {
     const product = this.product();
     if (!product) return;
-    const fileName = documentFileName(this.storedName(product), kind);
+    const fileName = this.fileName(kind);
     // Claimed before the first wait, so a second tap during the check starts nothing.
     if (!this.requests.claim(fileName)) return;
+    let overlay = this.savedDocuments.find(this.id(), kind) ? null : this.busyOverlay.show(DOWNLOAD_MESSAGE);
     try {
+      await this.savedDocuments.load();
       if (await this.store.exists(fileName)) {
+        if (overlay) await this.busyOverlay.dismissAll();
+        if (!this.savedDocuments.find(this.id(), kind)) await this.noteSaved(fileName, kind);
         await this.openStoredFile(fileName);
-      } else {
-        await this.downloadFile(address, fileName);
+        return;
       }
+      const version = documentButtons(product).find((button) => button.kind === kind)?.version;
+      if (await this.savedDocuments.adoptLegacy(fileName, this.id(), textOf(product.name), kind, version)) {
+        if (overlay) await this.busyOverlay.dismissAll();
+        await this.openStoredFile(fileName);
+        return;
+      }
+      overlay ??= this.busyOverlay.show(DOWNLOAD_MESSAGE);
+      await this.downloadFile(address, fileName, overlay);
+    } catch {
+      // The document code or the device's files could not be reached.
+      if (this.destroyRef.destroyed) return;
+      await this.busyOverlay.dismissAll();
+      await this.alerts.show(DOCUMENT_CODE_FAILED_MESSAGE);
+    } finally {
+      this.requests.release(fileName);
+    }
+  }
+
+  /** Downloads the version the catalogue offers now in place of the saved one, then opens it. */
+  async getNewerVersion(address: string, kind: DocumentKind): Promise<void> {
+    if (!this.product()) return;
+    const fileName = this.fileName(kind);
+    if (!this.requests.claim(fileName)) return;
+    try {
+      await this.downloadFile(address, fileName, this.busyOverlay.show(DOWNLOAD_MESSAGE));
     } finally {
       this.requests.release(fileName);
     }
@@ -87,17 +146,18 @@ export class ProductPage implements OnInit {
     try {
       await this.opener.open(entry, PDF_MIME_TYPE);
     } catch (error) {
-      await this.alert(messageOf(error) || OPEN_FAILED_MESSAGE);
+      await this.alerts.show(messageOf(error) || OPEN_FAILED_MESSAGE);
     }
   }
 
   /**
    * Downloads the document into the folder as `fileName` under the progress
-   * overlay, then opens it. A download that ends after the screen has gone
-   * keeps its file but shows nothing: the overlays up then belong to other screens.
+   * overlay (put up now unless given), then opens it. A download that ends
+   * after the screen has gone keeps its file but shows nothing: the overlays
+   * up then belong to other screens.
    */
-  async downloadFile(address: string, fileName: string): Promise<void> {
-    const overlay = this.busyOverlay.show(DOWNLOAD_MESSAGE);
+  async downloadFile(address: string, fileName: string, overlay: BusyOverlayText = this.busyOverlay.show(DOWNLOAD_MESSAGE)): Promise<void> {
+    const kind = parseDocumentFileName(fileName)?.kind;
     let entry: DocumentEntry;
     try {
       entry = await this.store.download(address, fileName, (progress) => {
@@ -107,12 +167,14 @@ export class ProductPage implements OnInit {
     } catch {
       if (this.destroyRef.destroyed) return;
       await this.busyOverlay.dismissAll();
-      await this.alert(DOWNLOAD_FAILED_MESSAGE);
+      await this.alerts.show(DOWNLOAD_FAILED_MESSAGE);
       return;
     }
+    const noted = kind ? this.noteSaved(fileName, kind) : Promise.resolve();
     if (this.destroyRef.destroyed) return;
     await this.busyOverlay.dismissAll();
     await this.openFile(entry);
+    await noted;
   }
 
   private async openStoredFile(fileName: string): Promise<void> {
@@ -120,21 +182,23 @@ export class ProductPage implements OnInit {
     try {
       entry = await this.store.resolve(fileName);
     } catch {
-      await this.alert(STORED_FILE_FAILED_MESSAGE);
+      await this.alerts.show(STORED_FILE_FAILED_MESSAGE);
       return;
     }
     await this.openFile(entry);
   }
 
-  /** Documents are stored by product name; a product without one is kept apart by its id. */
-  private storedName(product: ProductDetails): string {
-    return textOf(product.name) || 'product-' + textOf(product['id'] ?? this.id());
+  /** The record learns of a file just stored; a record that cannot be written is rebuilt from the files next run. */
+  private noteSaved(fileName: string, kind: DocumentKind): Promise<void> {
+    return this.savedDocuments.saved(fileName, this.id(), textOf(this.product()?.name), kind).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
-  private async alert(message: string): Promise<void> {
-    // Alert messages are read as markup: the text must show as it is.
-    const alert = await this.alerts.create({ message: escapeMarkup(message), buttons: ['OK'] });
-    await alert.present();
+  /** One file per product and kind; the name is there for whoever sees the file in a viewer. */
+  private fileName(kind: DocumentKind): string {
+    return documentFileName(this.id(), textOf(this.product()?.name), kind);
   }
 }
 
@@ -142,8 +206,4 @@ function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
-}
-
-function escapeMarkup(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

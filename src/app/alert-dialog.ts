@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+/** Plain modal messages: one to acknowledge, or a question to confirm. Texts show as they are, never as markup. */
+@Injectable({ providedIn: 'root' })
+export class AlertDialog {
+  private readonly alerts = inject(AlertController);
+
+  async show(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message: escapeMarkup(message), buttons: ['OK'] });
+    await alert.present();
+  }
+
+  /** Whether the user chose `confirmLabel`; Cancel, the backdrop and the back key say no. */
+  async confirm(message: string, confirmLabel: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message: escapeMarkup(message),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: confirmLabel, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+}
+
+// Alert messages are read as markup.
+function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}

@@ -1,0 +1,5 @@
+/**
+ * Ionic's screen transitions, in the file Ionic itself fetches on the first
+ * push: importing it here lets the stack fetch it ahead of need.
+ */
+export { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';

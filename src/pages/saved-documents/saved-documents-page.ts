@@ -1,0 +1,126 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+
+import { AlertDialog } from '../../app/alert-dialog';
+import { Navigation } from '../../app/navigation';
+import { documentDate, fileSize, newerVersionNotice } from '../../components/document-texts';
+import { SavedDocument } from '../../providers/saved-documents-record';
+import { SavedDocuments } from '../../providers/saved-documents';
+import { DocumentOpener } from '../../platform/document-opener';
+import { DocumentStore } from '../../platform/document-store';
+import { documentLabel } from '../product/product-documents';
+
+addIcons({ trash });
+
+export const NOTHING_SAVED_TEXT = 'No documents are saved on this device yet. A document you open on a product is kept here and opens with no signal.';
+export const SAVED_LIST_FAILED_TEXT = 'The saved documents could not be read on this device.';
+const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
+const REMOVE_FAILED_MESSAGE = 'The document could not be removed from this device.';
+
+/** One saved document as the list shows it. */
+interface SavedRow {
+  readonly entry: SavedDocument;
+  readonly label: string;
+  readonly details: string;
+  readonly notice: string | null;
+}
+
+/** The saved documents of one product, under its name. */
+interface ProductGroup {
+  readonly key: string;
+  readonly name: string;
+  readonly productId: number | null;
+  readonly rows: SavedRow[];
+}
+
+/**
+ * Every document saved on the device, by product and kind, with its size and
+ * the day it was saved. A tap opens it in the system's viewer with no
+ * request, so it works with no signal; a document may be removed here, after
+ * confirming, and nowhere else.
+ */
+@Component({
+  selector: 'page-saved-documents',
+  templateUrl: './saved-documents-page.html',
+  styleUrl: './saved-documents-page.scss',
+  standalone: false,
+})
+export class SavedDocumentsPage implements OnInit {
+  private readonly saved = inject(SavedDocuments);
+  private readonly store = inject(DocumentStore);
+  private readonly opener = inject(DocumentOpener);
+  private readonly alerts = inject(AlertDialog);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly failed = signal(false);
+  protected readonly nothingSaved = NOTHING_SAVED_TEXT;
+  protected readonly listFailed = SAVED_LIST_FAILED_TEXT;
+  /** The groups once the record has been read; undefined before. */
+  protected readonly groups = computed(() => {
+    const documents = this.saved.documents();
+    return documents && groupByProduct(documents);
+  });
+
+  ngOnInit(): void {
+    this.read();
+  }
+
+  protected read(): void {
+    this.failed.set(false);
+    this.saved.load().catch(() => this.failed.set(true));
+  }
+
+  /** Hands the saved file to the viewer: no request is made. */
+  async openDocument(entry: SavedDocument): Promise<void> {
+    try {
+      await this.opener.open(await this.store.resolve(entry.fileName), 'application/pdf');
+    } catch (error) {
+      await this.alerts.show(messageOf(error) || OPEN_FAILED_MESSAGE);
+    }
+  }
+
+  /** Removes a saved document once the user has confirmed it. */
+  async remove(entry: SavedDocument): Promise<void> {
+    const question = `Remove the ${documentLabel(entry.kind)} of ${entry.productName} from this device? It is downloaded again when you next open it.`;
+    if (!(await this.alerts.confirm(question, 'Remove'))) return;
+    try {
+      await this.saved.remove(entry.fileName);
+    } catch {
+      await this.alerts.show(REMOVE_FAILED_MESSAGE);
+    }
+  }
+
+  /** The product's screen, where a newer version is one tap away. */
+  protected openProduct(group: ProductGroup): void {
+    if (group.productId !== null) void this.navigation.openProduct({ id: group.productId, name: group.name });
+  }
+
+  protected removeLabel(row: SavedRow): string {
+    return `Remove the ${row.label} of ${row.entry.productName}`;
+  }
+}
+
+function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
+  const groups: ProductGroup[] = [];
+  for (const entry of documents) {
+    const key = `${entry.productId ?? 'unknown'} ${entry.productName}`;
+    let group = groups.find((candidate) => candidate.key === key);
+    if (!group) {
+      group = { key, name: entry.productName, productId: entry.productId, rows: [] };
+      groups.push(group);
+    }
+    group.rows.push({
+      entry,
+      label: documentLabel(entry.kind),
+      details: `${fileSize(entry.size)}, saved ${documentDate(entry.savedAt)}`,
+      notice: entry.newer ? newerVersionNotice(entry.newer.changedAt) : null,
+    });
+  }
+  return groups;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}

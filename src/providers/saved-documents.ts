@@ -1,0 +1,125 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+
+import { DocumentStore, StoredFile } from '../platform/document-store';
+import { isPartialDownload, legacyDocumentFileName, parseDocumentFileName } from '../platform/document-file-name';
+import { DocumentKind, DocumentVersion } from './catalogue-records';
+import { RECORD_FILE, RECORD_SPARE, SavedDocument, bySavedOrder, parseRecord, serializeRecord } from './saved-documents-record';
+
+/**
+ * What the device holds: the record of the saved documents, kept beside the
+ * files in the document folder. It is read once a run and checked against
+ * the folder then: an entry whose file has gone is dropped, and a file with no
+ * entry (the record was lost, or the file was saved before there was one) is
+ * described from its name and its bytes. Every change is written through a
+ * spare file, so a crash leaves the old record or the new one.
+ */
+@Injectable({ providedIn: 'root' })
+export class SavedDocuments {
+  private readonly store = inject(DocumentStore);
+  private readonly state = signal<readonly SavedDocument[] | undefined>(undefined);
+  private loading?: Promise<readonly SavedDocument[]>;
+  /** Writes run one after another, each with the state of its moment. */
+  private writing: Promise<unknown> = Promise.resolve();
+
+  /** The saved documents in the list's order; undefined until the record has been read this run. */
+  readonly documents = computed(() => {
+    const documents = this.state();
+    return documents && [...documents].sort(bySavedOrder);
+  });
+
+  /** Reads the record (once a run); fails when the file system cannot be reached. */
+  load(): Promise<readonly SavedDocument[]> {
+    if (!this.loading) {
+      const loading = this.read();
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+      this.loading = loading;
+    }
+    return this.loading;
+  }
+
+  /** The saved document of a product's kind, once the record has been read. */
+  find(productId: number, kind: DocumentKind): SavedDocument | undefined {
+    return this.state()?.find((entry) => entry.productId === productId && entry.kind === kind);
+  }
+
+  /** Notes a file just stored (a download, or a file taken over): its bytes decide its version. */
+  async saved(fileName: string, productId: number, productName: string, kind: DocumentKind): Promise<SavedDocument> {
+    const { sha256, size } = await this.store.fingerprint(fileName);
+    const entry: SavedDocument = { fileName, productId, productName, kind, sha256, size, savedAt: new Date().toISOString(), newer: null };
+    await this.change((documents) => [...documents.filter((other) => other.fileName !== fileName), entry]);
+    return entry;
+  }
+
+  /**
+   * What the catalogue offers now for a saved document: a version other than
+   * the saved one is marked as newer, the saved one clears the mark.
+   */
+  async offered(productId: number, kind: DocumentKind, version: DocumentVersion): Promise<void> {
+    const entry = this.find(productId, kind);
+    if (!entry) return;
+    const newer = version.sha256 === entry.sha256 ? null : { sha256: version.sha256, changedAt: version.changedAt };
+    if (newer?.sha256 === entry.newer?.sha256 && newer?.changedAt === entry.newer?.changedAt) return;
+    await this.change((documents) => documents.map((other) => (other === entry ? { ...entry, newer } : other)));
+  }
+
+  /**
+   * A file saved under the old naming (product name and kind only) becomes
+   * this product's only when its bytes are exactly the document the
+   * catalogue offers for it: two products of the same name shared that file,
+   * so a name alone cannot tell whose it is. It is then moved to its new name.
+   */
+  async adoptLegacy(fileName: string, productId: number, productName: string, kind: DocumentKind, version: DocumentVersion | undefined): Promise<boolean> {
+    if (!version) return false;
+    const legacyName = legacyDocumentFileName(productName, kind);
+    const legacy = this.state()?.find((entry) => entry.fileName === legacyName && entry.productId === null);
+    if (!legacy || legacy.sha256 !== version.sha256) return false;
+    await this.store.rename(legacyName, fileName);
+    const adopted: SavedDocument = { ...legacy, fileName, productId, productName };
+    await this.change((documents) => [...documents.filter((other) => other.fileName !== legacyName && other.fileName !== fileName), adopted]);
+    return true;
+  }
+
+  /** Removes a saved document from the device: the user's choice, and the only way one is ever deleted. */
+  async remove(fileName: string): Promise<void> {
+    await this.store.remove(fileName);
+    await this.change((documents) => documents.filter((entry) => entry.fileName !== fileName));
+  }
+
+  private async read(): Promise<readonly SavedDocument[]> {
+    const recorded =
+      parseRecord(await this.store.readText(RECORD_FILE)) ?? parseRecord(await this.store.readText(RECORD_SPARE)) ?? [];
+    const files = await this.store.list();
+    // Partial downloads left by a run that ended on the way: never a document.
+    for (const file of files.filter((file) => isPartialDownload(file.name))) await this.store.remove(file.name).catch(() => undefined);
+    const present = new Map(files.map((file) => [file.name, file]));
+    const kept = recorded.filter((entry) => present.has(entry.fileName));
+    const known = new Set(kept.map((entry) => entry.fileName));
+    const rebuilt = await Promise.all(files.filter((file) => !known.has(file.name)).map((file) => this.describe(file)));
+    const documents = [...kept, ...rebuilt.filter((entry): entry is SavedDocument => entry !== null)];
+    this.state.set(documents);
+    if (documents.length !== recorded.length || rebuilt.length > 0) await this.write();
+    return documents;
+  }
+
+  /** An entry for a file that the record does not name; null for a file that is no stored document. */
+  private async describe(file: StoredFile): Promise<SavedDocument | null> {
+    const info = parseDocumentFileName(file.name);
+    if (!info) return null;
+    const { sha256 } = await this.store.fingerprint(file.name);
+    return { fileName: file.name, ...info, sha256, size: file.size, savedAt: new Date(file.modified).toISOString(), newer: null };
+  }
+
+  private async change(update: (documents: readonly SavedDocument[]) => SavedDocument[]): Promise<void> {
+    await this.load();
+    this.state.update((documents) => update(documents ?? []));
+    await this.write();
+  }
+
+  private write(): Promise<void> {
+    const run = this.writing.then(() => this.store.writeTextSafely(RECORD_FILE, RECORD_SPARE, serializeRecord(this.state() ?? [])));
+    this.writing = run.catch(() => undefined);
+    return run;
+  }
+}
