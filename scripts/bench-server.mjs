@@ -50,6 +50,9 @@ const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-server-'));
 const server = await startServer();
 const rows = [];
 try {
+  // The first list request works out the versions of the drawn documents (some seconds for
+  // 10,000 products, once per database): setting up, not what is measured.
+  await (await fetch(`${origin}/api/products`)).arrayBuffer();
   for (const run of runs) {
     /** @type {Record<string, string>} */
     const headers = { ...run.headers };

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { writePictures } from './assets/pictures.ts';
 import { openCatalogue } from './catalogue.ts';
 import type { CatalogueDatabase } from './database.ts';
+import { DocumentVersions } from './document-versions.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { ApiError } from './http/input.ts';
 import { logSerializers, withoutQuery } from './http/logging.ts';
@@ -131,7 +132,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send({ error: 'no such file' });
   });
 
-  await app.register(catalogueRoutes(db, { publicUrl: options.publicUrl }), { prefix: '/api' });
+  // Hashes of drawn documents stored by a server that drew them differently are worked out anew.
+  const versions = new DocumentVersions(db);
+  versions.forgetIfDrawingChanged();
+  await app.register(catalogueRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
   await app.register(
     contactRoutes(db, {
       rateLimit: options.contactRateLimit ?? CONTACT_RATE_LIMIT,
@@ -140,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
     { prefix: '/api' },
   );
-  await app.register(documentRoutes(db), { prefix: '/api' });
+  await app.register(documentRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
   await app.register(storageRoutes(options.storageDir, db), { prefix: '/api' });
   if (webAppBuilt) await app.register(webAppRoutes(options.webRoot));
   return app;

@@ -9,6 +9,7 @@ import { productDocumentPdf } from './assets/product-document.ts';
 import { PICTURE_TYPES } from './assets/picture-types.ts';
 import { pictureSvg } from './assets/pictures.ts';
 import type { CatalogueDatabase, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './database.ts';
+import { changeTimesOnImport } from './document-versions.ts';
 import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts';
 import { DEMO_PICTURES } from './seed.ts';
 
@@ -252,15 +253,20 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
   return { homeCategories, categories, filterCategories, products, pictures };
 }
 
-/** Replaces the whole catalogue (messages stay) in one transaction: all of it or nothing. */
-export function importCatalogue(db: CatalogueDatabase, catalogue: CheckedCatalogue): void {
+/**
+ * Replaces the whole catalogue (messages stay) in one transaction: all of it or nothing. A
+ * document keeps its version when its bytes are those it had; a new or changed one is changed at
+ * `importedAt`.
+ */
+export function importCatalogue(db: CatalogueDatabase, catalogue: CheckedCatalogue, importedAt = new Date()): void {
   db.transaction(() => {
+    const changedAt = changeTimesOnImport(db, importedAt.toISOString());
     db.deleteCatalogue();
     for (const [path, bytes] of catalogue.pictures) db.insertPicture(path, bytes);
     for (const row of catalogue.homeCategories) db.insertHomeCategory(row);
     for (const row of catalogue.categories) db.insertCategory(row);
     for (const row of catalogue.filterCategories) db.insertFilterCategory(row);
-    for (const row of catalogue.products) db.insertProduct(row);
+    for (const row of catalogue.products) db.insertProduct(row, changedAt);
   });
 }
 

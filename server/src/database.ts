@@ -1,9 +1,12 @@
 // The catalogue database: the operations the server needs, each one prepared statement.
 import Database from 'better-sqlite3';
+import { contentVersion, type ContentVersion } from './document-hash.ts';
 import type {
   CategoryRow,
   ContactMessage,
   DocumentKind,
+  DocumentVersionRow,
+  DrawnDocumentRow,
   FilterCategoryRow,
   FilterSubCategoryRow,
   HomeCategoryRow,
@@ -12,9 +15,13 @@ import type {
 } from './records.ts';
 import { SCHEMA } from './schema.ts';
 import { foldForSearch, searchableText } from './search-text.ts';
-import { prepareStatements, type Statements } from './statements.ts';
+import { prepareStatements, type DrawnVersion, type Statements } from './statements.ts';
 
-
+/**
+ * When a new document last changed: one time for a whole seed, or, on import, chosen per
+ * document from its version (null for a drawn document, whose hash is not known yet).
+ */
+export type ChangeTime = string | ((productId: number, kind: DocumentKind, version: ContentVersion | null) => string);
 
 export interface NewHomeCategory {
   id: number;
@@ -60,19 +67,51 @@ export class CatalogueDatabase {
     this.db.exec(SCHEMA);
     this.addMissingColumns();
     this.statements = prepareStatements(this.db);
+    this.addMissingVersions();
   }
 
   close(): void {
     this.db.close();
   }
 
-  /** Databases made before documents could be imported have no column for their files. */
+  /**
+   * Databases made before documents could be imported have no column for their files, and those
+   * made before documents had versions none for these.
+   */
   private addMissingColumns(): void {
-    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all();
-    if (!columns.some((column) => column.name === 'content')) {
+    const columns = new Set(
+      this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all().map((column) => column.name),
+    );
+    const added: [string, string][] = [
       // Null: the document is drawn on request (the demo catalogue).
-      this.db.exec('ALTER TABLE documents ADD COLUMN content BLOB');
+      ['content', 'BLOB'],
+      // Null only while a drawn document's hash is not yet known (see document-versions.ts).
+      ['sha256', 'TEXT'],
+      ['size', 'INTEGER'],
+      ['changed_at', 'TEXT'],
+    ];
+    for (const [name, type] of added) {
+      if (!columns.has(name)) this.db.exec(`ALTER TABLE documents ADD COLUMN ${name} ${type}`);
     }
+    this.db.exec('CREATE INDEX IF NOT EXISTS documents_without_version ON documents (product_id) WHERE sha256 IS NULL');
+  }
+
+  /**
+   * Gives the documents of a database made before versions theirs: a stored file its hash, every
+   * document the time of this opening as the time it changed (the real one is not known).
+   * Drawn documents get their hash on first need, like those of a new seed.
+   */
+  private addMissingVersions(): void {
+    const files = this.statements.storedWithoutVersion.all();
+    const withoutTime = this.statements.withoutChangeTime.get() !== undefined;
+    // Nothing written when nothing is missing: a read-only database still opens.
+    if (files.length === 0 && !withoutTime) return;
+    this.db.transaction(() => {
+      for (const file of files) {
+        this.statements.storeFileVersion.run({ product_id: file.product_id, kind: file.kind, ...contentVersion(file.content) });
+      }
+      this.statements.setMissingChangeTimes.run(new Date().toISOString());
+    })();
   }
 
   /** Runs `work` in one transaction: all of it or nothing, and thousands of rows stay fast. */
@@ -152,6 +191,52 @@ export class CatalogueDatabase {
   /** A product's document: its stored file, null when it is drawn on request, undefined when it has none. */
   document(productId: number, kind: DocumentKind): Buffer | null | undefined {
     return this.statements.document.get(productId, kind)?.content;
+  }
+
+  /** The versions of a product's documents, without their bytes. */
+  documentVersions(productId: number): DocumentVersionRow[] {
+    return this.statements.documentVersions.all(productId);
+  }
+
+  /** A product's document with its version: `content` null when it is drawn on request, undefined when it has none. */
+  documentFile(productId: number, kind: DocumentKind): (DocumentVersionRow & { content: Buffer | null }) | undefined {
+    return this.statements.documentFile.get(productId, kind);
+  }
+
+  /** Every document's version with its product's name: what an import compares its files with. */
+  allDocumentVersions(): (DocumentVersionRow & DrawnDocumentRow)[] {
+    return this.statements.allDocumentVersions.all();
+  }
+
+  /** Up to `limit` drawn documents whose hash is not yet known. */
+  drawnDocumentsWithoutVersion(limit: number): DrawnDocumentRow[] {
+    return this.statements.drawnWithoutVersion.all(limit);
+  }
+
+  /**
+   * Stores the hashes of drawn documents, each only while its row is still the drawing it was
+   * computed from. Not a change of the catalogue: the version was what it is all along, only not
+   * yet known, and no reply was built without it.
+   */
+  storeDrawnVersions(versions: readonly (DrawnVersion & { name: string })[]): void {
+    this.db.transaction(() => {
+      for (const version of versions) this.statements.storeDrawnVersion.run(version);
+    })();
+  }
+
+  /** A drawn document whose drawing has changed: a new version, changed now. Call inside a transaction. */
+  replaceDrawnVersion(version: DrawnVersion, changedAt: string): void {
+    this.statements.replaceDrawnVersion.run({ ...version, changed_at: changedAt });
+  }
+
+  /** Forgets every drawn document's hash, as changed at `changedAt`. Call inside a transaction. */
+  forgetDrawnVersions(changedAt: string): void {
+    this.statements.forgetDrawnVersions.run(changedAt);
+  }
+
+  /** The first drawn document of `kind` whose hash is stored, if any. */
+  drawnVersionSample(kind: DocumentKind): (DrawnDocumentRow & { sha256: string }) | undefined {
+    return this.statements.drawnVersionSample.get(kind);
   }
 
   /** An imported picture, by its catalogue path. */
@@ -251,7 +336,7 @@ export class CatalogueDatabase {
     }
   }
 
-  insertProduct(row: NewProduct): void {
+  insertProduct(row: NewProduct, changedAt: ChangeTime): void {
     this.statements.insertProduct.run({
       id: row.id,
       name: row.name,
@@ -262,7 +347,16 @@ export class CatalogueDatabase {
       search_text: searchableText(row.name, row.description),
     });
     for (const kind of row.documents) {
-      this.statements.insertDocument.run(row.id, kind, row.documentFiles?.[kind] ?? null);
+      const content = row.documentFiles?.[kind] ?? null;
+      const version = content ? contentVersion(content) : null;
+      this.statements.insertDocument.run({
+        product_id: row.id,
+        kind,
+        content,
+        sha256: version?.sha256 ?? null,
+        size: version?.size ?? null,
+        changed_at: typeof changedAt === 'string' ? changedAt : changedAt(row.id, kind, version),
+      });
     }
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);

@@ -20,6 +20,8 @@ export function seedLargeCatalogue(db: CatalogueDatabase, count: number): void {
     throw new Error('the catalogue structure must be seeded before generated products');
   }
   const firstId = db.highestProductId() + 1;
+  // Drawing and hashing 20,000 documents would take seconds: their hashes wait for first need.
+  const seededAt = new Date().toISOString();
   db.transaction(() => {
     for (let n = 0; n < count; n++) {
       // Home categories take turns; within each, the leaves and filters take turns too, so
@@ -37,7 +39,7 @@ export function seedLargeCatalogue(db: CatalogueDatabase, count: number): void {
         categoryId: leaves[round % leaves.length]!,
         documents: DOCUMENT_SETS[n % DOCUMENT_SETS.length]!,
         filterSubCategoryIds: filters.length ? [filters[round % filters.length]!] : [],
-      });
+      }, seededAt);
     }
   });
 }

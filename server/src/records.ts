@@ -25,8 +25,29 @@ export interface ProductRow {
   name: string;
   description: string | null;
   picture: string;
-  /** Comma-separated document kinds the product has, or null when it has none. */
+  /**
+   * The product's documents as comma-separated "kind:sha256" pairs (the hash empty while a drawn
+   * document's is not yet known), or null when it has none.
+   */
   documents: string | null;
+}
+
+/** A document's row without its bytes: its version, and whether it is drawn on request. */
+export interface DocumentVersionRow {
+  kind: DocumentKind;
+  /** Null only for a drawn document whose hash is not yet known. */
+  sha256: string | null;
+  size: number | null;
+  changed_at: string;
+  /** 1 when the document has no stored file and is drawn on request (the demo catalogue). */
+  drawn: 0 | 1;
+}
+
+/** A drawn document, with what its drawing needs. */
+export interface DrawnDocumentRow {
+  product_id: number;
+  kind: DocumentKind;
+  name: string;
 }
 
 export interface FilterCategoryRow {
@@ -73,6 +94,20 @@ export type ProductObject = {
   description: string | null;
   picture: string;
 } & Record<DocumentKind, string | null>;
+
+/** A document's version as the app receives it: it changes exactly when the bytes do. */
+export interface DocumentVersionObject {
+  /** SHA-256 of the bytes, 64 lower-case hex digits; also the document's strong ETag. */
+  sha256: string;
+  size: number;
+  /** When the bytes last changed, ISO 8601 UTC. */
+  changed_at: string;
+}
+
+/** The reply of product/:id: the product and the version of each document it has. */
+export type ProductDetailObject = ProductObject & {
+  document_versions: Partial<Record<DocumentKind, DocumentVersionObject>>;
+};
 
 export interface FilterObject {
   categories: { id: number; name: string }[];

@@ -479,8 +479,10 @@ export function seedStructure(db: CatalogueDatabase): void {
 }
 
 export function seedDemoCatalogue(db: CatalogueDatabase): void {
+  // The documents are drawn on request; their hashes are worked out on first need.
+  const seededAt = new Date().toISOString();
   db.transaction(() => {
     seedStructure(db);
-    for (const row of DEMO_PRODUCTS) db.insertProduct(row);
+    for (const row of DEMO_PRODUCTS) db.insertProduct(row, seededAt);
   });
 }

@@ -3,6 +3,9 @@ import type Database from 'better-sqlite3';
 import type {
   CategoryRow,
   ContactMessage,
+  DocumentKind,
+  DocumentVersionRow,
+  DrawnDocumentRow,
   FilterCategoryRow,
   FilterSubCategoryRow,
   HomeCategoryRow,
@@ -10,11 +13,32 @@ import type {
   StoredMessage,
 } from './records.ts';
 
-// Every product list has the same members; documents come along as one comma-separated column.
+// Every product list has the same members; documents come along as one comma-separated column
+// of "kind:sha256" pairs, since each address carries its document's version.
 const PRODUCT_COLUMNS = `
   p.id, p.name, p.description, p.picture,
-  (SELECT group_concat(d.kind) FROM documents d WHERE d.product_id = p.id) AS documents
+  (SELECT group_concat(d.kind || ':' || ifnull(d.sha256, '')) FROM documents d WHERE d.product_id = p.id) AS documents
 `;
+
+/** The documents column of a product row: kind to hash, null while a drawn document's is not known. */
+export function documentHashes(row: ProductRow): Map<DocumentKind, string | null> {
+  const hashes = new Map<DocumentKind, string | null>();
+  for (const pair of row.documents?.split(',') ?? []) {
+    const [kind, sha256] = pair.split(':') as [DocumentKind, string];
+    hashes.set(kind, sha256 || null);
+  }
+  return hashes;
+}
+
+const VERSION_COLUMNS = 'kind, sha256, size, changed_at, content IS NULL AS drawn';
+
+/** A drawn document's version, computed from its drawing. */
+export interface DrawnVersion {
+  product_id: number;
+  kind: DocumentKind;
+  sha256: string;
+  size: number;
+}
 
 export type Statements = ReturnType<typeof prepareStatements>;
 
@@ -53,6 +77,49 @@ export function prepareStatements(db: Database.Database) {
     document: db.prepare<[number, string], { content: Buffer | null }>(
       'SELECT content FROM documents WHERE product_id = ? AND kind = ?',
     ),
+    // Bytes and version in one read, so that an import in between cannot part them.
+    documentFile: db.prepare<[number, string], DocumentVersionRow & { content: Buffer | null }>(
+      `SELECT ${VERSION_COLUMNS}, content FROM documents WHERE product_id = ? AND kind = ?`,
+    ),
+    documentVersions: db.prepare<[number], DocumentVersionRow>(
+      `SELECT ${VERSION_COLUMNS} FROM documents WHERE product_id = ?`,
+    ),
+    /** What an import compares its files with. */
+    allDocumentVersions: db.prepare<[], DocumentVersionRow & DrawnDocumentRow>(
+      `SELECT d.product_id, p.name, d.kind, d.sha256, d.size, d.changed_at, d.content IS NULL AS drawn
+       FROM documents d JOIN products p ON p.id = d.product_id`,
+    ),
+    // Rows without a hash are few once known: the partial index documents_without_version finds them.
+    drawnWithoutVersion: db.prepare<[number], DrawnDocumentRow>(
+      `SELECT d.product_id, d.kind, p.name FROM documents d JOIN products p ON p.id = d.product_id
+       WHERE d.sha256 IS NULL AND d.content IS NULL LIMIT ?`,
+    ),
+    // Only while the row is still the drawing it was computed from: an import in between replaces it.
+    storeDrawnVersion: db.prepare<[DrawnVersion & { name: string }]>(
+      `UPDATE documents SET sha256 = @sha256, size = @size
+       WHERE product_id = @product_id AND kind = @kind AND content IS NULL AND sha256 IS NULL
+         AND (SELECT name FROM products WHERE id = @product_id) = @name`,
+    ),
+    replaceDrawnVersion: db.prepare<[DrawnVersion & { changed_at: string }]>(
+      `UPDATE documents SET sha256 = @sha256, size = @size, changed_at = @changed_at
+       WHERE product_id = @product_id AND kind = @kind AND content IS NULL`,
+    ),
+    forgetDrawnVersions: db.prepare<[string]>(
+      'UPDATE documents SET sha256 = NULL, size = NULL, changed_at = ? WHERE content IS NULL AND sha256 IS NOT NULL',
+    ),
+    /** The first drawn document of a kind whose hash is stored: a check that the drawing is unchanged. */
+    drawnVersionSample: db.prepare<[string], DrawnDocumentRow & { sha256: string }>(
+      `SELECT d.product_id, d.kind, p.name, d.sha256 FROM documents d JOIN products p ON p.id = d.product_id
+       WHERE d.kind = ? AND d.content IS NULL AND d.sha256 IS NOT NULL ORDER BY d.product_id LIMIT 1`,
+    ),
+    storedWithoutVersion: db.prepare<[], { product_id: number; kind: string; content: Buffer }>(
+      'SELECT product_id, kind, content FROM documents WHERE sha256 IS NULL AND content IS NOT NULL',
+    ),
+    storeFileVersion: db.prepare<[{ product_id: number; kind: string; sha256: string; size: number }]>(
+      'UPDATE documents SET sha256 = @sha256, size = @size WHERE product_id = @product_id AND kind = @kind',
+    ),
+    withoutChangeTime: db.prepare<[], { found: number }>('SELECT 1 AS found FROM documents WHERE changed_at IS NULL LIMIT 1'),
+    setMissingChangeTimes: db.prepare<[string]>('UPDATE documents SET changed_at = ? WHERE changed_at IS NULL'),
     picture: db.prepare<[string], { content: Buffer }>('SELECT content FROM pictures WHERE path = ?'),
     // instr() rather than LIKE: no wildcard characters to escape, and case is already folded.
     searchAll: db.prepare<[string], ProductRow>(
@@ -124,8 +191,11 @@ export function prepareStatements(db: Database.Database) {
       `INSERT INTO products (id, name, description, picture, home_category_id, category_id, search_text)
        VALUES (@id, @name, @description, @picture, @home_category_id, @category_id, @search_text)`,
     ),
-    insertDocument: db.prepare<[number, string, Buffer | null]>(
-      'INSERT INTO documents (product_id, kind, content) VALUES (?, ?, ?)',
+    insertDocument: db.prepare<
+      [{ product_id: number; kind: string; content: Buffer | null; sha256: string | null; size: number | null; changed_at: string }]
+    >(
+      `INSERT INTO documents (product_id, kind, content, sha256, size, changed_at)
+       VALUES (@product_id, @kind, @content, @sha256, @size, @changed_at)`,
     ),
     insertPicture: db.prepare<[string, Buffer]>('INSERT INTO pictures (path, content) VALUES (?, ?)'),
     allPictures: db.prepare<[], { path: string }>('SELECT path FROM pictures ORDER BY path'),

@@ -1,14 +1,17 @@
 // Turns database rows into the JSON objects the app receives.
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from './http/input.ts';
-import type {
-  CategoryObject,
-  CategoryRow,
-  DocumentKind,
-  HomeCategoryObject,
-  HomeCategoryRow,
-  ProductObject,
-  ProductRow,
+import type { KnownVersion } from './document-versions.ts';
+import {
+  DOCUMENT_KINDS,
+  type CategoryObject,
+  type CategoryRow,
+  type DocumentKind,
+  type HomeCategoryObject,
+  type HomeCategoryRow,
+  type ProductDetailObject,
+  type ProductObject,
+  type ProductRow,
 } from './records.ts';
 
 // A host name (RFC 1123 labels), an IPv4 address or a bracketed IPv6 address, then an optional port.
@@ -36,8 +39,9 @@ export function documentOrigin(request: FastifyRequest, publicUrl: string | unde
   return `${request.protocol}://${host.toLowerCase()}`;
 }
 
-export function documentUrl(origin: string, productId: number, kind: DocumentKind): string {
-  return `${origin}/api/documents/${productId}/${kind}.pdf`;
+/** A document's address carries its version: a new version is a new address, so each may be cached for good. */
+export function documentUrl(origin: string, productId: number, sha256: string, kind: DocumentKind): string {
+  return `${origin}/api/documents/${productId}/${sha256}/${kind}.pdf`;
 }
 
 export function homeCategoryObject(row: HomeCategoryRow): HomeCategoryObject {
@@ -48,9 +52,12 @@ export function categoryObject(row: CategoryRow): CategoryObject {
   return { name: row.name, id: row.id, parent: row.parent_id, picture: row.picture };
 }
 
-export function productObject(row: ProductRow, origin: string): ProductObject {
-  const kinds = new Set(row.documents?.split(',') ?? []);
-  const link = (kind: DocumentKind) => (kinds.has(kind) ? documentUrl(origin, row.id, kind) : null);
+/** A product as the lists and product/:id give it; `hashes` holds the hash of each document it has. */
+export function productObject(row: ProductRow, hashes: ReadonlyMap<DocumentKind, string>, origin: string): ProductObject {
+  const link = (kind: DocumentKind) => {
+    const sha256 = hashes.get(kind);
+    return sha256 === undefined ? null : documentUrl(origin, row.id, sha256, kind);
+  };
   return {
     name: row.name,
     id: row.id,
@@ -61,4 +68,15 @@ export function productObject(row: ProductRow, origin: string): ProductObject {
     label: link('label'),
     information_sheet: link('information_sheet'),
   };
+}
+
+/** The reply of product/:id: the product, and the version of each document it has. */
+export function productDetailObject(row: ProductRow, versions: readonly KnownVersion[], origin: string): ProductDetailObject {
+  const document_versions: ProductDetailObject['document_versions'] = {};
+  for (const kind of DOCUMENT_KINDS) {
+    const version = versions.find((v) => v.kind === kind);
+    if (version) document_versions[kind] = { sha256: version.sha256, size: version.size, changed_at: version.changed_at };
+  }
+  const hashes = new Map(versions.map((version) => [version.kind, version.sha256]));
+  return { ...productObject(row, hashes, origin), document_versions };
 }

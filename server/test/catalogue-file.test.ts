@@ -142,9 +142,10 @@ test('export writes the demo catalogue in the same format, and importing it give
   try {
     const origin = new URL(second.api).origin;
     for (const [index, path] of paths.entries()) {
-      // Document addresses carry each server's own origin.
+      // Document addresses carry each server's own origin. The documents keep their bytes and so
+      // their hashes, but to the new database each is new: changed at the import.
       const expected = JSON.parse(JSON.stringify(replies[index]).replaceAll(new URL(first.api).origin, origin)) as unknown;
-      assert.deepEqual((await getJson(second.api + path)).body, expected, path);
+      assert.deepEqual(withoutChangeTimes((await getJson(second.api + path)).body), withoutChangeTimes(expected), path);
     }
     const pdf = await fetch(`${second.api}documents/1001/label.pdf`);
     assert.equal(pdf.status, 200);
@@ -153,6 +154,11 @@ test('export writes the demo catalogue in the same format, and importing it give
     await second.app.close();
   }
 });
+
+/** A reply without the changed_at of its document versions. */
+function withoutChangeTimes(body: unknown): unknown {
+  return JSON.parse(JSON.stringify(body), (key, value: unknown) => (key === 'changed_at' ? undefined : value));
+}
 
 async function catalogueMessages(database: string): Promise<string> {
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--json'], {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DOCUMENT_KINDS, type FilterObject, type ProductObject } from '../src/records.ts';
+import { DOCUMENT_KINDS, type FilterObject, type ProductDetailObject, type ProductObject } from '../src/records.ts';
 import { getJson, ids, rawGet, startServer, type TestServer } from './helpers.ts';
 
 const HOME_KEYS = ['name', 'id', 'picture'];
@@ -15,15 +15,29 @@ after(() => server.close());
 
 const get = <T>(path: string) => getJson<T>(server.api + path);
 
-function assertProduct(product: ProductObject, origin: string): void {
-  assert.deepEqual(Object.keys(product), PRODUCT_KEYS);
+function assertProduct(product: ProductObject, origin: string, keys = PRODUCT_KEYS): void {
+  assert.deepEqual(Object.keys(product), keys);
   assert.equal(typeof product.name, 'string');
   assert.equal(typeof product.id, 'number');
   assert.ok(product.description === null || typeof product.description === 'string');
   assert.match(product.picture, /^[a-z]+\/[a-z0-9-]+\.svg$/, 'picture is relative to storage/');
   for (const kind of DOCUMENT_KINDS) {
     const url = product[kind];
-    if (url !== null) assert.equal(url, `${origin}/api/documents/${product.id}/${kind}.pdf`);
+    if (url !== null) assert.match(url, new RegExp(`^${origin}/api/documents/${product.id}/[0-9a-f]{64}/${kind}\\.pdf$`));
+  }
+}
+
+/** product/:id also gives the version of each document it has, and the addresses carry them. */
+function assertProductDetail(product: ProductDetailObject, origin: string): void {
+  assertProduct(product, origin, [...PRODUCT_KEYS, 'document_versions']);
+  const kinds = DOCUMENT_KINDS.filter((kind) => product[kind] !== null);
+  assert.deepEqual(Object.keys(product.document_versions), kinds);
+  for (const kind of kinds) {
+    const version = product.document_versions[kind]!;
+    assert.deepEqual(Object.keys(version), ['sha256', 'size', 'changed_at']);
+    assert.ok(product[kind]!.includes(`/${version.sha256}/`), `${kind} address carries its sha256`);
+    assert.ok(Number.isInteger(version.size) && version.size > 0);
+    assert.equal(new Date(version.changed_at).toISOString(), version.changed_at, 'ISO 8601 UTC');
   }
 }
 
@@ -44,7 +58,9 @@ describe('reply shapes of the twelve requests', () => {
     ['category-exists?parent_id=101', (body) => assert.equal(body, true)],
     ['products', products],
     ['products/103', products],
-    ['product/1001', (body) => assertProduct(body as ProductObject, server.origin)],
+    ['product/1001', (body) => assertProductDetail(body as ProductDetailObject, server.origin)],
+    ['product/1014', (body) => assert.deepEqual((body as ProductDetailObject).document_versions, {})], // no documents
+    ['product/1037', (body) => assertProductDetail(body as ProductDetailObject, server.origin)], // a label only
     ['search?query=telvar&category=0', products],
     ['filter', (body) => assert.deepEqual(Object.keys(body as object), ['categories', 'leafs'])],
     ['filter/1?categories=31,71', products],
@@ -67,7 +83,7 @@ describe('reply shapes of the twelve requests', () => {
   test('document addresses follow the Host the request was sent to', async () => {
     const response = await rawGet(server.port, '/api/product/1001', { Host: 'catalogue.example:9000' });
     const product = JSON.parse(response.body.toString()) as ProductObject;
-    assert.equal(product.label, 'http://catalogue.example:9000/api/documents/1001/label.pdf');
+    assert.match(product.label!, /^http:\/\/catalogue\.example:9000\/api\/documents\/1001\/[0-9a-f]{64}\/label\.pdf$/);
   });
 });
 

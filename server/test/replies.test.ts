@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { chooseEncoding, ReplyCache } from '../src/http/reply-cache.ts';
-import type { ProductObject } from '../src/records.ts';
+import type { ProductDetailObject } from '../src/records.ts';
 import { rawGet, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -90,14 +90,16 @@ describe('catalogue replies built once', () => {
 describe('document addresses', () => {
   const label = async (headers: Record<string, string>, target = server) => {
     const reply = await rawGet(target.port, '/api/product/1001', headers);
-    return { status: reply.status, body: JSON.parse(reply.body.toString()) as ProductObject & { error?: string } };
+    return { status: reply.status, body: JSON.parse(reply.body.toString()) as ProductDetailObject & { error?: string } };
   };
+  /** The end of the label's address: its version, then the file. */
+  const versionedLabel = (product: ProductDetailObject) => `${product.document_versions.label!.sha256}/label.pdf`;
 
   test('follow a valid Host, and a bad Host gets 400', async () => {
     const cases: [string, number, string | RegExp][] = [
-      ['catalogue.example:9000', 200, 'http://catalogue.example:9000/api/documents/1001/label.pdf'],
-      ['10.0.0.5', 200, 'http://10.0.0.5/api/documents/1001/label.pdf'],
-      ['[::1]:8100', 200, 'http://[::1]:8100/api/documents/1001/label.pdf'],
+      ['catalogue.example:9000', 200, 'http://catalogue.example:9000/api/documents/1001/'],
+      ['10.0.0.5', 200, 'http://10.0.0.5/api/documents/1001/'],
+      ['[::1]:8100', 200, 'http://[::1]:8100/api/documents/1001/'],
       ['evil.example/x?', 400, /Host header is not a valid host/],
       ['a b', 400, /Host header/],
       ['host:99999', 400, /Host header/],
@@ -106,7 +108,7 @@ describe('document addresses', () => {
     for (const [host, status, expected] of cases) {
       const { status: got, body } = await label({ Host: host });
       assert.equal(got, status, host);
-      if (status === 200) assert.equal(body.label, expected, host);
+      if (status === 200) assert.equal(body.label, `${expected as string}${versionedLabel(body)}`, host);
       else assert.match(body.error ?? '', expected as RegExp, host);
     }
     const list = await rawGet(server.port, '/api/products', { Host: 'bad host' });
@@ -119,7 +121,7 @@ describe('document addresses', () => {
       for (const host of ['127.0.0.1', 'bad host']) {
         const { status, body } = await label({ Host: host }, fixed);
         assert.equal(status, 200);
-        assert.equal(body.label, 'https://catalogue.telvar.example/shop/api/documents/1001/label.pdf');
+        assert.equal(body.label, `https://catalogue.telvar.example/shop/api/documents/1001/${versionedLabel(body)}`);
       }
     } finally {
       await fixed.close();

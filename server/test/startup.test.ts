@@ -74,9 +74,9 @@ test('a seed that fails half-way leaves no partial catalogue behind', () => {
   const db = new CatalogueDatabase(':memory:');
   let inserted = 0;
   const insertProduct = db.insertProduct.bind(db);
-  db.insertProduct = (row) => {
+  db.insertProduct = (row, changedAt) => {
     if (++inserted === 100) throw new Error('killed');
-    insertProduct(row);
+    insertProduct(row, changedAt);
   };
   assert.throws(() => seedIfEmpty(db, 500), /killed/);
   assert.ok(db.isEmpty());

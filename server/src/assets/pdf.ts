@@ -26,12 +26,13 @@ const WIN_ANSI_EXTRAS: Record<string, number> = {
   '•': 0x95, '–': 0x96, '—': 0x97, '™': 0x99,
 };
 
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+/** Anything but printable ASCII, or a delimiter that needs its backslash. */
+const NEEDS_ESCAPES = /[^\x20-\x7e]|[()\\]/;
 
 /** A PDF literal string in WinAnsi bytes, kept 7-bit by writing other bytes as octal escapes. */
 export function pdfString(text: string): string {
-  // Most text is printable ASCII: only the delimiters need escaping.
-  if (PRINTABLE_ASCII.test(text)) return `(${text.replace(/[()\\]/g, '\\$&')})`;
+  // Most lines are plain printable ASCII and stand as they are.
+  if (!NEEDS_ESCAPES.test(text)) return `(${text})`;
   let out = '(';
   for (const ch of text.normalize('NFC')) {
     const code = ch.codePointAt(0)!;

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { matchesIfNoneMatch } from './if-none-match.ts';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -101,13 +102,6 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return undefined;
-}
-
-function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  if (header.trim() === '*') return true;
-  const weak = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => weak(tag) === weak(etag));
 }
 
 /** Sends a cached reply: 304 when the client holds it, else the body in the best accepted encoding. */

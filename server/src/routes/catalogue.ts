@@ -3,24 +3,29 @@
 // catalogue state (see reply-cache.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDatabase } from '../database.ts';
+import type { DocumentVersions } from '../document-versions.ts';
 import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
 import { ReplyCache, sendCached } from '../http/reply-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
 import { foldForSearch } from '../search-text.ts';
-import { categoryObject, documentOrigin, homeCategoryObject, productObject } from '../wire.ts';
+import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject, productObject } from '../wire.ts';
 
 type WithId = { Params: { id: string } };
 type WithQuery = { Querystring: QueryMembers };
 
-export function catalogueRoutes(db: CatalogueDatabase, options: { publicUrl?: string }) {
+export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersions, options: { publicUrl?: string }) {
   const cache = new ReplyCache(() => db.catalogueState());
   const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
     sendCached(request, reply, cache.get(key, build));
-  // Lists of products carry absolute document addresses, so their replies differ by origin.
-  const cachedProducts = (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => ProductRow[]) => {
+  // Lists of products carry absolute document addresses, so their replies differ by origin. The
+  // addresses carry the documents' versions: those of drawn documents are worked out first.
+  const cachedProducts = async (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => ProductRow[]) => {
     const origin = documentOrigin(request, options.publicUrl);
-    return cached(request, reply, `${key} ${origin}`, () => rows().map((row) => productObject(row, origin)));
+    await versions.complete();
+    return cached(request, reply, `${key} ${origin}`, () =>
+      rows().map((row) => productObject(row, versions.hashesOf(row), origin)),
+    );
   };
 
   const homeCategoryId = (value: string | undefined, what = 'home category id'): number => {
@@ -68,12 +73,14 @@ export function catalogueRoutes(db: CatalogueDatabase, options: { publicUrl?: st
       return cachedProducts(request, reply, `products/${id}`, () => db.productsOfCategory(id));
     });
 
+    // The one reply with the documents' versions (sha256, size, changed_at): the lists stay lean.
+    // A product's few drawn documents whose hashes are not yet known are drawn right away.
     app.get<WithId>('/product/:id', route, (request, reply) => {
       const id = parseId(request.params.id, 'product id');
       const row = db.product(id);
       if (!row) throw notFound(`no product ${id}`);
       const origin = documentOrigin(request, options.publicUrl);
-      return cached(request, reply, `product/${id} ${origin}`, () => productObject(row, origin));
+      return cached(request, reply, `product/${id} ${origin}`, () => productDetailObject(row, versions.versionsOf(row), origin));
     });
 
     // category 0 searches every home category.

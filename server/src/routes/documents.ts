@@ -1,34 +1,76 @@
 // Product documents: a PDF per product and document kind, as imported with the catalogue or,
-// for the demo catalogue, made on request. Sent uncompressed
-// with its Content-Length so the app can show download progress.
-import type { FastifyInstance } from 'fastify';
-import { productDocumentPdf } from '../assets/product-document.ts';
+// for the demo catalogue, drawn on request. Sent uncompressed with its Content-Length so the app
+// can show download progress, and with a strong ETag: the SHA-256 of exactly the bytes sent.
+//
+// The catalogue hands out addresses that carry the version (documents/:id/:sha256/:kind.pdf). One
+// such address always gives the same bytes, so it may be cached for good; once the document is
+// replaced it leads on to the current version. The address without a version, handed out
+// before, keeps working and is revalidated every time, since what it gives may change.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDatabase } from '../database.ts';
-import { notFound, parseId } from '../http/input.ts';
-import { isDocumentKind } from '../records.ts';
+import { contentVersion, SHA256_HEX } from '../document-hash.ts';
+import type { DocumentVersions } from '../document-versions.ts';
+import { matchesIfNoneMatch } from '../http/if-none-match.ts';
+import { badRequest, notFound, parseId } from '../http/input.ts';
+import { isDocumentKind, type DocumentKind } from '../records.ts';
+import { documentOrigin, documentUrl } from '../wire.ts';
 
-export function documentRoutes(db: CatalogueDatabase) {
+export const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+export const UNVERSIONED_CACHE_CONTROL = 'public, max-age=0, must-revalidate';
+
+interface CurrentDocument {
+  id: number;
+  kind: DocumentKind;
+  sha256: string;
+  pdf: Buffer;
+}
+
+type DocumentParams = { Params: { id: string; file: string } };
+type VersionedParams = { Params: { id: string; version: string; file: string } };
+
+export function documentRoutes(db: CatalogueDatabase, versions: DocumentVersions, options: { publicUrl?: string }) {
+  /** The document as it is now; 404 for an unknown product or kind, or a product without it. */
+  const current = (id: number, file: string): CurrentDocument => {
+    const kind = /^(.*)\.pdf$/.exec(file)?.[1] ?? '';
+    if (!isDocumentKind(kind)) throw notFound(`no document kind "${file.slice(0, 40)}"`);
+    const product = db.product(id);
+    if (!product) throw notFound(`no product ${id}`);
+    const stored = db.documentFile(id, kind);
+    if (!stored) throw notFound(`product ${id} has no ${kind}`);
+    if (stored.content === null) {
+      const drawn = versions.draw({ product_id: id, kind, name: product.name }, stored.sha256);
+      return { id, kind, sha256: drawn.sha256, pdf: drawn.pdf };
+    }
+    return { id, kind, sha256: stored.sha256 ?? contentVersion(stored.content).sha256, pdf: stored.content };
+  };
+
+  const send = (request: FastifyRequest, reply: FastifyReply, document: CurrentDocument, cacheControl: string) => {
+    const etag = `"${document.sha256}"`;
+    reply.header('etag', etag).header('cache-control', cacheControl);
+    if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply
+      .type('application/pdf')
+      .header('content-length', document.pdf.length)
+      .header('content-disposition', `inline; filename="telvar-${document.id}-${document.kind}.pdf"`)
+      .send(document.pdf);
+  };
+
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Params: { id: string; file: string } }>(
-      '/documents/:id/:file',
-      { compress: false },
-      async (request, reply) => {
-        const id = parseId(request.params.id, 'product id');
-        const kind = /^(.*)\.pdf$/.exec(request.params.file)?.[1] ?? '';
-        if (!isDocumentKind(kind)) throw notFound(`no document kind "${request.params.file.slice(0, 40)}"`);
-        const product = db.product(id);
-        if (!product) throw notFound(`no product ${id}`);
-        const stored = db.document(id, kind);
-        if (stored === undefined) throw notFound(`product ${id} has no ${kind}`);
+    app.get<DocumentParams>('/documents/:id/:file', { compress: false }, async (request, reply) => {
+      const document = current(parseId(request.params.id, 'product id'), request.params.file);
+      return send(request, reply, document, UNVERSIONED_CACHE_CONTROL);
+    });
 
-        const pdf = stored ?? productDocumentPdf(product, kind);
-        return reply
-          .type('application/pdf')
-          .header('content-length', pdf.length)
-          .header('content-disposition', `inline; filename="telvar-${id}-${kind}.pdf"`)
-          .header('cache-control', 'public, max-age=3600')
-          .send(pdf);
-      },
-    );
+    app.get<VersionedParams>('/documents/:id/:version/:file', { compress: false }, async (request, reply) => {
+      const id = parseId(request.params.id, 'product id');
+      const { version } = request.params;
+      if (!SHA256_HEX.test(version)) throw badRequest('the document version must be a SHA-256, 64 lower-case hex digits');
+      const document = current(id, request.params.file);
+      if (version === document.sha256) return send(request, reply, document, VERSIONED_CACHE_CONTROL);
+      // Replaced since this address was handed out: on to the current version, a redirect
+      // nobody may keep, since the current version changes too.
+      const origin = documentOrigin(request, options.publicUrl);
+      return reply.header('cache-control', 'no-store').redirect(documentUrl(origin, id, document.sha256, document.kind), 302);
+    });
   };
 }

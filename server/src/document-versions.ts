@@ -1,0 +1,134 @@
+// Versions of the documents drawn on request (the demo catalogue's, which have no stored file).
+// A drawing depends only on the product's id and name and the kind, so its hash is stored like
+// that of an imported file. It is worked out on first need, not at seed: the 20,000 documents of
+// 10,000 generated products take some 6 s to draw and hash, the seed itself a tenth of a second.
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { productDocumentPdf } from './assets/product-document.ts';
+import type { ChangeTime, CatalogueDatabase } from './database.ts';
+import { contentVersion, type ContentVersion } from './document-hash.ts';
+import { DOCUMENT_KINDS, type DocumentKind, type DocumentVersionRow, type DrawnDocumentRow, type ProductRow } from './records.ts';
+import { documentHashes } from './statements.ts';
+
+/** Drawn per turn of the event loop while the hashes are worked out: about 10 ms of work. */
+const DRAWN_PER_TURN = 32;
+
+/** A document's version once its hash is known. */
+export type KnownVersion = DocumentVersionRow & ContentVersion;
+
+export function drawDocument(row: DrawnDocumentRow): Buffer {
+  return productDocumentPdf({ id: row.product_id, name: row.name }, row.kind);
+}
+
+export class DocumentVersions {
+  /** The catalogue state at which no drawn document lacked its hash. */
+  private completeAt: string | undefined;
+  private filling: Promise<void> | undefined;
+
+  constructor(private readonly db: CatalogueDatabase) {}
+
+  /**
+   * Resolves once every drawn document's hash is known, working out the missing ones a few at a
+   * time so that other requests are answered meanwhile. Concurrent callers share one run.
+   */
+  complete(): Promise<void> {
+    if (this.completeAt === this.db.catalogueState()) return Promise.resolve();
+    if (!this.filling) {
+      this.filling = this.fill().finally(() => {
+        this.filling = undefined;
+      });
+      this.filling.catch(() => {}); // the requests that wait for it report the error
+    }
+    return this.filling;
+  }
+
+  private async fill(): Promise<void> {
+    for (;;) {
+      const state = this.db.catalogueState();
+      const batch = this.db.drawnDocumentsWithoutVersion(DRAWN_PER_TURN);
+      if (batch.length === 0) {
+        this.completeAt = state;
+        return;
+      }
+      this.db.storeDrawnVersions(batch.map((row) => ({ ...row, ...contentVersion(drawDocument(row)) })));
+      await nextTurn();
+    }
+  }
+
+  /**
+   * The hash of each of a product's documents; one still unknown (after complete(), only when
+   * another process changed the catalogue) is worked out now.
+   */
+  hashesOf(row: ProductRow): Map<DocumentKind, string> {
+    const hashes = new Map<DocumentKind, string>();
+    for (const [kind, sha256] of documentHashes(row)) {
+      hashes.set(kind, sha256 ?? this.versionNow({ product_id: row.id, kind, name: row.name }).sha256);
+    }
+    return hashes;
+  }
+
+  /** The versions of a product's documents; an unknown hash is worked out now, as in hashesOf. */
+  versionsOf(product: { id: number; name: string }): KnownVersion[] {
+    return this.db
+      .documentVersions(product.id)
+      .map((row) =>
+        row.sha256 !== null && row.size !== null
+          ? { ...row, sha256: row.sha256, size: row.size }
+          : { ...row, ...this.versionNow({ product_id: product.id, kind: row.kind, name: product.name }) },
+      );
+  }
+
+  /**
+   * Draws a document for sending, with the version of exactly these bytes. A hash not yet known
+   * is stored; one that differs means the drawing changed since it was stored (a newer server),
+   * and the document gets a new version, changed now.
+   */
+  draw(row: DrawnDocumentRow, stored: string | null): { pdf: Buffer } & ContentVersion {
+    const pdf = drawDocument(row);
+    const version = contentVersion(pdf);
+    if (stored === null) {
+      this.db.storeDrawnVersions([{ ...row, ...version }]);
+    } else if (stored !== version.sha256) {
+      this.db.transaction(() => this.db.replaceDrawnVersion({ ...row, ...version }, new Date().toISOString()));
+    }
+    return { pdf, ...version };
+  }
+
+  /**
+   * Checks the stored hash of one drawn document of each kind against a fresh drawing. When one
+   * differs the drawing has changed since (a newer server): every drawn document's hash is
+   * forgotten, to be worked out again, and each counts as changed now. Returns whether it had to.
+   */
+  forgetIfDrawingChanged(): boolean {
+    const changed = DOCUMENT_KINDS.some((kind) => {
+      const sample = this.db.drawnVersionSample(kind);
+      return sample !== undefined && contentVersion(drawDocument(sample)).sha256 !== sample.sha256;
+    });
+    if (changed) this.db.transaction(() => this.db.forgetDrawnVersions(new Date().toISOString()));
+    return changed;
+  }
+
+  /** A version not yet known: a drawn document's is stored, a file's (from an older server) is added at the next opening. */
+  private versionNow(row: DrawnDocumentRow): ContentVersion {
+    const file = this.db.document(row.product_id, row.kind);
+    if (file) return contentVersion(file);
+    const version = contentVersion(drawDocument(row));
+    this.db.storeDrawnVersions([{ ...row, ...version }]);
+    return version;
+  }
+}
+
+/**
+ * The change times of an import, read before the previous catalogue is deleted: a document whose
+ * bytes are those of the previous catalogue's document of the same product and kind keeps that
+ * document's time, and so its version; a new or changed one gets `importedAt`.
+ */
+export function changeTimesOnImport(db: CatalogueDatabase, importedAt: string): ChangeTime {
+  const previous = new Map(db.allDocumentVersions().map((row) => [`${row.product_id} ${row.kind}`, row]));
+  return (productId, kind, version) => {
+    const before = previous.get(`${productId} ${kind}`);
+    if (!before || !version) return importedAt;
+    // A drawn document whose hash was never needed is drawn now, to compare.
+    const sha256 = before.sha256 ?? (before.drawn ? contentVersion(drawDocument(before)).sha256 : null);
+    return sha256 === version.sha256 ? before.changed_at : importedAt;
+  };
+}
