@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { documentButton, openProduct, opened, watchViewerAndOverlay } from './support/documents';
 
 /** What a row holds back on purpose, so that the audit sees it waiting. */
 interface Held {
@@ -219,6 +220,38 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
       await page.setViewportSize({ width: 1024, height: 768 });
       await openApp(page);
       await expect(page.locator('ion-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'saved documents, none yet',
+    open: async (page) => {
+      await openApp(page);
+      await chooseMenuEntry(page, 'Saved documents');
+      await expect(topScreen(page).locator('.empty-state')).toBeVisible();
+    },
+  },
+  {
+    name: 'saved documents, two of one product',
+    open: async (page) => {
+      await watchViewerAndOverlay(page);
+      const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
+      for (const [index, label] of ['Label', 'Safety Note'].entries()) {
+        await documentButton(screen, label).click();
+        await expect.poll(async () => (await opened(page)).length).toBe(index + 1);
+      }
+      await chooseMenuEntry(page, 'Saved documents');
+      await expect(topScreen(page).locator('.open-document')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'offline: the notice and a failure view with the way to the saved documents',
+    open: async (page) => {
+      await failRequests(page, /\/api\/products$/);
+      await openApp(page);
+      await chooseMenuEntry(page, 'Products');
+      await page.context().setOffline(true);
+      await expect(page.locator('.offline-notice')).not.toHaveText('');
+      await expect(topScreen(page).locator('load-failed .saved-documents-link')).toBeVisible();
     },
   },
   {

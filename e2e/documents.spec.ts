@@ -1,6 +1,20 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import { failRequests, openApp, topScreen } from './support/app';
+import {
+  DOCUMENTS,
+  DOWNLOAD_FAILED,
+  blockWindows,
+  countDocumentRequests,
+  documentAddress,
+  documentButton,
+  openProduct,
+  opened,
+  overlayTexts,
+  serverDocument,
+  storedFiles,
+  watchViewerAndOverlay,
+} from './support/documents';
 
 // Seeded fixtures, by home category: "Telvar Herbex 500" has all four documents, "Telvar Humus
 // Plus" none; the two "Twin Feed" products and the products with awkward names have a label only.
@@ -11,127 +25,6 @@ const ALPHA = { home: 'Irrigation', name: 'Alpha/Beta\\Gamma' };
 const MIX = { home: 'Tools & Equipment', name: 'Mix #1? 100%: "Pro" <A|B>' };
 const HOSTILE = { home: 'Garden & Hobby', name: 'Hostile Markup Demo' };
 const LONG = { home: 'Garden & Hobby', name: 'Telvar Großflächen-Bodenverbesserer' };
-
-const blockWindows = (page: Page, block: boolean) =>
-  page.evaluate((value) => ((window as unknown as { __blockWindows?: boolean }).__blockWindows = value), block);
-
-/** Where the browser build keeps the document folder (the file system plugin's IndexedDB). */
-const FOLDER = '/EXTERNAL_STORAGE/telvar/';
-const DOWNLOAD_FAILED = 'The document could not be downloaded. Check your connection and try again.';
-const DOCUMENTS = /\/api\/documents\//;
-
-interface Fixture {
-  home: string;
-  name: string;
-}
-
-/** Opens a product from its home category's list; `nth` picks among products of the same name. */
-async function openProduct(page: Page, product: Fixture, nth = 0): Promise<Locator> {
-  await openApp(page);
-  await topScreen(page).locator('home-category', { hasText: product.home }).click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText(product.home);
-  await topScreen(page).locator('product', { hasText: product.name }).nth(nth).click();
-  const screen = topScreen(page);
-  await expect(screen.locator('ion-title')).toContainText(product.name);
-  await expect(screen.locator('h1')).toContainText(product.name);
-  return screen;
-}
-
-const documentButton = (screen: Locator, label: string) => screen.locator('.document-row ion-button', { hasText: label });
-
-/**
- * Records what the app hands to the browser's PDF viewer (each window it opens
- * with a blob) and every text the busy overlay shows.
- */
-async function watchViewerAndOverlay(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = window as unknown as {
-      __opened: { url: string; type: string; base64: Promise<string> }[];
-      __overlayTexts: string[];
-      __blockWindows?: boolean;
-    };
-    record.__opened = [];
-    record.__overlayTexts = [];
-    const blobs = new Map<string, Blob>();
-    const createObjectURL = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (object: Blob | MediaSource) => {
-      const url = createObjectURL(object);
-      if (object instanceof Blob) blobs.set(url, object);
-      return url;
-    };
-    const open = window.open.bind(window);
-    window.open = (url?: string | URL, target?: string, features?: string) => {
-      // What a pop-up blocker does.
-      if (record.__blockWindows) return null;
-      const blob = blobs.get(String(url));
-      if (blob) {
-        const base64 = blob.arrayBuffer().then((buffer) => {
-          let binary = '';
-          new Uint8Array(buffer).forEach((byte) => (binary += String.fromCharCode(byte)));
-          return btoa(binary);
-        });
-        record.__opened.push({ url: String(url), type: blob.type, base64 });
-      }
-      return open(url, target, features);
-    };
-    new MutationObserver(() => {
-      for (const content of document.querySelectorAll('ion-loading .loading-content')) {
-        const text = content.innerHTML;
-        if (record.__overlayTexts.at(-1) !== text) record.__overlayTexts.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-/** What the viewer was handed so far: type and bytes of each opened document. */
-async function opened(page: Page): Promise<{ type: string; bytes: Buffer }[]> {
-  const list = await page.evaluate(async () => {
-    const record = window as unknown as { __opened: { type: string; base64: Promise<string> }[] };
-    return Promise.all(record.__opened.map(async (entry) => ({ type: entry.type, base64: await entry.base64 })));
-  });
-  return list.map((entry) => ({ type: entry.type, bytes: Buffer.from(entry.base64, 'base64') }));
-}
-
-const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts);
-
-/** The file names in the document folder (only once the app has used its file system). */
-async function storedFiles(page: Page): Promise<string[]> {
-  const keys = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open('Disc');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const keysRequest = request.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keysRequest.onsuccess = () => resolve(keysRequest.result.map(String));
-          keysRequest.onerror = () => reject(keysRequest.error);
-        };
-      }),
-  );
-  return keys.filter((key) => key.startsWith(FOLDER)).map((key) => key.slice(FOLDER.length));
-}
-
-/** The document as the server sends it. */
-async function serverDocument(request: APIRequestContext, address: string): Promise<Buffer> {
-  const reply = await request.get(address);
-  expect(reply.headers()['content-type']).toBe('application/pdf');
-  return reply.body();
-}
-
-/** The address behind a document button, from the product request's reply. */
-async function documentAddress(page: Page, productId: number, kind: string): Promise<string> {
-  const reply = await page.request.get(`/api/product/${productId}`);
-  return (await reply.json())[kind];
-}
-
-/** Counts the requests for documents from now on. */
-function countDocumentRequests(page: Page): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (DOCUMENTS.test(request.url())) count++;
-  });
-  return () => count;
-}
 
 test.describe('product screen', () => {
   test('shows a product with all four documents, its picture and description', async ({ page }) => {
@@ -220,7 +113,7 @@ test.describe('documents', () => {
     expect(texts.filter((text) => text.startsWith('Downloading File . . .<br>'))).toEqual(
       texts.filter((text) => /^Downloading File \. \. \.<br>(\d{1,3}%)?$/.test(text)),
     );
-    expect(await storedFiles(page)).toEqual(['Telvar Herbex 500_label.pdf']);
+    expect(await storedFiles(page)).toEqual(['Telvar Herbex 500_label_1001.pdf']);
 
     const requests: string[] = [];
     page.on('request', (request) => void requests.push(request.url()));
@@ -235,21 +128,28 @@ test.describe('documents', () => {
     expect((await overlayTexts(page)).length).toBe(overlaysBefore);
   });
 
-  test('a stored document is kept across runs and shared by products of the same name', async ({ page }) => {
-    let screen = await openProduct(page, TWIN_FEED, 0);
-    await documentButton(screen, 'Label').click();
-    await expect.poll(async () => (await opened(page)).length).toBe(1);
-    const [first] = await opened(page);
+  test('two products of the same name each open their own document, and each is kept across runs', async ({ page }) => {
+    const labels: Buffer[] = [];
+    for (const [nth, id] of [1016, 1017].entries()) {
+      // Each product is opened from a fresh start of the app.
+      const screen = await openProduct(page, TWIN_FEED, nth);
+      await documentButton(screen, 'Label').click();
+      await expect.poll(async () => (await opened(page)).length).toBe(1);
+      const label = await serverDocument(page.request, await documentAddress(page, id, 'label'));
+      expect((await opened(page))[0].bytes.equals(label), `product ${id} opens its own label`).toBe(true);
+      labels.push(label);
+    }
+    const [first, second] = labels;
+    expect(first.equals(second)).toBe(false);
+    expect(await storedFiles(page)).toEqual(['Twin Feed_label_1016.pdf', 'Twin Feed_label_1017.pdf']);
 
     await page.reload();
     const documentRequests = countDocumentRequests(page);
-    screen = await openProduct(page, TWIN_FEED, 1);
+    const screen = await openProduct(page, TWIN_FEED, 1);
     await documentButton(screen, 'Label').click();
     await expect.poll(async () => (await opened(page)).length).toBe(1);
-    const [second] = await opened(page);
-    expect(second.bytes.equals(first.bytes)).toBe(true);
+    expect((await opened(page))[0].bytes.equals(second)).toBe(true);
     expect(documentRequests()).toBe(0);
-    expect(await storedFiles(page)).toEqual(['Twin Feed_label.pdf']);
   });
 
   const failures: { what: string; fail: (page: Page) => Promise<unknown> }[] = [
@@ -284,7 +184,7 @@ test.describe('documents', () => {
       await documentButton(screen, 'Label').click();
       await expect.poll(async () => (await opened(page)).length).toBe(1);
       expect((await opened(page))[0].type).toBe('application/pdf');
-      expect(await storedFiles(page)).toEqual(['Alpha_Beta_Gamma_label.pdf']);
+      expect(await storedFiles(page)).toEqual(['Alpha_Beta_Gamma_label_1034.pdf']);
     });
   }
 
@@ -303,7 +203,7 @@ test.describe('documents', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(documentRequests()).toBe(1);
     expect(popups).toHaveLength(1);
-    expect(await storedFiles(page)).toEqual(['Mix _1_ 100__ _Pro_ _A_B__label.pdf']);
+    expect(await storedFiles(page)).toEqual(['Mix _1_ 100__ _Pro_ _A_B__label_1040.pdf']);
     expect((await overlayTexts(page)).filter((text) => text === 'Downloading File . . .<br>')).toHaveLength(1);
   });
 
@@ -313,7 +213,7 @@ test.describe('documents', () => {
     await expect.poll(async () => (await opened(page)).length).toBe(1);
     const [fileName] = await storedFiles(page);
     expect(Buffer.byteLength(fileName, 'utf8')).toBeLessThanOrEqual(255);
-    expect(fileName).toMatch(/^Telvar Großflächen-Bodenverbesserer .*~[0-9a-f]{16}_label\.pdf$/);
+    expect(fileName).toMatch(/^Telvar Großflächen-Bodenverbesserer .*~[0-9a-f]{16}_label_\d+\.pdf$/);
 
     const documentRequests = countDocumentRequests(page);
     await documentButton(screen, 'Label').click();
@@ -328,7 +228,7 @@ test.describe('documents', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Allow pop-ups for this site and tap the button again.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await storedFiles(page)).toEqual(['Telvar Herbex 500_safety_data_sheet.pdf']);
+    expect(await storedFiles(page)).toEqual(['Telvar Herbex 500_safety_data_sheet_1001.pdf']);
 
     await alert.getByRole('button', { name: 'OK' }).click();
     await blockWindows(page, false);

@@ -18,30 +18,31 @@ test.describe('app shell', () => {
     await openApp(page);
     await expect(topScreen(page).locator('home-category')).toHaveCount(6);
     await topScreen(page).locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact']);
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact', 'Saved documents']);
 
     await page.unroute('**/api/storage/home/**');
     await page.reload();
     await expect(topScreen(page).locator('home-category img:not(.waiting)')).toHaveCount(6);
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(4);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(5);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
-  test('the side menu offers its four entries with their icons', async ({ page }) => {
+  test('the side menu offers its five entries with their icons', async ({ page }) => {
     await openApp(page);
     await topScreen(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveAttribute('role', 'navigation');
     await expect(menu.locator('ion-title')).toHaveText('MENU');
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact', 'Saved documents']);
     const icons = await menu.locator('ion-item ion-icon').evaluateAll((elements) => elements.map((icon) => icon.getAttribute('name')));
-    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail']);
+    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder']);
   });
 
   const roots = [
     { entry: 'Categories', title: 'Categories', menuButtonSlot: 'start' },
     { entry: 'Products', title: 'Products', menuButtonSlot: 'end' },
     { entry: 'Contact', title: 'Contact us', menuButtonSlot: 'end' },
+    { entry: 'Saved documents', title: 'Saved documents', menuButtonSlot: 'end' },
     { entry: 'Home', title: 'TELVAR', menuButtonSlot: 'start' },
   ];
 
