@@ -1,38 +1,15 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
 import type { CatalogueFile } from '../src/catalogue-file.ts';
 import type { FilterObject, ProductObject } from '../src/records.ts';
-import { getJson, ids, temporaryFolder } from './helpers.ts';
+import { catalogueCommand, getJson, ids, serverOn, temporaryFolder } from './helpers.ts';
 
-const CLI = join(import.meta.dirname, '../src/catalogue-cli.ts');
 const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
-
-async function catalogueCommand(database: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  try {
-    const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', CLI, ...args], {
-      env: { ...process.env, DATABASE: database },
-    });
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const { code, stdout, stderr } = error as { code: number; stdout: string; stderr: string };
-    return { code, stdout, stderr };
-  }
-}
-
-/** A server on a database file, as in real use; the catalogue command works on the same file. */
-async function serverOn(database: string): Promise<{ api: string; app: FastifyInstance }> {
-  const scratch = temporaryFolder();
-  const app = await buildServer({ database, storageDir: join(scratch, 'storage'), webRoot: join(scratch, 'web') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { api: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`, app };
-}
 
 describe('importing the maker\'s catalogue', () => {
   let database: string;

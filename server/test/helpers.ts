@@ -1,9 +1,11 @@
 // Starts a real server on a free port for each test file, with an in-memory catalogue.
+import { execFile } from 'node:child_process';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedIfEmpty } from '../src/catalogue.ts';
@@ -79,6 +81,37 @@ export function rawGet(port: number, path: string, headers: Record<string, strin
   });
 }
 
+const CATALOGUE_CLI = join(import.meta.dirname, '../src/catalogue-cli.ts');
+
+/** Runs `npm run catalogue -- ...args` on `database`, as a maker would, in a process of its own. */
+export async function catalogueCommand(database: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', CATALOGUE_CLI, ...args], {
+      env: { ...process.env, DATABASE: database },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const { code, stdout, stderr } = error as { code: number; stdout: string; stderr: string };
+    return { code, stdout, stderr };
+  }
+}
+
+/** A server on a database file, as in real use; the catalogue command works on the same file. */
+export async function serverOn(database: string): Promise<{ api: string; port: number; app: FastifyInstance }> {
+  const scratch = temporaryFolder();
+  const app = await buildServer({ database, storageDir: join(scratch, 'storage'), webRoot: join(scratch, 'web') });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { api: `http://127.0.0.1:${port}/api/`, port, app };
+}
+
 export function ids(list: readonly { id: number }[]): number[] {
   return list.map((item) => item.id);
+}
+
+/** The same PDF with a comment line added before its end: other bytes, and still a valid PDF. */
+export function revisedPdf(pdf: Buffer, note: string): Buffer {
+  const text = pdf.toString('latin1');
+  const end = text.lastIndexOf('%%EOF');
+  return Buffer.from(`${text.slice(0, end)}% ${note}\n${text.slice(end)}`, 'latin1');
 }
