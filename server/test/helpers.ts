@@ -109,9 +109,12 @@ export function ids(list: readonly { id: number }[]): number[] {
   return list.map((item) => item.id);
 }
 
-/** The same PDF with a comment line added before its end: other bytes, and still a valid PDF. */
+/**
+ * The same PDF with a comment line added after its trailer: other bytes, and still a valid PDF
+ * (the cross-reference offsets all lie before it).
+ */
 export function revisedPdf(pdf: Buffer, note: string): Buffer {
   const text = pdf.toString('latin1');
-  const end = text.lastIndexOf('%%EOF');
+  const end = text.lastIndexOf('startxref');
   return Buffer.from(`${text.slice(0, end)}% ${note}\n${text.slice(end)}`, 'latin1');
 }
