@@ -55,7 +55,7 @@ describe('what the phone apps may reach and share', () => {
   const application = elements(manifest, 'application')[0];
   assert.ok(application);
 
-  test('the built app asks for the Internet permission only, each permission with a comment on why', () => {
+  test('the built app asks for the Internet and the network state only, each permission with a comment on why', () => {
     const declared = elements(manifest, 'uses-permission');
     for (const permission of declared) {
       const name = androidAttribute(permission, 'name');
@@ -72,7 +72,7 @@ describe('what the phone apps may reach and share', () => {
         if (!removed.has(name)) merged.add(name);
       }
     }
-    assert.deepEqual([...merged], ['android.permission.INTERNET']);
+    assert.deepEqual([...merged].sort(), ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
   });
 
   test('plain HTTP is refused on every Android version', () => {
