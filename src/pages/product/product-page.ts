@@ -170,11 +170,12 @@ export class ProductPage implements OnInit {
       await this.alerts.show(DOWNLOAD_FAILED_MESSAGE);
       return;
     }
-    const noted = kind ? this.noteSaved(fileName, kind) : Promise.resolve();
-    if (this.destroyRef.destroyed) return;
+    // The record reads the new file to learn its version: after the viewer has it, not before.
+    const record = () => (kind ? this.noteSaved(fileName, kind) : Promise.resolve());
+    if (this.destroyRef.destroyed) return record();
     await this.busyOverlay.dismissAll();
     await this.openFile(entry);
-    await noted;
+    await record();
   }
 
   private async openStoredFile(fileName: string): Promise<void> {
