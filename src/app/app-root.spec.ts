@@ -9,9 +9,13 @@ import { Platform } from '@ionic/angular/platform';
 import { PendingWork } from '../providers/pending-work';
 import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
 import { renderScreen, settle } from '../testing/screen-testing';
-import { AppRoot, MENU_BESIDE_QUERY } from './app-root';
+import { NetworkStatus } from '../platform/network-status';
+import { AppRoot, MENU_BESIDE_QUERY, OFFLINE_NOTICE } from './app-root';
 import { RootScreen } from './destination';
 import { Navigation } from './navigation';
+
+/** Whether the device has a connection, as the app sees it. */
+const online = signal(true);
 
 /** What the navigation service was told, in order, next to the menu's closing. */
 let log: (string | [string, RootScreen])[];
@@ -39,6 +43,7 @@ describe('AppRoot', () => {
   beforeEach(async () => {
     log = [];
     reported = [];
+    online.set(true);
     TestBed.configureTestingModule({
       declarations: [AppRoot],
       // The real menu, which then finds the content it slides over; a stand-in for the navigation host.
@@ -47,6 +52,7 @@ describe('AppRoot', () => {
       providers: [
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
         { provide: Navigation, useValue: navigation },
+        { provide: NetworkStatus, useValue: { online } },
       ],
     });
     const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
@@ -114,7 +120,7 @@ describe('AppRoot', () => {
 
   describe('side menu', () => {
     const entries = () => [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
-    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact'];
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents'];
 
     async function beginToOpen(): Promise<void> {
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -163,6 +169,7 @@ describe('AppRoot', () => {
       ['Categories', 'categories'],
       ['Products', 'products'],
       ['Contact', 'contact'],
+      ['Saved documents', 'saved-documents'],
     ])('"%s" closes the menu, then asks for its screen as the root', async (label, root) => {
       await beginToOpen();
       log = [];
@@ -170,7 +177,7 @@ describe('AppRoot', () => {
       expect(log).toEqual(['close menu', ['root', root]]);
     });
 
-    it.each([-1, 4])('openPage(%s), which names no entry, only closes the menu', async (index) => {
+    it.each([-1, 5])('openPage(%s), which names no entry, only closes the menu', async (index) => {
       log = [];
       fixture.componentInstance.openPage(index);
       await renderScreen(fixture);
@@ -178,4 +185,22 @@ describe('AppRoot', () => {
     });
   });
 
+  describe('offline notice', () => {
+    const notice = () => (fixture.nativeElement.querySelector('.offline-notice') as HTMLElement).textContent?.trim();
+
+    it('tells, in a region that announces it, that the device is offline and the saved documents still open; goes once online', async () => {
+      expect(fixture.nativeElement.querySelector('.offline-notice').getAttribute('role')).toBe('status');
+      expect(notice()).toBe('');
+      expect(fixture.nativeElement.querySelector('ion-app').classList.contains('offline')).toBe(false);
+
+      online.set(false);
+      await renderScreen(fixture);
+      expect(notice()).toBe(OFFLINE_NOTICE);
+      expect(fixture.nativeElement.querySelector('ion-app').classList.contains('offline')).toBe(true);
+
+      online.set(true);
+      await renderScreen(fixture);
+      expect(notice()).toBe('');
+    });
+  });
 });

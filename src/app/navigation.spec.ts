@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { BackKey } from '../platform/back-key';
+import { INACTIVITY_LIMIT_MS } from '../providers/inactivity-limit';
 import { settle } from '../testing/screen-testing';
 import { BusyOverlay } from './busy-overlay';
 import { InAppToast } from './in-app-toast';
@@ -18,6 +19,9 @@ class ProductScreen {}
 @Component({ selector: 'page-categories', template: '' })
 class CategoriesScreen {}
 
+/** The inactivity limit in these tests: a fetch that hangs is given up on quickly. */
+const LIMIT_MS = 100;
+
 describe('Navigation', () => {
   let pushes: [unknown, unknown][];
   /** The other changes of the stack, in order. */
@@ -26,6 +30,11 @@ describe('Navigation', () => {
   let toasts: string[];
   let fetches: number;
   let fetchFails: boolean;
+  /** A module fetch that never ends, as on a line that went silent. */
+  let fetchHangs: boolean;
+  let warmUp: ReturnType<typeof vi.fn<(injector: Injector) => Promise<void>>>;
+  /** How the navigation host's next push or new root fails: before the screen is on the stack, or after. */
+  let stackFails: { when: 'before' | 'after'; error: Error } | null;
 
   beforeEach(async () => {
     pushes = [];
@@ -34,6 +43,9 @@ describe('Navigation', () => {
     toasts = [];
     fetches = 0;
     fetchFails = false;
+    fetchHangs = false;
+    warmUp = vi.fn(async () => undefined);
+    stackFails = null;
     history.replaceState(null, '', '#/');
     const product: ScreenEntry = {
       name: 'ProductPage',
@@ -44,7 +56,8 @@ describe('Navigation', () => {
       loadModule: async (): Promise<PageModule> => {
         fetches++;
         if (fetchFails) throw new TypeError('Failed to fetch dynamically imported module');
-        return { screen: ProductScreen };
+        if (fetchHangs) await new Promise(() => undefined);
+        return { screen: ProductScreen, warmUp };
       },
     };
     const categories: ScreenEntry = { ...product, name: 'CategoriesPage', segment: 'categories', loadModule: async () => ({ screen: CategoriesScreen }) };
@@ -55,6 +68,7 @@ describe('Navigation', () => {
         { provide: BusyOverlay, useValue: { dismissAll: async () => void dismissals++, isShowing: async () => false } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
         { provide: BackKey, useValue: { onPress: () => undefined } },
+        { provide: INACTIVITY_LIMIT_MS, useValue: LIMIT_MS },
       ],
     });
     const stack = TestBed.inject(ScreenStack);
@@ -64,6 +78,7 @@ describe('Navigation', () => {
       getLength: async () => length,
       getActive: async () => undefined,
       setPages: async (pages: { component: unknown }[]) => {
+        if (stackFails?.when === 'before') throw stackFails.error;
         changes.push(['set pages', ...pages.map((page) => page.component)]);
         length = pages.length;
         stack.notifyChanged();
@@ -75,9 +90,11 @@ describe('Navigation', () => {
       },
       push: async (component: unknown, props: unknown) => {
         await settle();
+        if (stackFails?.when === 'before') throw stackFails.error;
         pushes.push([component, props]);
         length++;
         stack.notifyChanged();
+        if (stackFails?.when === 'after') throw stackFails.error;
       },
     };
     TestBed.inject(Navigation).start(nav as unknown as HTMLIonNavElement);
@@ -113,6 +130,68 @@ describe('Navigation', () => {
     await navigation.openProduct(hoe);
     expect(fetches).toBe(2);
     expect(pushes).toEqual([[ProductScreen, { id: 1001, name: 'Telvar Hoe' }]]);
+  });
+
+  it('gives up on the code of a screen that does not arrive within the inactivity limit: overlays down, says so, stays put', async () => {
+    const navigation = TestBed.inject(Navigation);
+    fetchHangs = true;
+    const started = Date.now();
+    await navigation.openProduct(hoe);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 5);
+    expect(pushes).toEqual([]);
+    expect(dismissals).toBe(1);
+    expect(toasts).toEqual([OPEN_FAILED_TEXT]);
+    expect(location.hash).toBe('#/');
+
+    fetchHangs = false;
+    await navigation.openProduct(hoe);
+    expect(fetches).toBe(2);
+    expect(pushes).toHaveLength(1);
+  });
+
+  describe('a change of the stack that fails', () => {
+    it.each([
+      ['before the screen is on the stack', 'before', []],
+      ['after the screen was put on the stack', 'after', [['pop to', 0]]],
+    ] as const)(
+      'a push that fails %s takes the overlays down, says so, pushes no history entry and leaves only the screens the history has',
+      async (_case, when, popped) => {
+        const navigation = TestBed.inject(Navigation);
+        const entries = history.length;
+        changes = [];
+        stackFails = { when, error: new Error('Failed to fetch the transition') };
+        await navigation.openProduct(hoe);
+        expect(dismissals).toBe(1);
+        expect(toasts).toEqual([OPEN_FAILED_TEXT]);
+        expect(history.length).toBe(entries);
+        expect(location.hash).toBe('#/');
+        expect(changes).toEqual(popped);
+
+        stackFails = null;
+        await navigation.openProduct(hoe);
+        expect(location.hash).toBe('#/product/1001?name=Telvar+Hoe');
+        expect(history.length).toBe(entries + 1);
+      },
+    );
+
+    it('a new root that cannot be set takes the overlays down, says so and pushes no history entry', async () => {
+      const navigation = TestBed.inject(Navigation);
+      const entries = history.length;
+      stackFails = { when: 'before', error: new Error('Failed to fetch the transition') };
+      await navigation.openRoot('categories');
+      expect(dismissals).toBe(1);
+      expect(toasts).toEqual([OPEN_FAILED_TEXT]);
+      expect(history.length).toBe(entries);
+      expect(location.hash).toBe('#/');
+    });
+  });
+
+  it('warms a screen up once its code is here, with the app injector; a warm-up that fails does not keep the screen from opening', async () => {
+    warmUp.mockRejectedValue(new Error('The document code could not be fetched'));
+    await TestBed.inject(Navigation).openProduct(hoe);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(warmUp.mock.calls[0][0]?.get(Navigation)).toBe(TestBed.inject(Navigation));
+    expect(pushes).toHaveLength(1);
   });
 
   it('fetches a screen once, whether preloaded or opened', async () => {

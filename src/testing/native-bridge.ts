@@ -1,13 +1,15 @@
 /**
  * A stand-in for Capacitor's native bridge in the unit tests, so that a test
- * sees what the real plugin objects (`SplashScreen`, `StatusBar`, `Toast`) are
- * asked and decides how they answer, whatever way our code imports them.
+ * sees what the real plugin objects (`SplashScreen`, `StatusBar`, `Toast`,
+ * `Filesystem`) are asked and decides how they answer, whatever way our code
+ * imports them.
  *
  * Capacitor routes a plugin's calls to the native side when the page declares
  * the plugin in `Capacitor.PluginHeaders` before `@capacitor/core` loads; a phone
  * does that, and `native-bridge-setup.ts` does it here, before any test file.
  * The platform still reads as "web". Unless a test says otherwise, each plugin
- * answers as it does in a browser.
+ * answers as it does in a browser; the file system, which jsdom cannot give
+ * (no IndexedDB), answers "not implemented".
  */
 
 export interface NativeCall {
@@ -34,11 +36,15 @@ const PLUGINS: Record<string, readonly string[]> = {
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   Toast: ['show'],
+  // The document store's file system, answered from memory by `answerFilesystemFrom` (document-folder.ts).
+  Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy'],
 };
 
 /** What a browser answers: no status bar at all, a splash screen that does nothing, a toast drawn by the page. */
 const BROWSER_ANSWERS: Record<string, Answer> = {
   StatusBar: () => Promise.reject(unimplemented()),
+  // No test reaches a real file system: one that wants files answers from a folder in memory.
+  Filesystem: () => Promise.reject(unimplemented()),
 };
 
 const KEY = Symbol.for('telvar.unit-test.native-bridge');

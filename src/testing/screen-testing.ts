@@ -62,6 +62,7 @@ const OPENING_METHODS = [
   'openSearch',
   'openSearchResults',
   'openRoot',
+  'openSavedDocuments',
 ] as const satisfies readonly (keyof Navigation)[];
 
 /** A navigation service that only records, in `calls`, each screen it is asked to open, then calls `opened`. */

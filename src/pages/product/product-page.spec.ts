@@ -149,3 +149,311 @@ describe('ProductPage', () => {
     });
   });
 
+
+  describe('opening a document', () => {
+    it('opens a stored file the record knows at once as a PDF, with no overlay and no download', async () => {
+      folder.put(ALPHA_LABEL, PDF);
+      const fixture = await shown();
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(store.downloads).toEqual([]);
+      expect(events).toEqual([OPEN_ALPHA_LABEL]);
+    });
+
+    it.each([
+      ['knows the document: nothing shows before the file opens', true, []],
+      ['does not know the document: the download overlay is up before the device is asked anything', false, [OVERLAY]],
+    ])('when the record %s', async (_case, known, atTheTap) => {
+      if (known) folder.put(ALPHA_LABEL, PDF);
+      const fixture = await shown();
+      store.pendingCheck = deferred<void>();
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(events).toEqual(atTheTap);
+      expect(store.checks).toEqual([]);
+
+      store.pendingCheck.resolve();
+      await settle();
+      store.downloads[0]?.done.resolve(PDF);
+      await opening;
+      expect(events.at(-1)).toBe(OPEN_ALPHA_LABEL);
+    });
+
+    it('opens a file the record does not know once the overlay is down, and notes it in the record', async () => {
+      const fixture = await shown();
+      folder.put(ALPHA_LABEL, 'abc');
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(store.downloads).toEqual([]);
+      expect(events).toEqual([OVERLAY, 'take down all', OPEN_ALPHA_LABEL]);
+      expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ fileName: ALPHA_LABEL, sha256: SHA256_OF_ABC });
+    });
+
+    it('downloads a missing file under the overlay with its progress, takes all overlays down, opens it and notes it', async () => {
+      const fixture = await shown();
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      const [download] = store.downloads;
+      expect(download).toMatchObject({ url: LABEL, fileName: ALPHA_LABEL });
+      download.progress({ received: 84, total: 200, totalKnown: true });
+      download.progress({ received: 100, total: 0, totalKnown: false });
+      download.progress({ received: 200, total: 200, totalKnown: true });
+      download.done.resolve('abc');
+      await opening;
+      expect(events).toEqual([
+        OVERLAY,
+        'overlay text Downloading File . . .<br/>42%',
+        'overlay text Downloading File . . .<br/>100%',
+        'take down all',
+        OPEN_ALPHA_LABEL,
+      ]);
+      expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ fileName: ALPHA_LABEL, productName: 'Alpha', sha256: SHA256_OF_ABC, size: 3 });
+    });
+
+    it('names the file after the loaded name and the id, not the title, and passes the address as it arrived', async () => {
+      const address = 'http://docs.test/api/documents/1034/safety note.pdf?v=2';
+      const fixture = await shown({ name: 'Alpha/Beta\\Gamma', safety_note: address }, { id: 1001, name: 'Card' });
+      void fixture.componentInstance.openDocument(address, 'safety_note');
+      await settle();
+      expect(store.downloads[0]).toMatchObject({ url: address, fileName: 'Alpha_Beta_Gamma_safety_note_1001.pdf' });
+    });
+
+    it('names the file of a product without a name by its id', async () => {
+      const fixture = await shown({ name: null, label: LABEL });
+      void fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      expect(store.downloads[0].fileName).toBe('product_label_1001.pdf');
+    });
+
+    it("shows the opener's own message when the viewer cannot open the file, and keeps the file", async () => {
+      folder.put(ALPHA_LABEL, PDF);
+      const fixture = await shown();
+      openerFailure = new Error('No app can open <PDF> files');
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(events).toEqual([OPEN_ALPHA_LABEL, 'alert No app can open &lt;PDF&gt; files [OK]']);
+      expect(folder.has(ALPHA_LABEL)).toBe(true);
+
+      events.length = 0;
+      openerFailure = null;
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(events).toEqual([OPEN_ALPHA_LABEL]);
+    });
+
+    it('says so when a stored file cannot be resolved', async () => {
+      folder.put(ALPHA_LABEL, PDF);
+      const fixture = await shown();
+      store.failing.resolve = new Error('gone');
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(events).toEqual([`alert ${STORED_FILE_FAILED_MESSAGE} [OK]`]);
+    });
+
+    it.each([
+      ['the check of the file fails', 'exists'],
+      ['the record cannot be read', 'readText'],
+      ['the folder cannot be listed', 'list'],
+    ] as const)(
+      'when %s (the document code cannot be fetched), takes the overlays down and says so; the next tap tries again',
+      async (_case, method) => {
+        store.failing[method] = new Error('The document code could not be fetched');
+        const fixture = await shown();
+        await fixture.componentInstance.openDocument(LABEL, 'label');
+        expect(events).toEqual([OVERLAY, 'take down all', `alert ${DOCUMENT_CODE_FAILED_MESSAGE} [OK]`]);
+        expect(store.downloads).toEqual([]);
+
+        delete store.failing[method];
+        events.length = 0;
+        const next = fixture.componentInstance.openDocument(LABEL, 'label');
+        await vi.waitFor(() => expect(store.downloads).toHaveLength(1));
+        store.downloads[0].done.resolve(PDF);
+        await next;
+        expect(events.at(-1)).toBe(OPEN_ALPHA_LABEL);
+      },
+    );
+
+    it('takes the overlay down and says so when the download fails, and the next tap tries again', async () => {
+      const fixture = await shown();
+      const first = fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      store.downloads[0].done.reject(new Error('HTTP error: 500'));
+      await first;
+      expect(events).toEqual([OVERLAY, 'take down all', `alert ${DOWNLOAD_FAILED_MESSAGE} [OK]`]);
+      expect(folder.has(ALPHA_LABEL)).toBe(false);
+
+      events.length = 0;
+      const second = fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      expect(store.downloads).toHaveLength(2);
+      store.downloads[1].done.resolve(PDF);
+      await second;
+      expect(events.at(-1)).toBe(OPEN_ALPHA_LABEL);
+    });
+
+    it.each([
+      ['completes', (download: PendingDownload) => download.done.resolve(PDF)],
+      ['fails', (download: PendingDownload) => download.done.reject(new Error('Nothing arrived for 10 s'))],
+    ])('a download that %s after its screen has gone shows nothing and takes no overlay down', async (_case, end) => {
+      const fixture = await shown();
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      fixture.destroy();
+      end(store.downloads[0]);
+      await opening;
+      expect(events).toEqual([OVERLAY]);
+    });
+
+    it('keeps the file of a download that completes after its screen has gone: the next screen opens it at once', async () => {
+      const fixture = await shown();
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      fixture.destroy();
+      store.downloads[0].done.resolve(PDF);
+      await opening;
+      // The record learns of the file on its own time once the screen has gone.
+      await vi.waitFor(() => expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toBeDefined());
+      events.length = 0;
+      const next = await shown();
+      await next.componentInstance.openDocument(LABEL, 'label');
+      expect(store.downloads).toHaveLength(1);
+      expect(events).toEqual([OPEN_ALPHA_LABEL]);
+    });
+
+    it('ignores taps on a document while a request for its file is pending, on any screen; another product of the same name has a file of its own', async () => {
+      const fixture = await shown();
+      store.pendingCheck = deferred<void>();
+      const first = fixture.componentInstance.openDocument(LABEL, 'label');
+      void fixture.componentInstance.openDocument(LABEL, 'label');
+      // The same product on a second screen.
+      const again = open({ id: 1001, name: 'Alpha' });
+      await reply(again, { name: 'Alpha', label: LABEL });
+      void again.componentInstance.openDocument(LABEL, 'label');
+      // A second product of the same name, on its own screen.
+      const twinLabel = 'http://docs.test/api/documents/1002/label.pdf';
+      const twin = open({ id: 1002, name: 'Alpha' });
+      await reply(twin, { name: 'Alpha', label: twinLabel }, 1002);
+      void twin.componentInstance.openDocument(twinLabel, 'label');
+      // Another document of the same product is a file of its own.
+      void fixture.componentInstance.openDocument(LABEL, 'safety_note');
+      await settle();
+      expect(store.checks).toEqual([ALPHA_LABEL, 'Alpha_label_1002.pdf', 'Alpha_safety_note_1001.pdf']);
+
+      store.pendingCheck.resolve();
+      store.pendingCheck = null;
+      await settle();
+      expect(store.downloads.map((download) => [download.url, download.fileName])).toEqual([
+        [LABEL, ALPHA_LABEL],
+        [twinLabel, 'Alpha_label_1002.pdf'],
+        [LABEL, 'Alpha_safety_note_1001.pdf'],
+      ]);
+      void fixture.componentInstance.openDocument(LABEL, 'label');
+      await settle();
+      expect(store.checks).toHaveLength(3);
+
+      store.downloads.forEach((download) => download.done.resolve(PDF));
+      await first;
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(store.checks).toEqual([ALPHA_LABEL, 'Alpha_label_1002.pdf', 'Alpha_safety_note_1001.pdf', ALPHA_LABEL]);
+      await settle();
+      expect(events.filter((event) => event.startsWith('open'))).toHaveLength(4);
+    });
+
+    it('does nothing before the details have arrived', async () => {
+      const fixture = open();
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(store.checks).toEqual([]);
+      expect(events).toEqual([]);
+      server.expectOne(`${BASE}product/1001`);
+    });
+  });
+
+  describe('a file saved under the old naming', () => {
+    const offering = (sha256: string) => ({
+      name: 'Alpha',
+      label: LABEL,
+      document_versions: { label: { sha256, size: 3, changed_at: '2027-03-12T09:00:00Z' } },
+    });
+
+    it('is opened as this product’s, with no download, when its bytes are the version the catalogue offers', async () => {
+      folder.put('Alpha_label.pdf', 'abc');
+      const fixture = await shown(offering(SHA256_OF_ABC));
+      await fixture.componentInstance.openDocument(LABEL, 'label');
+      expect(store.downloads).toEqual([]);
+      expect(events).toEqual([OVERLAY, 'take down all', OPEN_ALPHA_LABEL]);
+      expect(folder.has('Alpha_label.pdf')).toBe(false);
+      expect(folder.text(ALPHA_LABEL)).toBe('abc');
+    });
+
+    it.each([
+      ['its bytes are another version', offering(SHA256_OF_NOTHING)],
+      ['the catalogue names no version', { name: 'Alpha', label: LABEL }],
+    ])('is left alone, and the document downloaded, when %s', async (_case, product) => {
+      folder.put('Alpha_label.pdf', 'abc');
+      const fixture = await shown(product);
+      void fixture.componentInstance.openDocument(LABEL, 'label');
+      await vi.waitFor(() => expect(store.downloads).toHaveLength(1));
+      expect(store.downloads[0].fileName).toBe(ALPHA_LABEL);
+      expect(folder.text('Alpha_label.pdf')).toBe('abc');
+    });
+  });
+
+  describe('a newer version', () => {
+    const NOTICE = 'A newer version from 12 March 2027 is available';
+    const withVersion = (sha256: string) => ({
+      name: 'Alpha',
+      label: LABEL,
+      safety_note: 'http://docs.test/api/documents/1001/safety_note.pdf',
+      document_versions: {
+        label: { sha256, size: 0, changed_at: '2027-03-12T09:00:00Z' },
+        safety_note: { sha256: SHA256_OF_NOTHING, size: 0, changed_at: '2027-03-12T09:00:00Z' },
+      },
+    });
+    const notices = (fixture: ComponentFixture<ProductPage>) =>
+      Array.from(element(fixture).querySelectorAll('.document-row')).map((row) => row.querySelector('.document-notice span')?.textContent ?? null);
+
+    it.each([
+      ['the saved version is the one offered', true, withVersion(SHA256_OF_ABC), [null, null]],
+      ['the catalogue offers another version than the saved one', true, withVersion(SHA256_OF_NOTHING), [null, NOTICE]],
+      ['the catalogue names no versions', true, { name: 'Alpha', label: LABEL }, [null]],
+      ['nothing is saved', false, withVersion(SHA256_OF_NOTHING), [null, null]],
+    ])('is told of when %s', async (_case, saved, product, expected) => {
+      if (saved) folder.put(ALPHA_LABEL, 'abc');
+      const fixture = await shown(product);
+      expect(notices(fixture)).toEqual(expected);
+    });
+
+    it('is noted on the saved document for the list of saved documents', async () => {
+      folder.put(ALPHA_LABEL, 'abc');
+      await shown(withVersion(SHA256_OF_NOTHING));
+      await vi.waitFor(() =>
+        expect(TestBed.inject(SavedDocuments).find(1001, 'label')?.newer).toEqual({ sha256: SHA256_OF_NOTHING, changedAt: '2027-03-12T09:00:00Z' }),
+      );
+    });
+
+    it('"Get the newer version" downloads it under the overlay over the saved file and opens it; the notice goes', async () => {
+      folder.put(ALPHA_LABEL, 'abc');
+      const fixture = await shown(withVersion(SHA256_OF_NOTHING));
+      const button = element(fixture).querySelector('.document-notice ion-button') as HTMLElement;
+      expect(button.textContent?.trim()).toBe('Get the newer version');
+      button.click();
+      await vi.waitFor(() => expect(store.downloads).toHaveLength(1));
+      expect(store.downloads[0]).toMatchObject({ url: LABEL, fileName: ALPHA_LABEL });
+      expect(events).toEqual([OVERLAY]);
+
+      store.downloads[0].done.resolve('');
+      await vi.waitFor(() => expect(events).toEqual([OVERLAY, 'take down all', OPEN_ALPHA_LABEL]));
+      expect(folder.text(ALPHA_LABEL)).toBe('');
+      await vi.waitFor(() => expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ sha256: SHA256_OF_NOTHING, newer: null }));
+      fixture.detectChanges();
+      expect(notices(fixture)).toEqual([null, null]);
+    });
+
+    it('keeps the saved file and its notice when the newer version cannot be downloaded', async () => {
+      folder.put(ALPHA_LABEL, 'abc');
+      const fixture = await shown(withVersion(SHA256_OF_NOTHING));
+      const getting = fixture.componentInstance.getNewerVersion(LABEL, 'label');
+      await settle();
+      store.downloads[0].done.reject(new Error('HTTP error: 503'));
+      await getting;
+      expect(events).toEqual([OVERLAY, 'take down all', `alert ${DOWNLOAD_FAILED_MESSAGE} [OK]`]);
+      expect(folder.text(ALPHA_LABEL)).toBe('abc');
+      fixture.detectChanges();
+      expect(notices(fixture)).toEqual([null, NOTICE]);
+    });
+  });
+});
