@@ -86,6 +86,23 @@ test.describe('saved documents', () => {
     );
   });
 
+  test('a product whose details cannot be loaded offline still offers its saved documents', async ({ page, context }) => {
+    await saveDocuments(page, ['Label', 'Safety Note']);
+    const label = (await opened(page))[0].bytes;
+    await page.goBack();
+    await expect(topScreen(page).locator('ion-title')).toHaveText(HERBEX.home);
+    await context.setOffline(true);
+    const requests = countDocumentRequests(page);
+    await page.goForward();
+    const screen = topScreen(page);
+    await expect(screen.locator('load-failed')).toBeVisible();
+    await expect(screen.locator('.saved-here ion-button')).toHaveText(['Safety Note', 'Label']);
+    await screen.locator('.saved-here ion-button', { hasText: 'Label' }).click();
+    await expect.poll(async () => (await opened(page)).length).toBe(3);
+    expect((await opened(page))[2].bytes.equals(label)).toBe(true);
+    expect(requests()).toBe(0);
+  });
+
   test('are reached from the failure view of an app whose requests fail from its start', async ({ page, context }) => {
     await saveDocuments(page, ['Information Sheet']);
     const sheet = (await opened(page))[0].bytes;

@@ -15,7 +15,7 @@ import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { DocumentRequests } from './document-requests';
 import { DOWNLOAD_MESSAGE, downloadMessage } from './download-progress';
-import { DocumentButton, documentButtons } from './product-documents';
+import { DocumentButton, documentButtons, documentLabel } from './product-documents';
 import { safeDescription } from './product-description';
 
 const PDF_MIME_TYPE = 'application/pdf';
@@ -78,6 +78,13 @@ export class ProductPage implements OnInit {
     });
   });
 
+  /** This product's documents saved on the device: they still open when its details cannot be loaded. */
+  protected readonly savedHere = computed(() =>
+    (this.savedDocuments.documents() ?? [])
+      .filter((entry) => entry.productId === this.id())
+      .map((entry) => ({ fileName: entry.fileName, label: documentLabel(entry.kind) })),
+  );
+
   constructor() {
     // What the catalogue offers is noted on the saved documents, for the saved-documents list.
     effect(() => {
@@ -124,6 +131,16 @@ export class ProductPage implements OnInit {
       if (this.destroyRef.destroyed) return;
       await this.busyOverlay.dismissAll();
       await this.alerts.show(DOCUMENT_CODE_FAILED_MESSAGE);
+    } finally {
+      this.requests.release(fileName);
+    }
+  }
+
+  /** Opens a saved document of this product while its details cannot be loaded: no request. */
+  async openSaved(fileName: string): Promise<void> {
+    if (!this.requests.claim(fileName)) return;
+    try {
+      await this.openStoredFile(fileName);
     } finally {
       this.requests.release(fileName);
     }
