@@ -37,6 +37,8 @@ describe('documentFileName', () => {
     // Half of a surrogate pair cannot be written as UTF-8.
     ['Broken \ud83c end', 'label', 'Broken _ end_label_1001.pdf'],
     ['', 'label', 'product_label_1001.pdf'],
+    // A leading dot would hide the file from the listing of the folder.
+    ['.Net Mix', 'label', '_Net Mix_label_1001.pdf'],
   ] as const)('%j as %s of product 1001 is stored as %j', (name, kind, expected) => {
     expect(documentFileName(1001, name, kind)).toBe(expected);
   });

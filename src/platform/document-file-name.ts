@@ -15,7 +15,8 @@ import { DOCUMENT_KINDS, DocumentKind } from '../providers/catalogue-records';
  * the whole name, so two long names that share their start still stay apart.
  */
 export function documentFileName(productId: number, productName: string, kind: DocumentKind): string {
-  return fitName(productName || UNNAMED, `_${kind}_${productId}.pdf`);
+  // A leading "." would hide the file, and hidden files are not documents when the folder is read back.
+  return fitName((productName || UNNAMED).replace(/^\./, '_'), `_${kind}_${productId}.pdf`);
 }
 
 /**
@@ -79,6 +80,19 @@ export function partialFileName(fileName: string, transfer: number): string {
 /** Whether a file of the folder is a download that never finished. */
 export function isPartialDownload(fileName: string): boolean {
   return /^\.[0-9a-f]{16}\.\d+\.download$/.test(fileName);
+}
+
+/**
+ * Where a stored file waits while a new version is moved in under its name,
+ * on file systems that will not rename over a file (see document-store.ts).
+ */
+export function setAsideFileName(fileName: string): string {
+  return `.${fileName}.old`;
+}
+
+/** The file a set-aside one belongs to; null for any other file. */
+export function setAsideName(fileName: string): string | null {
+  return /^\.(.+)\.old$/s.exec(fileName)?.[1] ?? null;
 }
 
 export const MAX_FILE_NAME_BYTES = 255;

@@ -22,7 +22,12 @@ describe('DocumentStore', () => {
   describe('writeTextSafely', () => {
     it.each([
       ['over a file, where the file system renames over one', {}, true, [`write ${RECORD_SPARE}`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`]],
-      ['over a file, where the file system will not rename over one', { refusesToRenameOver: true }, true, [`write ${RECORD_SPARE}`, `delete ${RECORD_FILE}`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`]],
+      [
+        'over a file, where the file system will not rename over one: the old one waits aside until the new one is in',
+        { refusesToRenameOver: true },
+        true,
+        [`write ${RECORD_SPARE}`, `rename ${RECORD_FILE} → .${RECORD_FILE}.old`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`, `delete .${RECORD_FILE}.old`],
+      ],
       ['the first time', { refusesToRenameOver: true }, false, [`write ${RECORD_SPARE}`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`]],
     ])('writes the text to the spare first and then moves it into place: %s', async (_case, quirks, before, steps) => {
       start(quirks);

@@ -4,7 +4,7 @@ import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfe
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 
 import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
-import { partialFileName } from './document-file-name';
+import { partialFileName, setAsideFileName } from './document-file-name';
 import { sha256Hex } from './file-digest';
 import { InactivityWatch } from './inactivity-watch';
 import { PDF_HEADER_WINDOW, base64Bytes, base64Head, startsLikePdf } from './pdf-signature';
@@ -198,15 +198,36 @@ export class DocumentStore {
     await this.moveOver(DOCUMENT_FOLDER + spare, DOCUMENT_FOLDER + fileName);
   }
 
-  /** Moves a file over another; where the file system will not rename over a file, the old one goes first. */
+  /**
+   * Moves a file over another. Where the file system will not rename over a
+   * file, the old one is first moved aside and removed only once the new one
+   * is in its place, or put back: the name holds the old file or the new one.
+   */
   private async moveOver(from: string, to: string): Promise<void> {
     const { files, directory } = await this.plugins();
     try {
       await files.rename({ directory, from, to });
-    } catch {
-      await files.deleteFile({ directory, path: to }).catch(() => undefined);
-      await files.rename({ directory, from, to });
+      return;
+    } catch (error) {
+      if (!(await this.isFile(to))) throw error;
     }
+    const aside = to.replace(/[^/]*$/, setAsideFileName);
+    await files.rename({ directory, from: to, to: aside });
+    try {
+      await files.rename({ directory, from, to });
+    } catch (error) {
+      await files.rename({ directory, from: aside, to });
+      throw error;
+    }
+    await files.deleteFile({ directory, path: aside }).catch(() => undefined);
+  }
+
+  private async isFile(path: string): Promise<boolean> {
+    const { files, directory } = await this.plugins();
+    return files.stat({ directory, path }).then(
+      (stat) => stat.type === 'file',
+      () => false,
+    );
   }
 
   private async bytes(path: string): Promise<Uint8Array> {

@@ -139,6 +139,37 @@ describe('SavedDocuments', () => {
       expect(saved.documents()?.map((document) => document.fileName)).toEqual([ALPHA]);
     });
 
+    it('writes nothing at the start of a run whose record names every file', async () => {
+      folder.put(ALPHA, 'abc');
+      folder.put('.nomedia', '');
+      folder.put(RECORD_FILE, serializeRecord([entry()]));
+      folder.log.length = 0;
+      await run().load();
+      expect(folder.log).toEqual([]);
+    });
+
+    it('puts back a document set aside while its new version was moved in, when the new one never arrived', async () => {
+      folder.put(`.${ALPHA}.old`, 'abc');
+      folder.put(`.${BETA}.old`, 'old');
+      folder.put(BETA, 'new');
+      const saved = run();
+      await saved.load();
+      expect(folder.text(ALPHA)).toBe('abc');
+      expect(folder.text(BETA)).toBe('new');
+      expect(folder.names()).toEqual([RECORD_FILE, ALPHA, BETA]);
+      expect(saved.documents()?.map((document) => document.fileName)).toEqual([ALPHA, BETA]);
+    });
+
+    it('leaves out a file whose bytes cannot be read, and lists the others', async () => {
+      folder.put(ALPHA, 'abc');
+      folder.put(BETA, 'abc');
+      const fingerprint = store.fingerprint.bind(store);
+      vi.spyOn(store, 'fingerprint').mockImplementation((name) => (name === BETA ? Promise.reject(new Error('unreadable')) : fingerprint(name)));
+      const saved = run();
+      await saved.load();
+      expect(saved.documents()?.map((document) => document.fileName)).toEqual([ALPHA]);
+    });
+
     it('reads the folder once a run', async () => {
       folder.put(ALPHA, 'abc');
       const reads = vi.spyOn(store, 'list');
@@ -274,6 +305,13 @@ describe('SavedDocuments', () => {
       expect(folder.text(ALPHA)).toBe('abc');
       expect(saved.documents()).toEqual([adopted]);
       expect(recorded()).toEqual([adopted]);
+    });
+
+    it('takes over the old file of a product without a name, which was stored as "product-<id>"', async () => {
+      folder.put('product-1001_label.pdf', 'abc');
+      const saved = await loaded();
+      expect(await saved.adoptLegacy('product_label_1001.pdf', 1001, '', 'label', version(SHA256_OF_ABC))).toBe(true);
+      expect(folder.text('product_label_1001.pdf')).toBe('abc');
     });
 
     it.each<[string, Parameters<SavedDocuments['adoptLegacy']>]>([

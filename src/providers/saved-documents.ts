@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { DocumentStore, StoredFile } from '../platform/document-store';
-import { isPartialDownload, legacyDocumentFileName, parseDocumentFileName } from '../platform/document-file-name';
+import { isPartialDownload, legacyDocumentFileName, parseDocumentFileName, setAsideName } from '../platform/document-file-name';
 import { DocumentKind, DocumentVersion } from './catalogue-records';
 import { RECORD_FILE, RECORD_SPARE, SavedDocument, bySavedOrder, parseRecord, serializeRecord } from './saved-documents-record';
 
@@ -72,7 +72,8 @@ export class SavedDocuments {
    */
   async adoptLegacy(fileName: string, productId: number, productName: string, kind: DocumentKind, version: DocumentVersion | undefined): Promise<boolean> {
     if (!version) return false;
-    const legacyName = legacyDocumentFileName(productName, kind);
+    // Earlier versions stored a product without a name as "product-<id>".
+    const legacyName = legacyDocumentFileName(productName || `product-${productId}`, kind);
     const legacy = this.state()?.find((entry) => entry.fileName === legacyName && entry.productId === null);
     if (!legacy || legacy.sha256 !== version.sha256) return false;
     await this.store.rename(legacyName, fileName);
@@ -90,17 +91,43 @@ export class SavedDocuments {
   private async read(): Promise<readonly SavedDocument[]> {
     const recorded =
       parseRecord(await this.store.readText(RECORD_FILE)) ?? parseRecord(await this.store.readText(RECORD_SPARE)) ?? [];
-    const files = await this.store.list();
-    // Partial downloads left by a run that ended on the way: never a document.
-    for (const file of files.filter((file) => isPartialDownload(file.name))) await this.store.remove(file.name).catch(() => undefined);
+    const files = await this.tidy(await this.store.list());
     const present = new Map(files.map((file) => [file.name, file]));
     const kept = recorded.filter((entry) => present.has(entry.fileName));
     const known = new Set(kept.map((entry) => entry.fileName));
-    const rebuilt = await Promise.all(files.filter((file) => !known.has(file.name)).map((file) => this.describe(file)));
-    const documents = [...kept, ...rebuilt.filter((entry): entry is SavedDocument => entry !== null)];
+    // A file that cannot be read is left out this run rather than failing the whole list.
+    const described = await Promise.all(
+      files.filter((file) => !known.has(file.name)).map((file) => this.describe(file).catch(() => null)),
+    );
+    const added = described.filter((entry): entry is SavedDocument => entry !== null);
+    const documents = [...kept, ...added];
     this.state.set(documents);
-    if (documents.length !== recorded.length || rebuilt.length > 0) await this.write();
+    if (kept.length !== recorded.length || added.length > 0) await this.write();
     return documents;
+  }
+
+  /**
+   * What a run that ended on the way left behind: partial downloads go (never
+   * a document), and a document set aside while its new version was moved in
+   * is put back when the new one never arrived, else removed.
+   */
+  private async tidy(files: StoredFile[]): Promise<StoredFile[]> {
+    const names = new Set(files.map((file) => file.name));
+    const kept: StoredFile[] = [];
+    for (const file of files) {
+      const setAside = setAsideName(file.name);
+      if (isPartialDownload(file.name) || (setAside !== null && names.has(setAside))) {
+        await this.store.remove(file.name).catch(() => undefined);
+      } else if (setAside !== null) {
+        await this.store.rename(file.name, setAside).then(
+          () => kept.push({ ...file, name: setAside }),
+          () => undefined,
+        );
+      } else {
+        kept.push(file);
+      }
+    }
+    return kept;
   }
 
   /** An entry for a file that the record does not name; null for a file that is no stored document. */

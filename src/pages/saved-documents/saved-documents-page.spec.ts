@@ -152,11 +152,13 @@ describe('SavedDocumentsPage', () => {
     await vi.waitFor(() => expect(events).toEqual(['open telvar/Beta_safety_note_1002.pdf as application/pdf']));
   });
 
-  it('says so when a listed document cannot be opened', async () => {
+  it('says so when a listed document cannot be found, and keeps a file that is still there', async () => {
     const fixture = await shown(ALPHA_LABEL);
     store.failing.resolve = new Error('');
     await fixture.componentInstance.openDocument(ALPHA_LABEL);
-    expect(events).toEqual(['alert The document could not be opened. [OK]']);
+    expect(events).toEqual(['alert The saved document could not be found on this device. [OK]']);
+    await renderScreen(fixture);
+    expect(listed(fixture)).toEqual([['Alpha', [expect.stringMatching(/^Label: /)]]]);
   });
 
   describe('removing a document', () => {

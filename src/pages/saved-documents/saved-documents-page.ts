@@ -8,7 +8,7 @@ import { documentDate, fileSize, newerVersionNotice } from '../../components/doc
 import { SavedDocument } from '../../providers/saved-documents-record';
 import { SavedDocuments } from '../../providers/saved-documents';
 import { DocumentOpener } from '../../platform/document-opener';
-import { DocumentStore } from '../../platform/document-store';
+import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { documentLabel } from '../product/product-documents';
 
 addIcons({ trash });
@@ -16,6 +16,7 @@ addIcons({ trash });
 export const NOTHING_SAVED_TEXT = 'No documents are saved on this device yet. A document you open on a product is kept here and opens with no signal.';
 export const SAVED_LIST_FAILED_TEXT = 'The saved documents could not be read on this device.';
 const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
+const FILE_GONE_MESSAGE = 'The saved document could not be found on this device.';
 const REMOVE_FAILED_MESSAGE = 'The document could not be removed from this device.';
 
 /** One saved document as the list shows it. */
@@ -71,10 +72,18 @@ export class SavedDocumentsPage implements OnInit {
     this.saved.load().catch(() => this.failed.set(true));
   }
 
-  /** Hands the saved file to the viewer: no request is made. */
+  /** Hands the saved file to the viewer: no request is made. A file gone from the device leaves the list. */
   async openDocument(entry: SavedDocument): Promise<void> {
+    let file: DocumentEntry;
     try {
-      await this.opener.open(await this.store.resolve(entry.fileName), 'application/pdf');
+      file = await this.store.resolve(entry.fileName);
+    } catch {
+      await this.alerts.show(FILE_GONE_MESSAGE);
+      if (!(await this.store.exists(entry.fileName).catch(() => true))) await this.saved.remove(entry.fileName).catch(() => undefined);
+      return;
+    }
+    try {
+      await this.opener.open(file, 'application/pdf');
     } catch (error) {
       await this.alerts.show(messageOf(error) || OPEN_FAILED_MESSAGE);
     }
