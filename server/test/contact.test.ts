@@ -116,8 +116,10 @@ describe('the contact rate limit', () => {
       assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
       const refused = await getJson<{ error: string }>(server.api + contactPath({ name: 'late', email: '', subject: '', message: '' }));
       assert.deepEqual(Object.keys(refused.body), ['error']);
-      assert.match(refused.body.error, /too many contact messages/);
-      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      assert.match(refused.body.error, /too many contact messages from this address: try again in 10 minutes/);
+      // The window is ten minutes: the client is told to wait about that long, not a moment.
+      const retryAfter = Number(refused.headers.get('retry-after'));
+      assert.ok(retryAfter > 590 && retryAfter <= 600, `Retry-After ${retryAfter} s`);
       assert.equal(server.db.messages().length, 3);
       assert.equal((await getJson(`${server.api}home`)).status, 200);
     } finally {

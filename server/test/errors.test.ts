@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { rawGet, startServer, type TestServer } from './helpers.ts';
+import { symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -62,4 +64,33 @@ test('other methods than GET get a 404 JSON error', async () => {
 
 test('a trailing slash is accepted', async () => {
   assert.equal((await rawGet(server.port, '/api/home/')).status, 200);
+});
+
+describe('a fault of the server itself', () => {
+  // Each fault is real: a web app folder holding a link that leads to itself (its error names the
+  // file's full path), and a database closed under the running server.
+  const webRoot = temporaryFolder();
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Telvar</title>');
+  symlinkSync('looping.js', join(webRoot, 'looping.js'));
+  const cases: [string, string, (server: TestServer) => void, RegExp][] = [
+    ['a file that cannot be read', '/looping.js', () => undefined, /ELOOP.*looping\.js/],
+    ['a database that is gone', '/api/home', (server) => server.db.close(), /database connection is not open/],
+  ];
+  for (const [name, path, breakIt, realMessage] of cases) {
+    test(`${name}: 500 with a plain message, the real one only in the log`, async () => {
+      const lines: string[] = [];
+      const broken = await startServer({ webRoot, logLevel: 'error', logStream: { write: (line) => void lines.push(line) } });
+      try {
+        breakIt(broken);
+        const response = await rawGet(broken.port, path);
+        assert.equal(response.status, 500);
+        assert.match(response.headers['content-type'] ?? '', /^application\/json/);
+        assert.deepEqual(JSON.parse(response.body.toString()), { error: 'internal server error' });
+        assert.ok(!response.body.toString().includes(webRoot), 'no path of the server in the reply');
+        assert.match(lines.join(''), realMessage);
+      } finally {
+        await broken.close();
+      }
+    });
+  }
 });

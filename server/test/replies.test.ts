@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { chooseEncoding, ReplyCache } from '../src/http/reply-cache.ts';
-import type { ProductDetailObject } from '../src/records.ts';
+import { DOCUMENT_KINDS, type ProductDetailObject, type ProductObject } from '../src/records.ts';
 import { rawGet, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -113,6 +113,28 @@ describe('document addresses', () => {
     }
     const list = await rawGet(server.port, '/api/products', { Host: 'bad host' });
     assert.equal(list.status, 400);
+  });
+
+  test('a list built for one origin is never served to another', async () => {
+    // Lists that hold products with documents, each asked for from two origins in turn: a reply
+    // cached under a key without the origin would hand the first origin's addresses to the second.
+    const lists = ['/api/products', '/api/home/1', '/api/products/103', '/api/search?query=herbex&category=0', '/api/filter/1?categories=31'];
+    const origins = ['catalogue.example:9000', 'shop.example', 'catalogue.example:9000'];
+    for (const path of lists) {
+      const etags = new Map<string, string>();
+      for (const host of origins) {
+        const reply = await rawGet(server.port, path, { Host: host });
+        assert.equal(reply.status, 200, `${path} from ${host}`);
+        const addresses = (JSON.parse(reply.body.toString()) as ProductObject[]).flatMap((product) =>
+          DOCUMENT_KINDS.map((kind) => product[kind]).filter((address) => address !== null),
+        );
+        assert.ok(addresses.length > 0, `${path} holds document addresses`);
+        for (const address of addresses) assert.ok(address.startsWith(`http://${host}/api/documents/`), `${path} from ${host}: ${address}`);
+        if (etags.has(host)) assert.equal(reply.headers['etag'], etags.get(host), `${path}: the same reply again for ${host}`);
+        etags.set(host, reply.headers['etag']!);
+      }
+      assert.notEqual(etags.get(origins[0]!), etags.get(origins[1]!), `${path}: one ETag per origin`);
+    }
   });
 
   test('PUBLIC_URL sets the origin whatever the Host', async () => {
