@@ -23,7 +23,6 @@ import { HomePage } from '../pages/home/home-page';
 import { AppRoot } from './app-root';
 import { startIonicHelpersWhenSettled } from './ionic-helpers';
 import { provideIonic } from './ionic-providers';
-import { SCREEN_REGISTRY, SCREENS, START_SCREEN } from './screen-registry';
 
 @NgModule({
   declarations: [AppRoot, HomePage],
@@ -53,8 +52,6 @@ import { SCREEN_REGISTRY, SCREENS, START_SCREEN } from './screen-registry';
     // Loading texts are markup ("<br/>"); Ionic sanitises it. Pushed screens take their parameters as signal inputs.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideAppInitializer(startIonicHelpersWhenSettled),
-    { provide: SCREEN_REGISTRY, useValue: SCREENS },
-    { provide: START_SCREEN, useValue: HomePage },
   ],
   bootstrap: [AppRoot],
 })

@@ -11,7 +11,7 @@ import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-brid
 import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
 import { AppRoot, MENU_BESIDE_QUERY, OFFLINE_NOTICE } from './app-root';
-import { RootScreen } from './destination';
+import { RootScreen } from './screens';
 import { Navigation } from './navigation';
 
 /** Whether the device has a connection, as the app sees it. */

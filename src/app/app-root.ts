@@ -9,7 +9,7 @@ import { cart, folder, home, mail, pricetags } from 'ionicons/icons';
 import { NativeShell } from '../platform/native-shell';
 import { NetworkStatus } from '../platform/network-status';
 import { PendingWork } from '../providers/pending-work';
-import { RootScreen } from './destination';
+import { RootScreen } from './screens';
 import { Navigation } from './navigation';
 import { ScreenStack } from './screen-stack';
 

@@ -7,7 +7,7 @@ import { settle } from '../testing/screen-testing';
 import { BusyOverlay } from './busy-overlay';
 import { InAppToast } from './in-app-toast';
 import { Navigation, OPEN_FAILED_TEXT } from './navigation';
-import { PageModule, SCREEN_REGISTRY, START_SCREEN, ScreenEntry } from './screen-registry';
+import { PageModule, SCREENS, SCREEN_TABLE, ScreenTable } from './screens';
 import { ScreenStack } from './screen-stack';
 
 @Component({ selector: 'page-start', template: '' })
@@ -47,24 +47,25 @@ describe('Navigation', () => {
     warmUp = vi.fn(async () => undefined);
     stackFails = null;
     history.replaceState(null, '', '#/');
-    const product: ScreenEntry = {
-      name: 'ProductPage',
-      segment: 'product',
-      priority: 'low',
-      defaultHistory: [],
-      likelyNext: [],
-      loadModule: async (): Promise<PageModule> => {
-        fetches++;
-        if (fetchFails) throw new TypeError('Failed to fetch dynamically imported module');
-        if (fetchHangs) await new Promise(() => undefined);
-        return { screen: ProductScreen, warmUp };
+    // The real table, with screens of the tests' own and a product screen whose code the test controls.
+    const table: ScreenTable = {
+      ...SCREEN_TABLE,
+      home: { ...SCREEN_TABLE.home, load: async () => ({ screen: StartScreen }), next: [] },
+      categories: { ...SCREEN_TABLE.categories, load: async () => ({ screen: CategoriesScreen }), next: [] },
+      product: {
+        ...SCREEN_TABLE.product,
+        next: [],
+        load: async (): Promise<PageModule> => {
+          fetches++;
+          if (fetchFails) throw new TypeError('Failed to fetch dynamically imported module');
+          if (fetchHangs) await new Promise(() => undefined);
+          return { screen: ProductScreen, warmUp };
+        },
       },
     };
-    const categories: ScreenEntry = { ...product, name: 'CategoriesPage', segment: 'categories', loadModule: async () => ({ screen: CategoriesScreen }) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: SCREEN_REGISTRY, useValue: [product, categories] },
-        { provide: START_SCREEN, useValue: StartScreen },
+        { provide: SCREENS, useValue: table },
         { provide: BusyOverlay, useValue: { dismissAll: async () => void dismissals++, isShowing: async () => false } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
         { provide: BackKey, useValue: { onPress: () => undefined } },

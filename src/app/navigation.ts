@@ -7,11 +7,10 @@ import { CatalogueCategory, CatalogueId, HomeCategory, ProductSummary } from '..
 import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
 import { PendingWork } from '../providers/pending-work';
 import { BusyOverlay } from './busy-overlay';
-import { Destination, RootScreen, ScreenSegment, inputsOf, isRoot, rootDestination } from './destination';
 import { InAppToast } from './in-app-toast';
 import { addressOf, destinationOf } from './screen-address';
-import { SCREEN_REGISTRY, START_SCREEN, START_SCREEN_NEXT } from './screen-registry';
 import { ScreenStack, StackPage } from './screen-stack';
+import { Destination, RootScreen, SCREENS, ScreenName, inputsOf, isRoot, rootDestination } from './screens';
 import { StackMove, stackMove } from './stack-move';
 
 export const OPEN_FAILED_TEXT = 'This screen could not be opened. Check your connection and try again.';
@@ -40,7 +39,7 @@ type CatalogueRecord = Pick<HomeCategory | CatalogueCategory | ProductSummary, '
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly stack = inject(ScreenStack);
-  private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly table = inject(SCREENS);
   private readonly injector = inject(Injector);
   private readonly busy = inject(BusyOverlay);
   private readonly toast = inject(InAppToast);
@@ -49,7 +48,7 @@ export class Navigation {
   private readonly pendingWork = inject(PendingWork);
   private readonly limit = inject(INACTIVITY_LIMIT_MS);
   private readonly window = inject(DOCUMENT).defaultView as Window;
-  private readonly screens = new Map<ScreenSegment, Promise<Type<unknown>>>();
+  private readonly screens = new Map<ScreenName, Promise<Type<unknown>>>();
 
   /** Addresses of the screens on the stack, root first; the current history entry holds the same. */
   private path: string[] = [];
@@ -91,7 +90,7 @@ export class Navigation {
 
   /** The products of a category that has no sub-categories. */
   openCategoryProducts(category: CatalogueRecord): Promise<void> {
-    return this.open({ screen: 'products', category: { id: category.id, name: category.name } });
+    return this.open({ screen: 'products', id: category.id, name: category.name });
   }
 
   openProduct(product: CatalogueRecord): Promise<void> {
@@ -139,8 +138,8 @@ export class Navigation {
   }
 
   /** Fetches a screen's code ahead of need; a failure is left for the tap that needs it. */
-  preload(segment: ScreenSegment): void {
-    this.screenOf(segment).catch(() => undefined);
+  preload(screen: ScreenName): void {
+    this.screenOf(screen).catch(() => undefined);
   }
 
   /** Pushes one screen; while one is coming in, a second push is ignored, so a double tap opens one screen. */
@@ -270,11 +269,11 @@ export class Navigation {
   private preloadAfterTop(): void {
     const top = destinationOf(this.path[this.path.length - 1] ?? '');
     if (!top) return;
-    const next = top.screen === 'home' ? START_SCREEN_NEXT : (this.registry.find((entry) => entry.segment === top.screen)?.likelyNext ?? []);
+    const next = this.table[top.screen].next;
     void this.pendingWork.settled(PRELOAD_WAIT_LIMIT_MS).then(() =>
       whenIdle(this.window, () => {
         void this.stack.preloadTransition();
-        next.forEach((segment) => this.preload(segment));
+        next.forEach((screen) => this.preload(screen));
       }),
     );
   }
@@ -287,33 +286,30 @@ export class Navigation {
     if (isPath(saved) && saved[saved.length - 1] === address && saved.every((entry) => destinationOf(entry) !== null)) {
       return { path: saved, saved: true };
     }
-    return { path: isRoot(destination) ? [address] : [addressOf(HOME), address], saved: false };
+    return { path: isRoot(destination, this.table) ? [address] : [addressOf(HOME), address], saved: false };
   }
 
   private setPath(path: string[]): void {
     this.path = path;
     const root = destinationOf(path[0] ?? '');
-    if (root && isRoot(root)) this.root.set(root.screen as RootScreen);
+    if (root && isRoot(root, this.table)) this.root.set(root.screen as RootScreen);
   }
 
   private async pageOf(destination: Destination): Promise<StackPage> {
     return { component: await this.screenOf(destination.screen), componentProps: inputsOf(destination) };
   }
 
-  private screenOf(segment: ScreenSegment): Promise<Type<unknown>> {
-    if (segment === 'home') return Promise.resolve(this.injector.get(START_SCREEN));
-    let screen = this.screens.get(segment);
+  private screenOf(name: ScreenName): Promise<Type<unknown>> {
+    let screen = this.screens.get(name);
     if (!screen) {
-      const entry = this.registry.find((candidate) => candidate.segment === segment);
-      if (!entry) return Promise.reject(new Error(`No screen has the segment "${segment}"`));
-      screen = withinLimit(entry.loadModule(), this.limit, `The code of the screen "${segment}" could not be fetched`).then((module) => {
+      screen = withinLimit(this.table[name].load(), this.limit, `The code of the screen "${name}" could not be fetched`).then((module) => {
         // What the screen's taps need comes while it is being opened or before, not after a tap.
         module.warmUp?.(this.injector).catch(() => undefined);
         return module.screen;
       });
       // A failed fetch is tried again on the next need.
-      screen.catch(() => this.screens.delete(segment));
-      this.screens.set(segment, screen);
+      screen.catch(() => this.screens.delete(name));
+      this.screens.set(name, screen);
     }
     return screen;
   }

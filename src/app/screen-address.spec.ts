@@ -1,10 +1,10 @@
-import { Destination } from './destination';
+import { Destination, SCREEN_TABLE, isRoot } from './screens';
 import { addressOf, destinationOf } from './screen-address';
 import { stackMove } from './stack-move';
 
 describe('screen addresses', () => {
   // Each destination, its address, and back: what a reload or a shared link must give again.
-  it.each<[string, Destination, string]>([
+  const roundTrips: [string, Destination, string][] = [
     ['the start screen', { screen: 'home' }, '#/'],
     ['the categories', { screen: 'categories' }, '#/categories'],
     ['all products', { screen: 'products' }, '#/products'],
@@ -14,7 +14,7 @@ describe('screen addresses', () => {
     ['a product', { screen: 'product', id: 1001, name: 'Telvar Hoe' }, '#/product/1001?name=Telvar+Hoe'],
     ['a product without a name', { screen: 'product', id: 1001, name: null }, '#/product/1001'],
     ['a product with an empty name', { screen: 'product', id: 7, name: '' }, '#/product/7?name='],
-    ["a category's products", { screen: 'products', category: { id: 12, name: 'Herbicides' } }, '#/products/12?name=Herbicides'],
+    ["a category's products", { screen: 'products', id: 12, name: 'Herbicides' }, '#/products/12?name=Herbicides'],
     ['sub-categories', { screen: 'sub-categories', id: 101, name: 'Crop Protection' }, '#/sub-categories/101?name=Crop+Protection'],
     ['a home category', { screen: 'home-products', id: 3, name: 'Seeds' }, '#/home-products/3?name=Seeds'],
     [
@@ -28,9 +28,18 @@ describe('screen addresses', () => {
       { screen: 'search-results', query: '  Kräuter & Mais+ ', category: 5 },
       '#/search-results?query=++Kr%C3%A4uter+%26+Mais%2B+&category=5',
     ],
-  ])('%s: formed and read back', (_case, destination, address) => {
+  ];
+
+  it.each(roundTrips)('%s: formed and read back', (_case, destination, address) => {
     expect(addressOf(destination)).toBe(address);
     expect(destinationOf(address)).toEqual(destination);
+  });
+
+  it('has a round trip for every screen of the table, and every root screen is a root at its address', () => {
+    expect(new Set(roundTrips.map(([, destination]) => destination.screen))).toEqual(new Set(Object.keys(SCREEN_TABLE)));
+    for (const [, destination, address] of roundTrips) {
+      expect(isRoot(destinationOf(address)!)).toBe(isRoot(destination));
+    }
   });
 
   it.each<[string, string, Destination | null]>([

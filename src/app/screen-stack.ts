@@ -2,7 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
-import { ScreenInputs } from './destination';
+import { ScreenInputs } from './screens';
 
 /** A screen to place on the stack, with the inputs it is created with. */
 export interface StackPage {
