@@ -21,6 +21,7 @@ import { ProductPage } from './product/product-page';
 import { ProductsPage } from './products/products-page';
 import { SearchResultsPage } from './search-results/search-results-page';
 import { SubCategoriesPage } from './sub-categories/sub-categories-page';
+import { verifyRequestsAndReset } from '../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 const RECORD = { id: 1, name: 'One', picture: 'one.svg' };
@@ -160,7 +161,7 @@ describe('loading, failure view and empty state of every view that waits for the
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   const shown = (selector: string) => queryIn(fixture, selector);
 

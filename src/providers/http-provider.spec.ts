@@ -7,6 +7,7 @@ import { settle } from '../testing/screen-testing';
 import { HttpProvider } from './http-provider';
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
 import { PendingWork } from './pending-work';
+import { verifyRequestsAndReset } from '../testing/verify-requests';
 
 const URL = 'http://catalogue.test/api/home';
 
@@ -28,7 +29,7 @@ describe('HttpProvider', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   async function answer(bodies: (string | 'network-error' | 500)[]): Promise<void> {
     for (const body of bodies) {
@@ -170,8 +171,11 @@ describe('HttpProvider: an attempt that receives nothing for the inactivity limi
   });
 
   afterEach(() => {
-    server.verify();
-    vi.useRealTimers();
+    try {
+      verifyRequestsAndReset(server);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const bytes = (loaded: number) => ({ type: HttpEventType.DownloadProgress, loaded }) as const;

@@ -7,6 +7,7 @@ import { CATALOGUE_BASE, resolveCatalogueBase } from './catalogue-base-url';
 import { encodeValue, encodedPrefix } from './catalogue-url';
 import { settle } from '../testing/screen-testing';
 import { ProductsProvider } from './products-provider';
+import { verifyRequestsAndReset } from '../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 
@@ -22,7 +23,7 @@ describe('ProductsProvider', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   /** Subscribes, answers the one request with `reply`, and returns the address asked for and the value handed over. */
   async function ask<T>(result: Observable<T>, reply: unknown = []): Promise<{ url: string; value: T | undefined }> {

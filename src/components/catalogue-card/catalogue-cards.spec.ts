@@ -12,6 +12,7 @@ import { HomeCategoryComponent } from '../home-category/home-category-component'
 import { ImageComponent } from '../image/image-component';
 import { ProductComponent } from '../product/product-component';
 import { CatalogueCardComponent } from './catalogue-card-component';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 const PICTURE = BASE + 'storage/x.svg';
@@ -42,7 +43,7 @@ describe('catalogue cards', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   function place<T>(card: Type<T>, input: string, record: object): ComponentFixture<T> {
     const fixture = TestBed.createComponent(card);

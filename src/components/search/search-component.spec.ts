@@ -8,6 +8,7 @@ import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchComponent } from './search-component';
 import { loadSearchFields } from './search-fields-loader';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 const HOME = [
@@ -60,7 +61,7 @@ describe('SearchComponent', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   const element = (selector: string) => queryIn(fixture, selector);
 

@@ -5,6 +5,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { LOAD_VIEWS, failEveryAttempt, tapRetry } from '../../testing/failing-requests';
 import { NavigationCall, provideCatalogueTesting, recordNavigation, queryIn, renderScreen } from '../../testing/screen-testing';
 import { CategoriesPage } from './categories-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 
@@ -25,7 +26,7 @@ describe('CategoriesPage', () => {
     await render();
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   const render = () => renderScreen(fixture);
 

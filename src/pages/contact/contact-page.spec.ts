@@ -8,6 +8,7 @@ import { failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { MAX_CONTACT_ADDRESS_LENGTH } from '../../providers/products-provider';
 import { ContactPage, NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE } from './contact-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 const FIELDS = ['name', 'email', 'subject', 'message'] as const;
@@ -49,7 +50,7 @@ describe('ContactPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   const control = (field: Field) => fixture.nativeElement.querySelector(`.contact-${field}`) as HTMLElement & { value: string };
   const sendButton = () => fixture.nativeElement.querySelector('ion-button.send-button') as HTMLElement;

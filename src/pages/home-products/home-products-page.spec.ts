@@ -6,6 +6,7 @@ import { InAppToast } from '../../app/in-app-toast';
 import { LOAD_VIEWS, failEveryAttempt, tapRetry } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, settle } from '../../testing/screen-testing';
 import { HomeProductsPage } from './home-products-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 
@@ -51,7 +52,7 @@ describe('HomeProductsPage', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   async function open(params: Record<string, unknown> = { id: 1, name: 'Plant Protection' }): Promise<void> {
     fixture = await openScreen(HomeProductsPage, params);

@@ -8,6 +8,7 @@ import { ForegroundSignal } from '../../platform/foreground-signal';
 import { LOAD_VIEWS, failEveryAttempt, failThenRetry } from '../../testing/failing-requests';
 import { NavigationCall, provideCatalogueTesting, recordNavigation, queryIn, renderScreen } from '../../testing/screen-testing';
 import { HomePage, RELOAD_FAILED_TEXT } from './home-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 
@@ -37,7 +38,7 @@ describe('HomePage', () => {
     await render();
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   const render = () => renderScreen(fixture);
 

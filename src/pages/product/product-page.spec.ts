@@ -11,6 +11,7 @@ import { FakeDocumentStore, MemoryFolder, PendingDownload, SHA256_OF_ABC, SHA256
 import { LOAD_VIEWS } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { DOCUMENT_CODE_FAILED_MESSAGE, DOWNLOAD_FAILED_MESSAGE, ProductPage, STORED_FILE_FAILED_MESSAGE } from './product-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 const LABEL = 'http://docs.test/api/documents/1001/label.pdf';
@@ -69,7 +70,7 @@ describe('ProductPage', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   function open(params: { id?: unknown; name?: unknown } = { id: 1001, name: 'Card name' }): ComponentFixture<ProductPage> {
     const fixture = TestBed.createComponent(ProductPage);

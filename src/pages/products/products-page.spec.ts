@@ -5,6 +5,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { LOAD_VIEWS } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, titleOf } from '../../testing/screen-testing';
 import { ProductsPage } from './products-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 
@@ -21,7 +22,7 @@ describe('ProductsPage', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   async function open(params: Record<string, unknown>): Promise<void> {
     fixture = await openScreen(ProductsPage, params);

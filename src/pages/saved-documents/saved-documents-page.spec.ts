@@ -1,6 +1,5 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { DocumentOpener } from '../../platform/document-opener';
@@ -11,6 +10,7 @@ import { FakeDocumentStore, MemoryFolder } from '../../testing/document-folder';
 import { LOAD_VIEWS, tapRetry } from '../../testing/failing-requests';
 import { NavigationCall, openScreen, provideCatalogueTesting, queryIn, recordNavigation, renderScreen } from '../../testing/screen-testing';
 import { NOTHING_SAVED_TEXT, SAVED_LIST_FAILED_TEXT, SavedDocumentsPage } from './saved-documents-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const SHA = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
 
@@ -75,7 +75,7 @@ describe('SavedDocumentsPage', () => {
   });
 
   // Nothing the screen does asks the catalogue.
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => verifyRequestsAndReset());
 
   async function shown(...documents: SavedDocument[]): Promise<ComponentFixture<SavedDocumentsPage>> {
     for (const document of documents) folder.put(document.fileName, new Uint8Array(document.size));

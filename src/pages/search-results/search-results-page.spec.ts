@@ -9,6 +9,7 @@ import { ProductSummary } from '../../providers/catalogue-records';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchResultsPage } from './search-results-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 const product = (id: number, name: string) => ({ id, name, picture: `p/${id}.svg` });
@@ -61,7 +62,7 @@ describe('SearchResultsPage', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   const element = (selector: string) => queryIn(fixture, selector);
   /** The cards drawn inside the list, by the product each was given. */

@@ -6,6 +6,7 @@ import { NativeToast } from '../../platform/native-toast';
 import { LOAD_VIEWS, failThenRetry } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, titleOf } from '../../testing/screen-testing';
 import { SubCategoriesPage } from './sub-categories-page';
+import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
 
@@ -27,7 +28,7 @@ describe('SubCategoriesPage', () => {
     server = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => verifyRequestsAndReset(server));
 
   async function open(params: Record<string, unknown>): Promise<void> {
     fixture = await openScreen(SubCategoriesPage, params);
