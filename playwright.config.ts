@@ -29,6 +29,9 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     // Every test sends from 127.0.0.1: the contact rate limit is set far above what a run sends.
+    // A repeated message counts as one within 6 s: more than the 3 to 4 s between the two sends
+    // of the contact test that checks the rule, less than the time until the same test, run
+    // again (--repeat-each), sends its first.
     env: {
       HOST: '127.0.0.1',
       PORT: String(E2E_PORT),
@@ -36,6 +39,7 @@ export default defineConfig({
       STORAGE_DIR: E2E_STORAGE,
       WEB_ROOT: E2E_WEB_ROOT,
       CONTACT_RATE_LIMIT: '10000',
+      CONTACT_REPEAT_WINDOW: '6',
     },
   },
 });

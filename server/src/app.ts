@@ -48,6 +48,11 @@ export interface ServerOptions {
   /** Contact requests one client may send in ten minutes; default CONTACT_RATE_LIMIT. */
   contactRateLimit?: number;
   /**
+   * Seconds within which the same message from the same client is stored once; default
+   * CONTACT_REPEAT_WINDOW_SECONDS, 0 stores every copy.
+   */
+  contactRepeatWindowSeconds?: number;
+  /**
    * Proxies in front whose X-Forwarded-For, -Host and -Proto are believed, so that the rate limit
    * counts each client rather than the proxy. Default: none.
    */
@@ -58,7 +63,7 @@ export interface ServerOptions {
 export const CONTACT_RATE_LIMIT = 30;
 const CONTACT_RATE_WINDOW_MS = 10 * 60_000;
 /** Longer than the app's repeats of one request can take. */
-const CONTACT_REPEAT_WINDOW_MS = 5 * 60_000;
+export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
@@ -140,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     contactRoutes(db, {
       rateLimit: options.contactRateLimit ?? CONTACT_RATE_LIMIT,
       rateWindowMs: CONTACT_RATE_WINDOW_MS,
-      repeatWindowMs: CONTACT_REPEAT_WINDOW_MS,
+      repeatWindowMs: (options.contactRepeatWindowSeconds ?? CONTACT_REPEAT_WINDOW_SECONDS) * 1000,
     }),
     { prefix: '/api' },
   );

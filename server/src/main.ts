@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
     ...(settings.contactRateLimit ? { contactRateLimit: settings.contactRateLimit } : {}),
+    ...(settings.contactRepeatWindowSeconds !== undefined ? { contactRepeatWindowSeconds: settings.contactRepeatWindowSeconds } : {}),
     ...(settings.trustProxy !== undefined ? { trustProxy: settings.trustProxy } : {}),
   });
 

@@ -16,6 +16,8 @@ export interface Settings {
   publicUrl?: string;
   /** Contact requests per client in ten minutes; absent: the server's default. */
   contactRateLimit?: number;
+  /** Seconds within which a repeated contact message is stored once; absent: the server's default. */
+  contactRepeatWindowSeconds?: number;
   /** Proxies whose X-Forwarded-* headers are believed: true for any, or their addresses. */
   trustProxy?: boolean | string;
 }
@@ -88,6 +90,9 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     ...(env['TRUST_PROXY'] ? { trustProxy: trustProxy(env['TRUST_PROXY']) } : {}),
     ...(env['CONTACT_RATE_LIMIT']
       ? { contactRateLimit: Math.max(1, wholeNumber(env['CONTACT_RATE_LIMIT'], 'CONTACT_RATE_LIMIT', 1_000_000)) }
+      : {}),
+    ...(env['CONTACT_REPEAT_WINDOW']
+      ? { contactRepeatWindowSeconds: wholeNumber(env['CONTACT_REPEAT_WINDOW'], 'CONTACT_REPEAT_WINDOW', 86_400) }
       : {}),
   };
 }

@@ -91,6 +91,29 @@ describe('a repeated message', () => {
   });
 });
 
+describe('the repeat window setting', () => {
+  // Window in seconds, the pause between two sends of one message, the copies stored.
+  const cases: [number, number, number][] = [
+    [1, 0, 1],
+    [1, 1100, 2],
+    [0, 0, 2],
+  ];
+  for (const [seconds, pauseMs, copies] of cases) {
+    test(`a window of ${seconds} s, the message sent again after ${pauseMs} ms: ${copies} stored`, async () => {
+      const server = await startServer({ contactRepeatWindowSeconds: seconds });
+      try {
+        const path = contactPath({ name: 'Twice', email: '', subject: '', message: 'Same text' });
+        assert.equal((await getJson(server.api + path)).status, 200);
+        await new Promise((resolve) => setTimeout(resolve, pauseMs));
+        assert.equal((await getJson(server.api + path)).status, 200);
+        assert.equal(server.db.messages().length, copies);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
 describe('the contact rate limit', () => {
   test('behind a trusted proxy it counts each client, not the proxy', async () => {
     const server = await startServer({ contactRateLimit: 1, trustProxy: '127.0.0.1' });

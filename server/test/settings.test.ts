@@ -31,6 +31,8 @@ test('settings from the environment and the command line', () => {
     [{ PUBLIC_URL: 'https://catalogue.telvar.example/' }, [], { publicUrl: 'https://catalogue.telvar.example' }],
     [{ PUBLIC_URL: 'http://shop.example:8080/catalogue/' }, [], { publicUrl: 'http://shop.example:8080/catalogue' }],
     [{ CONTACT_RATE_LIMIT: '500' }, [], { contactRateLimit: 500 }],
+    [{ CONTACT_REPEAT_WINDOW: '20' }, [], { contactRepeatWindowSeconds: 20 }],
+    [{ CONTACT_REPEAT_WINDOW: '0' }, [], { contactRepeatWindowSeconds: 0 }],
     [{ TRUST_PROXY: 'true' }, [], { trustProxy: true }],
     [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, [], { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
   ];
@@ -54,6 +56,8 @@ test('bad settings are refused with a clear message', () => {
     [{ PUBLIC_URL: 'ftp://catalogue.example' }, [], /PUBLIC_URL must be a plain http or https address/],
     [{ PUBLIC_URL: 'https://catalogue.example/?x=1' }, [], /PUBLIC_URL must be a plain http or https address/],
     [{ CONTACT_RATE_LIMIT: 'lots' }, [], /CONTACT_RATE_LIMIT must be a whole number/],
+    [{ CONTACT_REPEAT_WINDOW: '5m' }, [], /CONTACT_REPEAT_WINDOW must be a whole number from 0 to 86400/],
+    [{ CONTACT_REPEAT_WINDOW: '100000' }, [], /CONTACT_REPEAT_WINDOW must be a whole number/],
     [{ TRUST_PROXY: 'the load balancer' }, [], /TRUST_PROXY must be true/],
   ];
   for (const [env, args, message] of cases) {
