@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
+import { card, chooseMenuEntry, failRequests, openApp, openCard, topScreen } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { documentButton, openProduct, opened, watchViewerAndOverlay } from './support/documents';
 
@@ -33,15 +33,6 @@ async function settle(
       )
     )
     .toBe(0);
-}
-
-async function openCardWithoutWaiting(page: Page, name: string): Promise<void> {
-  await topScreen(page).locator('catalogue-card', { hasText: name }).first().click();
-}
-
-async function openCard(page: Page, name: string): Promise<void> {
-  await openCardWithoutWaiting(page, name);
-  await expect(topScreen(page).locator('ion-title')).toHaveText(name);
 }
 
 async function openPlantProtection(page: Page): Promise<void> {
@@ -98,7 +89,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
       await openApp(page);
       await chooseMenuEntry(page, 'Categories');
       await page.route(/\/api\/category-exists/, () => undefined);
-      await openCardWithoutWaiting(page, 'Crop Protection');
+      await card(page, 'Crop Protection').click();
       await expect(page.locator('ion-loading')).toBeVisible();
     },
   },

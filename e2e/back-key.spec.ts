@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chooseMenuEntry, openApp, topScreen } from './support/app';
+import { chooseMenuEntry, hashOf, openApp, openCard, stackSize, title, topScreen } from './support/app';
 
 type NativeWindow = Window & { nativeCalls: string[] };
 
@@ -43,16 +43,6 @@ async function pressBackKey(page: Page): Promise<void> {
 }
 
 const nativeCalls = (page: Page) => page.evaluate(() => (window as unknown as NativeWindow).nativeCalls);
-const title = (page: Page) => topScreen(page).locator('ion-title');
-const stackSize = (page: Page) => page.locator('ion-nav > .ion-page');
-const hashOf = (page: Page) => new URL(page.url()).hash;
-
-/** Taps a card and waits until its screen has come in and the card's overlay is down. */
-async function openCard(page: Page, name: string, nextTitle = name): Promise<void> {
-  await topScreen(page).locator('catalogue-card .name', { hasText: new RegExp(`^${name}$`) }).click();
-  await expect(title(page)).toHaveText(nextTitle);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 test.describe('the phone’s back key', () => {
   test.beforeEach(async ({ page }) => {

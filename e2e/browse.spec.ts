@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { CARD_PITCH } from '../src/components/catalogue-card/card-size';
-import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
+import { card, chooseMenuEntry, failRequests, openApp, stackSize, topScreen } from './support/app';
 
 const HOME_CATEGORIES = ['Plant Protection', 'Fertilisers', 'Seeds', 'Irrigation', 'Tools & Equipment', 'Garden & Hobby'];
 
@@ -33,13 +33,6 @@ function countApiRequests(page: Page): () => string[] {
   return () => [...seen];
 }
 
-function card(page: Page, name: string) {
-  return topScreen(page).locator('catalogue-card', { has: page.locator('.name', { hasText: new RegExp(`^${escape(name)}$`) }) });
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 async function expectTitle(page: Page, title: string): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
@@ -53,7 +46,6 @@ async function goBack(page: Page): Promise<void> {
   await topScreen(page).locator('ion-back-button').click();
 }
 
-const stackSize = (page: Page) => page.locator('ion-nav > .ion-page');
 
 test.describe('browsing the catalogue', () => {
   test('starts on the home cards with their pictures; a home category opens its products under the busy overlay', async ({ page }) => {

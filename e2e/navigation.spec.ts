@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chooseMenuEntry, openApp, topScreen } from './support/app';
+import { card, chooseMenuEntry, hashOf, openApp, openCard, stackSize, topScreen } from './support/app';
 
 /** The catalogue requests the app sends (pictures left out), as path and query. */
 function recordApiRequests(page: Page): () => string[] {
@@ -12,16 +12,10 @@ function recordApiRequests(page: Page): () => string[] {
   return () => [...seen];
 }
 
-const hashOf = (page: Page) => new URL(page.url()).hash;
-const stackSize = (page: Page) => page.locator('ion-nav > .ion-page');
 
 async function expectScreen(page: Page, title: string, hash: string): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
   await expect.poll(() => hashOf(page)).toBe(hash);
-}
-
-async function openCard(page: Page, name: string): Promise<void> {
-  await topScreen(page).locator('catalogue-card .name', { hasText: new RegExp(`^${name}$`) }).click();
 }
 
 const CATEGORIES = '#/categories';
@@ -182,6 +176,29 @@ test.describe('addresses and history', () => {
     await page.goto('/#/product/not-a-number');
     await expectScreen(page, 'TELVAR', '#/');
     await expect(stackSize(page)).toHaveCount(1);
+  });
+});
+
+test.describe('Back while a screen comes in', () => {
+  test('the browser Back during the push transition leaves the app and its history in step', async ({ page }) => {
+    await openApp(page);
+    await openCard(page, 'Seeds');
+    await expect.poll(() => hashOf(page)).toBe('#/home-products/3?name=Seeds');
+    const entries = await page.evaluate(() => history.length);
+    await card(page, "Telvar Winter Wheat 'Nordstern'").click();
+    // As soon as the new screen is there, while it still slides in.
+    await page.locator('page-product').waitFor({ state: 'attached' });
+    await page.goBack();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Seeds');
+    await expect.poll(() => hashOf(page)).toBe('#/home-products/3?name=Seeds');
+    await expect(stackSize(page)).toHaveCount(2);
+    // Forward comes to the product again, and Back from there to the list.
+    await page.goForward();
+    await expect(topScreen(page).locator('ion-title')).toHaveText("Telvar Winter Wheat 'Nordstern'");
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.goBack();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Seeds');
+    await expect(stackSize(page)).toHaveCount(2);
   });
 });
 

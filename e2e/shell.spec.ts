@@ -46,6 +46,18 @@ test.describe('app shell', () => {
     { entry: 'Home', title: 'TELVAR', menuButtonSlot: 'start' },
   ];
 
+  test('an entry tapped while the menu is still opening closes the menu and opens its screen', async ({ page }) => {
+    await openApp(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item')).toHaveCount(5);
+    await topScreen(page).locator('ion-menu-button').click();
+    // At once, before the menu has finished coming in.
+    await menu.locator('ion-item', { hasText: 'Contact' }).dispatchEvent('click');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Contact us');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    expect(await menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
+  });
+
   test('each menu entry makes its screen the only screen on the stack', async ({ page }) => {
     await openApp(page);
     for (const { entry, title, menuButtonSlot } of roots) {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { Locator, Page, Route, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from '@playwright/test';
 
-import { chooseMenuEntry, openApp, topScreen } from './support/app';
+import { card, chooseMenuEntry, openApp, title, topScreen } from './support/app';
 import { E2E_DATABASE } from './support/demo-server';
 import { startTrickleServer } from './support/trickle-server';
 
@@ -25,14 +25,9 @@ async function holdRequests(page: Page, pattern: RegExp): Promise<{ count: () =>
   return { count: () => held.length };
 }
 
-const title = (page: Page) => topScreen(page).locator('ion-title');
 const backButton = (page: Page) => topScreen(page).locator('ion-back-button');
 const toast = (page: Page) => page.locator('ion-toast');
 const failureView = (page: Page) => topScreen(page).locator('load-failed');
-
-function card(page: Page, name: string): Locator {
-  return topScreen(page).locator('catalogue-card', { has: page.locator('.name', { hasText: name }) });
-}
 
 async function openProductOfHome(page: Page, home: string, product: string): Promise<void> {
   await card(page, home).click();

@@ -33,6 +33,8 @@ export const OFFLINE_NOTICE = 'You are offline. Saved documents still open.';
 const STATUS_BAR_COLOR = '#00695C';
 /** Where the split pane keeps the menu open beside the screens: Ionic's "lg". */
 export const MENU_BESIDE_QUERY = '(min-width: 992px)';
+/** Longer than the side menu takes to open. */
+const MENU_OPEN_WAIT_MS = 1000;
 /** However long the start screen takes to settle, the menu is drawn by then. */
 const MENU_DRAW_LIMIT_MS = 3000;
 
@@ -46,6 +48,7 @@ export class AppRoot {
   private readonly nativeShell = inject(NativeShell);
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkStatus);
+  private readonly document = inject(DOCUMENT);
   protected readonly stack = inject(ScreenStack);
   protected readonly entries = MENU_ENTRIES;
   protected readonly offline = computed(() => !this.network.online());
@@ -67,7 +70,7 @@ export class AppRoot {
     addIcons({ home, pricetags, cart, mail, folder });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => this.navigation.start(this.nav().nativeElement));
-    if (inject(DOCUMENT).defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();
+    if (this.document.defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();
     else void inject(PendingWork).settled(MENU_DRAW_LIMIT_MS).then(() => this.drawMenu());
     void inject(Platform).ready().then(() => this.onPlatformReady());
   }
@@ -78,9 +81,21 @@ export class AppRoot {
 
   /** Called by the side menu with an entry's index. */
   openPage(index: number): void {
-    void this.menu.close();
+    void this.closeMenu();
     const entry = this.entries[index];
     if (entry) void this.navigation.openRoot(entry.root);
+  }
+
+  /** Ionic ignores a close while the menu is still opening: then it is closed once it is open. */
+  private async closeMenu(): Promise<void> {
+    if (await this.menu.close()) return;
+    if (!(await this.menu.isAnimating())) return;
+    await new Promise<void>((resolve) => {
+      const opened = () => resolve();
+      this.document.addEventListener('ionDidOpen', opened, { once: true });
+      this.document.defaultView?.setTimeout(opened, MENU_OPEN_WAIT_MS);
+    });
+    await this.menu.close();
   }
 
   private async onPlatformReady(): Promise<void> {

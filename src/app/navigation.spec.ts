@@ -155,23 +155,24 @@ describe('Navigation', () => {
       ['before the screen is on the stack', 'before', []],
       ['after the screen was put on the stack', 'after', [['pop to', 0]]],
     ] as const)(
-      'a push that fails %s takes the overlays down, says so, pushes no history entry and leaves only the screens the history has',
+      'a push that fails %s takes the overlays down, says so, goes back to the entry it came from and leaves only the screens the history has',
       async (_case, when, popped) => {
         const navigation = TestBed.inject(Navigation);
         const entries = history.length;
         changes = [];
         stackFails = { when, error: new Error('Failed to fetch the transition') };
         await navigation.openProduct(hoe);
+        await vi.waitFor(() => expect(location.hash).toBe('#/'));
         expect(dismissals).toBe(1);
         expect(toasts).toEqual([OPEN_FAILED_TEXT]);
-        expect(history.length).toBe(entries);
-        expect(location.hash).toBe('#/');
         expect(changes).toEqual(popped);
 
+        // The entry written as the push began is only ahead now: the next push takes its place.
         stackFails = null;
         await navigation.openProduct(hoe);
         expect(location.hash).toBe('#/product/1001?name=Telvar+Hoe');
         expect(history.length).toBe(entries + 1);
+        expect(pushes).toHaveLength(when === 'after' ? 2 : 1);
       },
     );
 

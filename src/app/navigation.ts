@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, Type, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { MenuController } from '@ionic/angular/menu-controller';
 
@@ -47,6 +47,7 @@ export class Navigation {
   private readonly menu = inject(MenuController);
   private readonly pendingWork = inject(PendingWork);
   private readonly limit = inject(INACTIVITY_LIMIT_MS);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(DOCUMENT).defaultView as Window;
   private readonly screens = new Map<ScreenName, Promise<Type<unknown>>>();
 
@@ -67,14 +68,16 @@ export class Navigation {
   start(nav: HTMLIonNavElement): void {
     this.stack.attach(nav);
     this.stack.changed.subscribe(() => void this.queue(() => this.afterStackChange()));
-    this.window.addEventListener('popstate', (event: PopStateEvent) => {
+    const onHistoryMove = (event: PopStateEvent) => {
       if (this.ownTraversals > 0) this.ownTraversals--;
       else this.historyMoves++;
       const { path, saved } = this.entryPath(event.state);
       // An address typed into the browser: its entry keeps the stack it stands for, for a reload.
       if (!saved) this.window.history.replaceState(entryState(path), '', path[path.length - 1]);
       void this.queue(() => this.follow(path));
-    });
+    };
+    this.window.addEventListener('popstate', onHistoryMove);
+    this.destroyRef.onDestroy(() => this.window.removeEventListener('popstate', onHistoryMove));
     this.backKey.onPress(() => this.onBackKey());
     const { path, saved } = this.entryPath(this.window.history.state);
     void this.queue(() => this.showFirst(path, saved));
@@ -158,10 +161,16 @@ export class Navigation {
           await this.busy.dismissAll();
           return;
         }
-        if (!(await this.pushed(page))) return;
+        // The entry is written as the push begins, so that a Back during the transition works from it.
+        const before = this.path;
         const address = addressOf(destination);
-        this.setPath([...this.path, address]);
+        this.setPath([...before, address]);
         this.window.history.pushState(entryState(this.path), '', address);
+        if (!(await this.pushed(page, before.length))) {
+          this.setPath(before);
+          this.ownTraversals++;
+          this.window.history.go(-1);
+        }
       } finally {
         this.opening = false;
       }
@@ -170,16 +179,17 @@ export class Navigation {
 
   /**
    * Pushes a page; false, with the overlay down and a message, when the push
-   * failed. The stack is then taken back to the screens the history holds, so
-   * that no entry and no screen is left that the other does not have.
+   * failed. The stack is then taken back to the screens it had, and the caller
+   * takes the history back, so that no entry and no screen is left that the
+   * other does not have.
    */
-  private async pushed(page: StackPage): Promise<boolean> {
+  private async pushed(page: StackPage, screensBefore: number): Promise<boolean> {
     try {
       await this.stack.push(page);
       return true;
     } catch {
       this.cannotOpen();
-      if ((await this.stack.length()) > this.path.length) await this.stack.popTo(this.path.length - 1).catch(() => undefined);
+      if ((await this.stack.length()) > screensBefore) await this.stack.popTo(screensBefore - 1).catch(() => undefined);
       return false;
     }
   }

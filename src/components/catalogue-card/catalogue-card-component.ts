@@ -2,6 +2,8 @@ import { Component, input, output } from '@angular/core';
 
 import { CARD_GAP, CARD_HEIGHT } from './card-size';
 
+export const UNNAMED_CARD_LABEL = 'Unnamed';
+
 /**
  * The face shared by the three catalogue cards: thumbnail, name and the
  * "VIEW" label. The whole face is one tap target; the label has no action of its own.
@@ -18,6 +20,8 @@ export class CatalogueCardComponent {
   readonly name = input<string | null>(null);
   readonly tapped = output<void>();
 
+  /** What a screen reader says for a record that came without a name: a button needs a name of some kind. */
+  protected readonly unnamed = UNNAMED_CARD_LABEL;
   protected readonly height = CARD_HEIGHT;
   protected readonly gap = CARD_GAP;
 
