@@ -4,13 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { CategoryComponent } from './category/category-component';
-import { CategoryListComponent } from './category-list/category-list-component';
 import { ComponentsModule } from './components-module';
 import { ProductComponent } from './product/product-component';
 import { ProductListComponent } from './product-list/product-list-component';
 import { SearchComponent } from './search/search-component';
 
-const LISTS = [ProductListComponent, CategoryListComponent, ProductComponent, CategoryComponent, SearchComponent];
+const LISTS = [ProductListComponent, ProductComponent, CategoryComponent, SearchComponent];
 
 /**
  * The catalogue's product and category lists and the search form, with the

@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { CatalogueCardComponent } from './catalogue-card/catalogue-card-component';
 import { HomeCategoryComponent } from './home-category/home-category-component';
-import { HomeCategoryListComponent } from './home-category-list/home-category-list-component';
+import { CategoryListComponent } from './category-list/category-list-component';
 import { ImageComponent } from './image/image-component';
 import { LoadFailedComponent } from './load-failed/load-failed-component';
 import { LoadViewComponent } from './load-view/load-view-component';
@@ -14,7 +14,7 @@ import { LoaderComponent } from './loader/loader-component';
 const SHARED_VIEWS = [
   ImageComponent,
   CatalogueCardComponent,
-  HomeCategoryListComponent,
+  CategoryListComponent,
   HomeCategoryComponent,
   LoaderComponent,
   LoadFailedComponent,

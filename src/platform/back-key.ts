@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 
+import { isNativeApp } from './native-app';
+
 /**
  * Ionic runs one handler per press, the highest priority first: its overlays
  * (100) and the side menu (99) close before this one runs; Ionic's own
@@ -21,7 +23,7 @@ export class BackKey {
 
   /** Calls `handler` for each press that no overlay or open menu has taken. */
   onPress(handler: () => Promise<void>): Subscription {
-    if (Capacitor.isNativePlatform()) void this.takeOverFromSystem();
+    if (isNativeApp()) void this.takeOverFromSystem();
     return this.platform.backButton.subscribeWithPriority(NAVIGATION_PRIORITY, () => handler());
   }
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { Capacitor } from '@capacitor/core';
 
 import { DocumentEntry, DocumentStore } from './document-store';
+import { isNativeApp } from './native-app';
 
 const BLOCKED_WINDOW_MESSAGE =
   'The browser did not let the document open in a new window. Allow pop-ups for this site and tap the button again.';
@@ -18,7 +18,7 @@ export class DocumentOpener {
   private readonly window = inject(DOCUMENT).defaultView;
 
   async open(entry: DocumentEntry, mimeType: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
       await FileOpener.openFile({ path: entry.uri, mimeType });
       return;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { isNativeApp } from './native-app';
 import { PluginFailure } from './plugin-failure';
 
 /**
@@ -15,14 +15,14 @@ export class NativeShell {
   private readonly failure = inject(PluginFailure);
 
   async hideSplash(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     await import('@capacitor/splash-screen')
       .then(({ SplashScreen }) => SplashScreen.hide())
       .catch(this.failure.report);
   }
 
   async setStatusBarColor(color: string): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     await import('@capacitor/status-bar')
       .then(({ StatusBar }) => StatusBar.setBackgroundColor({ color }))
       .catch(this.failure.report);

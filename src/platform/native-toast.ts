@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { ShowOptions } from '@capacitor/toast';
 
+import { isNativeApp } from './native-app';
 import { PluginFailure } from './plugin-failure';
 
 export type NativeToastDuration = 'short' | 'long';
@@ -24,7 +24,7 @@ export class NativeToast {
 let webElementsDefined: Promise<void> | undefined;
 
 async function showToast(options: ShowOptions): Promise<void> {
-  const webElements = Capacitor.isNativePlatform() ? undefined : defineWebElements();
+  const webElements = isNativeApp() ? undefined : defineWebElements();
   // The plugin is a proxy that answers every property, "then" too: it must never be what a promise resolves to.
   const [{ Toast }] = await Promise.all([import('@capacitor/toast'), webElements]);
   await Toast.show(options);

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { Capacitor } from '@capacitor/core';
+
+import { isNativeApp } from './native-app';
 
 /**
  * Whether the device has a network connection: on a phone as its Network
@@ -16,7 +17,7 @@ export class NetworkStatus {
   readonly online = this.state.asReadonly();
 
   constructor() {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       void this.followPlugin();
       return;
     }

@@ -24,8 +24,8 @@ export class CategoriesPage implements OnInit {
   readonly categories = this.load.value;
 
   constructor() {
-    // Asked on creation and again on initialisation. Two requests for one list look like a
-    // slip, but they are how this screen is meant to work: keep both.
+    // Asked on creation and again on initialisation: the screen's contract is two requests for
+    // its list, each reply setting it.
     this.setup();
   }
 

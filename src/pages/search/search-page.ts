@@ -13,7 +13,7 @@ export class SearchPage implements AfterViewInit {
     this.logViewLoaded();
   }
 
-  /** The app's one debug line: it looks left over, but it is wanted, so keep it. */
+  /** The one line the app writes to the debug log, by design: the search screen's view is ready. */
   private logViewLoaded(): void {
     console.debug('ngAfterViewInit SearchPage');
   }

@@ -23,7 +23,7 @@ export class SubCategoriesPage implements OnInit {
   readonly title = computed(() => this.name() ?? '');
 
   protected readonly load = catalogueLoad((failed) => this.catalogue.getSubcategoryData(this.id(), failed), {
-    // The native "Hello" after every list looks like a leftover, but it is wanted: keep it.
+    // The screen greets each list it shows with the phone's own toast, "Hello" at the top: asked for, never awaited.
     loaded: () => void this.nativeToast.show('Hello', 'long', 'top'),
   });
   /** Absent until the reply. */
