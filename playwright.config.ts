@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-import { E2E_DATABASE, E2E_ORIGIN, E2E_PORT, E2E_STORAGE, E2E_WEB_ROOT } from './e2e/support/demo-server';
+import { E2E_CATALOGUE, E2E_DATABASE, E2E_ORIGIN, E2E_PORT, E2E_STORAGE, E2E_WEB_ROOT } from './e2e/support/demo-server';
 
 export default defineConfig({
   testDir: './e2e',
@@ -23,8 +23,14 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    // A fresh catalogue for every run, serving the web app that `npm run build` made.
-    command: `rm -f ${E2E_DATABASE} ${E2E_DATABASE}-* && npx tsx server/src/main.ts`,
+    // A fresh database for every run, holding the tests' own catalogue (imported as a maker
+    // does, its pictures and PDFs drawn first), serving the web app that `npm run build` made.
+    command: [
+      `rm -rf ${E2E_DATABASE} ${E2E_DATABASE}-* ${E2E_CATALOGUE}`,
+      `npx tsx e2e/fixtures/write-test-catalogue.ts ${E2E_CATALOGUE}`,
+      `npx tsx server/src/catalogue-cli.ts import ${E2E_CATALOGUE}/catalogue.json`,
+      'npx tsx server/src/main.ts',
+    ].join(' && '),
     url: `${E2E_ORIGIN}/api/home`,
     reuseExistingServer: false,
     timeout: 60_000,
