@@ -8,6 +8,7 @@ import {
   countDocumentRequests,
   documentAddress,
   documentButton,
+  folderFiles,
   openProduct,
   opened,
   overlayTexts,
@@ -187,6 +188,26 @@ test.describe('documents', () => {
       expect(await storedFiles(page)).toEqual(['Alpha_Beta_Gamma_label_1034.pdf']);
     });
   }
+
+  test('a download given up on for silence leaves no partial file behind, also when it ends late', async ({ page }) => {
+    await page.addInitScript(() => ((window as unknown as Record<string, number>)['telvarInactivityLimitMs'] = 1000));
+    const screen = await openProduct(page, ALPHA);
+    let answered = false;
+    // The server keeps quiet past the limit, then sends the whole document.
+    await page.route(DOCUMENTS, async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.fulfill({ response });
+      answered = true;
+    });
+    await documentButton(screen, 'Label').click();
+    await expect(page.locator('ion-alert')).toContainText(DOWNLOAD_FAILED);
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(true);
+    // The late transfer writes its partial file once the reply is in, and the app takes it away again.
+    await page.waitForTimeout(1500);
+    expect((await folderFiles(page)).filter((name) => name.endsWith('.download'))).toEqual([]);
+    expect(await storedFiles(page)).toEqual([]);
+  });
 
   test('taps on a document while its request is pending start no second download', async ({ page }) => {
     const screen = await openProduct(page, MIX);

@@ -86,8 +86,8 @@ export async function opened(page: Page): Promise<{ type: string; bytes: Buffer 
 
 export const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts);
 
-/** The file names in the document folder (only once the app has used its file system). */
-export async function storedFiles(page: Page): Promise<string[]> {
+/** Every file name in the document folder, hidden ones too (only once the app has used its file system). */
+export async function folderFiles(page: Page): Promise<string[]> {
   const keys = await page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
@@ -100,11 +100,12 @@ export async function storedFiles(page: Page): Promise<string[]> {
         };
       }),
   );
-  // The record of saved documents lies beside them under a hidden name.
-  return keys
-    .filter((key) => key.startsWith(FOLDER))
-    .map((key) => key.slice(FOLDER.length))
-    .filter((name) => !name.startsWith('.'));
+  return keys.filter((key) => key.startsWith(FOLDER)).map((key) => key.slice(FOLDER.length));
+}
+
+/** The documents stored in the folder: the record of saved documents lies beside them under a hidden name. */
+export async function storedFiles(page: Page): Promise<string[]> {
+  return (await folderFiles(page)).filter((name) => !name.startsWith('.'));
 }
 
 /** The document as the server sends it. */
