@@ -1,5 +1,8 @@
-// The demo catalogue of the fictional maker Telvar. Ids are fixed: the app's end-to-end tests
-// open products and categories by these ids and names, so change them only together.
+// The demo catalogue of the fictional maker Telvar: what a new database holds, and so what
+// `npm start` shows. Ids are fixed. The screenshots, the benchmarks and the end-to-end test of
+// document versions open "Telvar Herbex 500" (1001, all four documents) in Plant Protection and
+// filter it by Target; the tests of requests and the app's other end-to-end tests use a catalogue
+// of their own, e2e/fixtures/test-catalogue.json, so this one may change with the demo's needs.
 import type { Drawing, Shape } from './assets/pictures.ts';
 import type { CatalogueDatabase, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './database.ts';
 import type { DocumentKind } from './records.ts';
@@ -149,22 +152,6 @@ interface ProductEntry {
   description: string | null;
 }
 
-export const LONG_PRODUCT_NAME =
-  'Telvar Großflächen-Bodenverbesserer für Äcker, Wiesen, Weiden und Obstgärten – ökologisch ' +
-  'geprüft, wasserlöslich, staubfrei granuliert, mit Spurenelementen (Eisen, Zink, Mangan, Bor), ' +
-  'für Frühjahrs- und Herbstdüngung auf schweren Lehmböden wie auf leichten Sandböden gleichermaßen geeignet';
-
-export const HOSTILE_DESCRIPTION =
-  '<p><strong>Markup test product.</strong> Only the formatting of this text may show:</p>' +
-  '<ul><li><em>emphasis</em> and <strong>strong</strong> text</li><li>a line<br>break</li></ul>' +
-  '<script>window.__hostile=1</script>' +
-  '<img src="x" onerror="window.__hostile=2">' +
-  '<a href="javascript:window.__hostile=3">link</a>' +
-  '<svg onload="window.__hostile=4"><script>window.__hostile=5</script></svg>' +
-  '<iframe srcdoc="<script>parent.__hostile=6</script>"></iframe>' +
-  '<p onclick="window.__hostile=7">click</p>' +
-  '<p>End of the markup test.</p>';
-
 const PRODUCTS: readonly ProductEntry[] = [
   // Plant Protection (home 1): the products the filter narrows.
   {
@@ -249,10 +236,10 @@ const PRODUCTS: readonly ProductEntry[] = [
     ]),
   },
   {
-    id: 1011, name: 'Kräuter & Mais+ Schutz', home: 1, category: 103, picture: P.leaf, docs: 'SLI',
+    id: 1011, name: 'Telvar Maize & Herb Guard', home: 1, category: 103, picture: P.leaf, docs: 'SLI',
     description: describe(
-      'Weed control for <strong>maize</strong> &amp; herb crops, with the plus of a long soil effect.',
-      ['Für Mais, Kräuter und Gewürzpflanzen', 'Dose: 1.5 l/ha'],
+      'Weed control for <strong>maize</strong> &amp; herb crops, with a long soil effect.',
+      ['For maize, culinary herbs and spice plants', 'Dose: 1.5 l/ha'],
     ),
   },
 
@@ -287,12 +274,12 @@ const PRODUCTS: readonly ProductEntry[] = [
     ]),
   },
   {
-    id: 1016, name: 'Twin Feed', home: 2, category: 123, picture: P.sackAmber, docs: 'L',
-    description: describe('Twin Feed for <strong>grassland</strong>: NPK with sulphur.', ['First cut and regrowth']),
+    id: 1016, name: 'Telvar Grassland NPK+S', home: 2, category: 123, picture: P.sackAmber, docs: 'L',
+    description: describe('Compound fertiliser for <strong>grassland</strong>: NPK with sulphur.', ['First cut and regrowth']),
   },
   {
-    id: 1017, name: 'Twin Feed', home: 2, category: 124, picture: P.sackBrown, docs: 'L',
-    description: describe('Twin Feed <strong>organic</strong>: pelleted poultry manure.', ['Slow release', 'Low odour']),
+    id: 1017, name: 'Telvar Poultry Pellets', home: 2, category: 124, picture: P.sackBrown, docs: 'L',
+    description: describe('<strong>Organic</strong> fertiliser of pelleted poultry manure.', ['Slow release', 'Low odour']),
   },
   {
     id: 1018, name: 'Telvar Calcium Nitrate', home: 2, category: 122, picture: P.sackBrown, docs: 'SN',
@@ -384,11 +371,11 @@ const PRODUCTS: readonly ProductEntry[] = [
     description: describe('<strong>Click couplings</strong> for 1/2 and 3/4 inch hoses.', ['Set of 6']),
   },
   {
-    id: 1034, name: 'Alpha/Beta\\Gamma', home: 4, category: 143, picture: P.hose, docs: 'L',
-    description: describe(
-      'Three-way <strong>hose splitter</strong>. Its name holds a slash and a backslash.',
-      ['Outlets A, B and C shut off separately'],
-    ),
+    id: 1034, name: 'Telvar Hose Splitter 3-Way', home: 4, category: 143, picture: P.hose, docs: 'L',
+    description: describe('Three-way <strong>hose splitter</strong> with a tap on each outlet.', [
+      'Outlets shut off separately',
+      'Fits 3/4 inch taps',
+    ]),
   },
 
   // Tools & Equipment (home 5)
@@ -416,9 +403,10 @@ const PRODUCTS: readonly ProductEntry[] = [
     description: describe('Push <strong>spreader</strong> for lawns and small fields.', ['Hopper of 30 l']),
   },
   {
-    id: 1040, name: 'Mix #1? 100%: "Pro" <A|B>', home: 5, category: 161, picture: P.sprayer, docs: 'L',
-    description: describe('Mixing tank whose name is full of characters with a meaning in addresses.', [
-      'Number sign, question mark, per cent, colon, quotes, angle brackets and a bar',
+    id: 1040, name: 'Telvar Lance Extension 1 m', home: 5, category: 161, picture: P.sprayer, docs: 'L',
+    description: describe('Carbon <strong>lance extension</strong> for Telvar knapsack sprayers.', [
+      'Reaches hedges and tall crops',
+      'Brass fittings',
     ]),
   },
   {
@@ -428,12 +416,18 @@ const PRODUCTS: readonly ProductEntry[] = [
 
   // Garden & Hobby (home 6)
   {
-    id: 1042, name: 'Hostile Markup Demo', home: 6, category: 105, picture: P.leaf, docs: 'L',
-    description: HOSTILE_DESCRIPTION,
+    id: 1042, name: 'Telvar Garden Fungicide', home: 6, category: 105, picture: P.leaf, docs: 'L',
+    description: describe('Ready-to-use <strong>fungicide</strong> for ornamentals and fruit in the garden.', [
+      'Against <em>mildew</em>, rust and leaf spot',
+      'Spray every 10 to 14 days',
+    ]),
   },
   {
-    id: 1043, name: LONG_PRODUCT_NAME, home: 6, category: 124, picture: P.sackBrown, docs: 'L',
-    description: describe('A product with a <strong>very long name</strong>.', ['Über 300 Bytes im Namen']),
+    id: 1043, name: 'Telvar Soil Activator', home: 6, category: 124, picture: P.sackBrown, docs: 'L',
+    description: describe('Granulated <strong>soil improver</strong> for beds, lawns and orchards.', [
+      'With iron, zinc, manganese and boron',
+      'Spring and autumn',
+    ]),
   },
   {
     id: 1044, name: 'Telvar Lawn Feed', home: 6, category: 123, picture: P.sackAmber, docs: 'SNL',

@@ -7,9 +7,10 @@ const HOME_KEYS = ['name', 'id', 'picture'];
 const CATEGORY_KEYS = ['name', 'id', 'parent', 'picture'];
 const PRODUCT_KEYS = ['name', 'id', 'description', 'picture', ...DOCUMENT_KINDS];
 
+// The tests' own catalogue: the names and ids below are its fixtures, not the demo's.
 let server: TestServer;
 before(async () => {
-  server = await startServer();
+  server = await startServer({ catalogue: 'tests' });
 });
 after(() => server.close());
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pdfString } from '../src/assets/pdf.ts';
+import { productDocumentPdf } from '../src/assets/product-document.ts';
 import { DOCUMENT_KINDS } from '../src/records.ts';
-import { LONG_PRODUCT_NAME } from '../src/seed.ts';
-import { getJson, rawGet, startServer, type TestServer } from './helpers.ts';
+import { getJson, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -56,14 +56,19 @@ describe('product documents', () => {
     }
   });
 
-  test('a product name with non-Latin-1 letters and PDF delimiters still gives a well-formed file', async () => {
-    for (const id of [1043, 1040, 1034]) {
-      const response = await rawGet(server.port, `/api/documents/${id}/label.pdf`);
-      assert.equal(response.status, 200);
-      assertWellFormedPdf(response.body);
+  test('a product name with non-Latin-1 letters and PDF delimiters still gives a well-formed file that names it', () => {
+    const names = [
+      'Telvar Großflächen-Bodenverbesserer für Äcker, Wiesen, Weiden und Obstgärten – ökologisch geprüft, ' +
+        'wasserlöslich, staubfrei granuliert, mit Spurenelementen (Eisen, Zink, Mangan, Bor), für Frühjahrs- und Herbstdüngung',
+      'Mix #1? 100%: "Pro" <A|B>',
+      'Alpha/Beta\\Gamma (1)',
+      'Telvar 緑茶 € Spray',
+    ];
+    for (const name of names) {
+      const pdf = productDocumentPdf({ id: 2001, name }, 'label');
+      assertWellFormedPdf(pdf);
+      assert.ok(pdf.toString('latin1').includes(pdfString(name.slice(0, 20)).slice(0, -1)), name);
     }
-    const long = await rawGet(server.port, '/api/documents/1043/label.pdf');
-    assert.ok(long.body.toString('latin1').includes(pdfString(LONG_PRODUCT_NAME.slice(0, 20)).slice(0, -1)));
   });
 
   test('documents can be fetched across origins', async () => {

@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
+import { writeTestCatalogue } from '../../e2e/fixtures/test-catalogue.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedIfEmpty } from '../src/catalogue.ts';
+import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
 import { CatalogueDatabase } from '../src/database.ts';
 
 export interface TestServer {
@@ -25,18 +27,26 @@ export function temporaryFolder(): string {
   return mkdtempSync(join(tmpdir(), 'telvar-server-test-'));
 }
 
+/**
+ * The demo catalogue, seeded as on a first start, or the tests' own (e2e/fixtures, shared with the
+ * end-to-end tests), imported: fixed names and ids that the demo is free to leave.
+ */
+export type TestCatalogue = 'demo' | 'tests';
+
 export async function startServer(
-  options: Partial<Omit<ServerOptions, 'database'>> & { generatedProducts?: number } = {},
+  options: Partial<Omit<ServerOptions, 'database'>> & { generatedProducts?: number; catalogue?: TestCatalogue } = {},
 ): Promise<TestServer> {
+  const { catalogue = 'demo', ...serverOptions } = options;
   const db = new CatalogueDatabase(':memory:');
-  seedIfEmpty(db, options.generatedProducts ?? 0);
   const scratch = temporaryFolder();
+  if (catalogue === 'tests') importCatalogue(db, readCatalogueFile(writeTestCatalogue(join(scratch, 'catalogue'))));
+  else seedIfEmpty(db, options.generatedProducts ?? 0);
   const app = await buildServer({
     storageDir: join(scratch, 'storage'),
     webRoot: join(scratch, 'not-built'),
     // Test files send many contact messages from 127.0.0.1; the limit has tests of its own.
     contactRateLimit: 10_000,
-    ...options,
+    ...serverOptions,
     database: db,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

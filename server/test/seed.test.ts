@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { CatalogueDatabase } from '../src/database.ts';
-import { DOCUMENT_KINDS, type CategoryObject, type HomeCategoryObject, type ProductObject } from '../src/records.ts';
+import { DOCUMENT_KINDS, type CategoryObject, type FilterObject, type HomeCategoryObject, type ProductObject } from '../src/records.ts';
 import { getJson, ids, startServer, type TestServer } from './helpers.ts';
 
 describe('the demo catalogue', () => {
@@ -63,45 +63,23 @@ describe('the demo catalogue', () => {
     assert.equal(combinations.size, 16);
   });
 
-  const byId = (id: number) => products.find((p) => p.id === id)!;
-  const documents = (id: number) => DOCUMENT_KINDS.filter((kind) => byId(id)[kind] !== null);
-
-  test('fixtures the app tests rely on', () => {
-    const fixtures: [number, string, string[]][] = [
-      [1001, 'Telvar Herbex 500', [...DOCUMENT_KINDS]],
-      [1014, 'Telvar Humus Plus', []],
-      [1037, 'Telvar Hoe', ['label']],
-      [1011, 'Kräuter & Mais+ Schutz', ['safety_data_sheet', 'label', 'information_sheet']],
-      [1042, 'Hostile Markup Demo', ['label']],
-      [1034, 'Alpha/Beta\\Gamma', ['label']],
-      [1040, 'Mix #1? 100%: "Pro" <A|B>', ['label']],
-      [1016, 'Twin Feed', ['label']],
-      [1017, 'Twin Feed', ['label']],
-    ];
-    for (const [id, name, kinds] of fixtures) {
-      assert.equal(byId(id).name, name);
-      assert.deepEqual(documents(id), kinds, name);
-    }
-    assert.equal(products.filter((p) => p.name === 'Twin Feed').length, 2);
-    assert.ok(Buffer.byteLength(byId(1043).name) > 300);
-    assert.deepEqual(documents(1043), ['label']);
-    assert.equal(byId(1041).description, null);
+  test('every product is one of Telvar\'s, each name once: the test fixtures live in the tests\' own catalogue', () => {
+    assert.ok(products.every((p) => p.name.startsWith('Telvar ')), 'names start with "Telvar "');
+    assert.equal(new Set(products.map((p) => p.name)).size, products.length);
   });
 
-  test('the hostile markup product carries every hostile snippet and some harmless formatting', () => {
-    const description = byId(1042).description!;
-    for (const snippet of [
-      '<script>window.__hostile=1</script>',
-      '<img src="x" onerror="window.__hostile=2">',
-      '<a href="javascript:window.__hostile=3">link</a>',
-      '<svg onload="window.__hostile=4"><script>window.__hostile=5</script></svg>',
-      '<iframe srcdoc="<script>parent.__hostile=6</script>"></iframe>',
-      '<p onclick="window.__hostile=7">click</p>',
-      '<strong>',
-      '<em>',
-    ]) {
-      assert.ok(description.includes(snippet), snippet);
-    }
+  test('what the screenshots, the benchmarks and the end-to-end test of document versions open', async () => {
+    const plantProtection = (await get<ProductObject[]>('home/1')).body;
+    const herbex = plantProtection.find((p) => p.id === 1001);
+    assert.equal((await get<HomeCategoryObject[]>('home')).body[0]?.name, 'Plant Protection');
+    assert.equal(herbex?.name, 'Telvar Herbex 500');
+    assert.ok(DOCUMENT_KINDS.every((kind) => herbex[kind] !== null), 'all four documents');
+    const filter = (await get<FilterObject>('filter')).body;
+    assert.deepEqual(filter.leafs['7']?.slice(0, 2).map((sub) => sub.name), ['Weeds', 'Fungal diseases']);
+    assert.equal(filter.categories.find((category) => category.id === 7)?.name, 'Target');
+    const weedsOrFungi = ids((await get<ProductObject[]>('filter/1?categories=71,72')).body);
+    assert.ok(weedsOrFungi.length > 1 && weedsOrFungi.length < plantProtection.length, 'the filter narrows the list');
+    assert.ok((await get<ProductObject[]>('search?query=Telvar&category=0')).body.length > 10);
   });
 });
 
