@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { CANCEL_OFFER_DELAY_MS } from './cancel-offer-delay';
+import type { CancelOfferRef } from './cancel-offer';
 import { ScreenStack } from './screen-stack';
 
 /** The busy overlay's text while a card, the search form or the search results wait for the catalogue. */
@@ -9,6 +11,14 @@ export const LOADING_MESSAGE = 'Loading . . .';
 export interface BusyOverlayOptions {
   /** Keep the overlay up when the screen stack changes (the contact form's send). */
   keepOnStackChange?: boolean;
+  /**
+   * Gives up what the overlay waits for. Once the overlay has been up for the
+   * cancel delay, "Cancel" is offered over it; a tap calls this and takes the
+   * overlay down. The caller then says what happened, as on a failure.
+   */
+  onCancel?: () => void;
+  /** Whether there is still something to give up, asked before Cancel is offered and when it is tapped; by default, yes. */
+  canCancel?: () => boolean;
 }
 
 /** What the code that shows an overlay may do with it: only change its text. */
@@ -19,11 +29,14 @@ export interface BusyOverlayText {
 /**
  * Busy overlays: modal, over a backdrop that ignores taps, taken down on the
  * next change of the screen stack unless asked otherwise, or all at once.
- * Messages are markup ("<br/>" breaks the line).
+ * Messages are markup ("<br/>" breaks the line). An overlay whose wait can be
+ * given up offers "Cancel" once it has been up for a while.
  */
 @Injectable({ providedIn: 'root' })
 export class BusyOverlay {
   private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly cancelDelay = inject(CANCEL_OFFER_DELAY_MS);
   /** Overlays whose presentation may still be under way: dismissing before it ends does nothing. */
   private readonly showing = new Set<Promise<HTMLIonLoadingElement>>();
   private readonly boundToStack = new Set<Promise<HTMLIonLoadingElement>>();
@@ -42,6 +55,8 @@ export class BusyOverlay {
     this.showing.add(overlay);
     if (!options.keepOnStackChange) this.boundToStack.add(overlay);
     void overlay.then((element) => element.onDidDismiss()).then(() => this.forget(overlay));
+    const { onCancel, canCancel = () => true } = options;
+    if (onCancel) void overlay.then((element) => this.offerCancelWhenLong(element, onCancel, canCancel));
     return {
       setMessage: (text) => void overlay.then((element) => (element.message = text)),
     };
@@ -59,6 +74,28 @@ export class BusyOverlay {
     await Promise.all(pending.map((overlay) => overlay.then((element) => element.dismiss())));
     let top = await this.loadingController.getTop();
     while (top && (await top.dismiss())) top = await this.loadingController.getTop();
+  }
+
+  /** Offers Cancel over `element` once it has been up for the cancel delay; the offer goes when the overlay goes. */
+  private offerCancelWhenLong(element: HTMLIonLoadingElement, onCancel: () => void, canCancel: () => boolean): void {
+    let offer: Promise<CancelOfferRef | undefined> | undefined;
+    const timer = setTimeout(() => {
+      if (!canCancel()) return;
+      offer = import('./cancel-offer').then(
+        ({ offerCancel }) =>
+          offerCancel(this.injector, () => {
+            if (!canCancel()) return;
+            onCancel();
+            void element.dismiss();
+          }),
+        // Without the offer's code the overlay still goes when its wait ends.
+        () => undefined,
+      );
+    }, this.cancelDelay);
+    void element.onDidDismiss().then(() => {
+      clearTimeout(timer);
+      void offer?.then((shown) => shown?.withdraw());
+    });
   }
 
   private async dismissBoundToStack(): Promise<void> {

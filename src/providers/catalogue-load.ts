@@ -1,14 +1,17 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, ErrorHandler, Signal, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, take } from 'rxjs';
 
 import { RequestFailed } from './http-provider';
 
-/** One catalogue API call: it delivers one value, or tells `failed` once it has given up. */
-export type CatalogueRequest<T> = (failed: RequestFailed) => Observable<T>;
+/**
+ * One catalogue API call: it delivers one value, or tells `failed` once it has
+ * given up. `cancel` is for the API call, which aborts the request with it.
+ */
+export type CatalogueRequest<T> = (failed: RequestFailed, cancel: AbortSignal) => Observable<T>;
 
 /**
- * Which replies count when a screen's requests overlap (requests are never cancelled):
+ * Which replies count when a screen's requests overlap:
  * - `every-reply`: each reply sets the value when it arrives, so the last to arrive stays;
  *   a reload keeps the value on screen until its reply replaces it.
  * - `latest-request`: each request clears the value, so the loader shows again, and only
@@ -20,7 +23,7 @@ export interface CatalogueLoadOptions<T> {
   overlap?: OverlapRule;
   /** Runs after a reply has set `value`. */
   loaded?: (value: T) => void;
-  /** Runs when a request that still counts gives up, after `failed` has been updated. */
+  /** Runs when a request that still counts gives up or is cancelled, after `failed` has been updated. */
   gaveUp?: () => void;
 }
 
@@ -34,6 +37,18 @@ export interface CatalogueLoad<T> {
   reload(): void;
   /** Makes `request` the current request and sends it. */
   load(request: CatalogueRequest<T>): void;
+  /**
+   * Gives up every request still out, as if each had failed: the screen shows
+   * what it shows on a failure, and a reply that comes later changes nothing.
+   */
+  cancel(): void;
+}
+
+/** A request that is out: it ends once, by its reply, its failure or a cancel. */
+interface Outstanding {
+  readonly abort: AbortController;
+  /** Ends it as failed, unless it has ended already. */
+  giveUp(): void;
 }
 
 /**
@@ -44,11 +59,12 @@ export interface CatalogueLoad<T> {
  */
 export function catalogueLoad<T>(request: CatalogueRequest<T>, options: CatalogueLoadOptions<T> = {}): CatalogueLoad<T> {
   const destroyRef = inject(DestroyRef);
+  const errorHandler = inject(ErrorHandler);
   const latestOnly = options.overlap === 'latest-request';
   const value = signal<T | undefined>(undefined);
   const failed = signal(false);
+  const outstanding = new Set<Outstanding>();
   let current = request;
-  let outstanding = 0;
   let latest = 0;
   let destroyed = false;
   destroyRef.onDestroy(() => (destroyed = true));
@@ -56,22 +72,38 @@ export function catalogueLoad<T>(request: CatalogueRequest<T>, options: Catalogu
   function send(): void {
     const ticket = ++latest;
     const counts = () => !latestOnly || ticket === latest;
-    outstanding++;
+    let ended = false;
+    const end = (): boolean => {
+      if (ended) return false;
+      ended = true;
+      outstanding.delete(sent);
+      return true;
+    };
+    const sent: Outstanding = {
+      abort: new AbortController(),
+      giveUp: () => {
+        if (!end() || destroyed || !counts()) return;
+        if (value() === undefined && (latestOnly || outstanding.size === 0)) failed.set(true);
+        options.gaveUp?.();
+      },
+    };
+    outstanding.add(sent);
     failed.set(false);
     if (latestOnly) value.set(undefined);
-    current(() => {
-      outstanding--;
-      if (destroyed || !counts()) return;
-      if (value() === undefined && (latestOnly || outstanding === 0)) failed.set(true);
-      options.gaveUp?.();
-    })
-      .pipe(take(1), takeUntilDestroyed(destroyRef))
-      .subscribe((reply) => {
-        outstanding--;
-        if (!counts()) return;
-        value.set(reply);
-        options.loaded?.(reply);
-      });
+    let replies: Observable<T>;
+    try {
+      replies = current(() => sent.giveUp(), sent.abort.signal);
+    } catch (error) {
+      // A request that cannot even be formed fails like one that was sent: the failure view, not the loader for good.
+      sent.giveUp();
+      errorHandler.handleError(error);
+      return;
+    }
+    replies.pipe(take(1), takeUntilDestroyed(destroyRef)).subscribe((reply) => {
+      if (!end() || !counts()) return;
+      value.set(reply);
+      options.loaded?.(reply);
+    });
   }
 
   return {
@@ -81,6 +113,12 @@ export function catalogueLoad<T>(request: CatalogueRequest<T>, options: Catalogu
     load(next: CatalogueRequest<T>): void {
       current = next;
       send();
+    },
+    cancel(): void {
+      for (const sent of [...outstanding]) {
+        sent.giveUp();
+        sent.abort.abort();
+      }
     },
   };
 }

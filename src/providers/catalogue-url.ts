@@ -1,10 +1,15 @@
+/** Half of a surrogate pair with no other half: UTF-8 has no form for it. */
+const LONE_SURROGATE = /\p{Surrogate}/gu;
+
 /**
  * Turns a value that goes into a request address into text and percent-encodes
  * it as a URI component: only letters, digits and "-._~" stay as they are, so,
- * unlike `encodeURIComponent` alone, "!'()*" are encoded too.
+ * unlike `encodeURIComponent` alone, "!'()*" are encoded too. A lone surrogate
+ * (a paste can carry one) goes out as U+FFFD, the replacement character:
+ * `encodeURIComponent` would throw on it.
  */
 export function encodeValue(value: unknown): string {
-  return encodeURIComponent(String(value)).replace(
+  return encodeURIComponent(wellFormed(String(value))).replace(
     /[!'()*]/g,
     (character) => '%' + character.charCodeAt(0).toString(16).toUpperCase(),
   );
@@ -25,4 +30,13 @@ export function encodedPrefix(text: string, length: number): string {
     end += character.length;
   }
   return text.slice(0, end);
+}
+
+/**
+ * `text` with each lone surrogate replaced by U+FFFD, as `toWellFormed()` does;
+ * that is missing from the web views of older phones. With the "u" flag a
+ * pair is one character, so only lone halves match.
+ */
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
 }

@@ -1,28 +1,43 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpEventType, HttpHeaderResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 
 import { settle } from '../testing/screen-testing';
-import { HttpProvider } from './http-provider';
+import { FailureDetails, HttpProvider } from './http-provider';
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
 import { PendingWork } from './pending-work';
+import { RetryPause } from './retry-pause';
 import { verifyRequestsAndReset } from '../testing/verify-requests';
 
 const URL = 'http://catalogue.test/api/home';
+
+/** What one attempt receives: a body with a success status, an error status, no reply at all, or nothing for the inactivity limit. */
+type Answer = string | number | 'network-error' | 'silence';
+
+/** Answers `request` as `answer` says; silence is left to the caller's clock. */
+function answerWith(request: TestRequest, answer: Answer, headers: Record<string, string> = {}): void {
+  if (answer === 'network-error') request.error(new ProgressEvent('error'));
+  else if (typeof answer === 'number') request.flush('{"error":"no"}', { status: answer, statusText: `Status ${answer}`, headers });
+  else if (answer !== 'silence') request.flush(answer);
+}
 
 describe('HttpProvider', () => {
   let runner: HttpProvider;
   let server: HttpTestingController;
   let reported: unknown[];
+  /** The pauses the runner asked for; here they pass at once. */
+  let pauses: number[];
 
   beforeEach(() => {
     reported = [];
+    pauses = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
+        { provide: RetryPause, useValue: { wait: async (ms: number) => void pauses.push(ms) } },
       ],
     });
     runner = TestBed.inject(HttpProvider);
@@ -31,23 +46,20 @@ describe('HttpProvider', () => {
 
   afterEach(() => verifyRequestsAndReset(server));
 
-  async function answer(bodies: (string | 'network-error' | 500)[]): Promise<void> {
-    for (const body of bodies) {
-      const request = server.expectOne(URL);
-      if (body === 'network-error') request.error(new ProgressEvent('error'));
-      else if (body === 500) request.flush('{"error":"boom"}', { status: 500, statusText: 'Server Error' });
-      else request.flush(body);
+  async function answer(answers: Answer[], url = URL): Promise<void> {
+    for (const each of answers) {
+      answerWith(server.expectOne(url), each);
       await settle();
     }
   }
 
-  it('sends a GET with the JSON headers and hands over the decoded value once, later', async () => {
+  it('sends a GET that asks for JSON and describes no body, so a catalogue on another origin needs no preflight', async () => {
     const values: unknown[] = [];
     runner.runQuery(URL).subscribe((value) => values.push(value));
     expect(values).toEqual([]);
     const request = server.expectOne(URL);
     expect(request.request.method).toBe('GET');
-    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.request.headers.keys()).toEqual(['Accept']);
     expect(request.request.headers.get('Accept')).toBe('application/json');
     request.flush('[{"id":1}]');
     await settle();
@@ -67,11 +79,11 @@ describe('HttpProvider', () => {
     expect(values).toEqual([value]);
   });
 
-  it('repeats failed attempts at once: five failures of every kind, then the sixth answer is delivered', async () => {
+  it('repeats failures that may pass: five of every such kind, then the sixth answer is delivered', async () => {
     const values: unknown[] = [];
     const failures: string[] = [];
     runner.runQuery(URL, (message) => failures.push(message)).subscribe((value) => values.push(value));
-    await answer(['network-error', 500, '', '<html>sign in</html>', 'network-error', '{"ok":true}']);
+    await answer(['network-error', 500, '', '<html>sign in</html>', 429, '{"ok":true}']);
     expect(values).toEqual([{ ok: true }]);
     expect(failures).toEqual([]);
     expect(reported).toEqual([]);
@@ -92,29 +104,39 @@ describe('HttpProvider', () => {
     expect(failures).toEqual([reported[0]]);
   });
 
-  it.each<[string, (string | 'network-error' | 500)[]]>([
+  it('ends a refused request at its first reply, and reports it as a final failure', async () => {
+    const failures: [string, number | undefined][] = [];
+    runner.runQuery(URL, (message, status) => failures.push([message, status])).subscribe();
+    await answer([404]);
+    server.expectNone(URL);
+    expect(pauses).toEqual([]);
+    expect(failures).toEqual([[expect.stringContaining('404'), 404]]);
+    expect(reported).toEqual([failures[0][0]]);
+  });
+
+  it.each<[string, Answer[]]>([
     ['delivered at the second attempt', ['network-error', '[]']],
     ['given up after six', ['network-error', 500, 'network-error', 500, 'network-error', 500]],
-  ])('counts as pending work from the subscription until its last attempt is over: %s', async (_case, bodies) => {
+    ['refused at once', [400]],
+  ])('counts as pending work from the subscription until its last attempt is over: %s', async (_case, answers) => {
     const over = vi.fn();
     const begin = vi.spyOn(TestBed.inject(PendingWork), 'begin').mockReturnValue(over);
     runner.runQuery(URL, () => undefined).subscribe();
     expect(begin).toHaveBeenCalledTimes(1);
-    await answer(bodies.slice(0, -1));
+    await answer(answers.slice(0, -1));
     expect(over).not.toHaveBeenCalled();
-    await answer(bodies.slice(-1));
+    await answer(answers.slice(-1));
     expect(over).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to "Something went wrong." when the last failure carries no message', async () => {
-    const runnerWithoutMessages = TestBed.inject(HttpProvider);
-    vi.spyOn(runnerWithoutMessages.http, 'get').mockImplementation(() => {
+    vi.spyOn(runner.http, 'get').mockImplementation(() => {
       throw '';
     });
     const failures: string[] = [];
-    runnerWithoutMessages.runQuery(URL, (message) => failures.push(message)).subscribe();
+    runner.runQuery(URL, (message) => failures.push(message)).subscribe();
     await settle();
-    expect(runnerWithoutMessages.http.get).toHaveBeenCalledTimes(6);
+    expect(runner.http.get).toHaveBeenCalledTimes(6);
     expect(reported).toEqual(['Something went wrong.']);
     expect(failures).toEqual(['Something went wrong.']);
   });
@@ -142,6 +164,158 @@ describe('HttpProvider', () => {
     expect(values).toEqual([]);
     expect(failures).toEqual([]);
   });
+
+  describe('error texts leave out the query, where a contact message travels', () => {
+    const CONTACT = 'http://catalogue.test/api/contact?name=Ann%20Lee&email=ann%40example.org&subject=Hi&message=Call%20me%3A%20555';
+
+    it.each<[string, Answer, string]>([
+      ['a refusal', 431, 'Http failure response for http://catalogue.test/api/contact: 431 Status 431'],
+      ['no reply', 'network-error', 'Http failure response for http://catalogue.test/api/contact: 0 '],
+      ['a server error', 503, 'Http failure response for http://catalogue.test/api/contact: 503 Status 503'],
+    ])('%s: the error handler and `failed` get the address up to the "?" and the status', async (_case, last, text) => {
+      const failures: string[] = [];
+      runner.runQuery(CONTACT, (message) => failures.push(message)).subscribe();
+      if (last !== 431) await answer([last, last, last, last, last], CONTACT);
+      await answer([last], CONTACT);
+      expect(failures).toEqual([text]);
+      expect(reported).toEqual([text]);
+    });
+  });
+
+  describe("a 429's Retry-After", () => {
+    it.each<[string, Record<string, string>, number | undefined]>([
+      ['seconds', { 'Retry-After': '600' }, 600],
+      ['an HTTP date, as seconds from now', { 'Retry-After': new Date(Date.now() + 90_000).toUTCString() }, 90],
+      ['absent', {}, undefined],
+      ['unreadable', { 'Retry-After': 'soon' }, undefined],
+    ])('reaches `failed` as %s', async (_case, headers, seconds) => {
+      const told: (FailureDetails | undefined)[] = [];
+      runner.runQuery(URL, (_message, _status, details) => told.push(details)).subscribe();
+      for (let attempt = 1; attempt <= 6; attempt++) {
+        answerWith(server.expectOne(URL), 429, headers);
+        await settle();
+      }
+      expect(told).toHaveLength(1);
+      const received = told[0]?.retryAfterSeconds;
+      if (seconds === undefined) expect(received).toBeUndefined();
+      else expect(Math.abs(received! - seconds)).toBeLessThanOrEqual(1);
+    });
+  });
+
+  describe('cancel', () => {
+    it.each<[string, (cancel: AbortController) => Promise<void>]>([
+      [
+        'during the first attempt',
+        async (cancel) => {
+          const request = server.expectOne(URL);
+          cancel.abort();
+          await settle();
+          expect(request.cancelled).toBe(true);
+        },
+      ],
+      [
+        'during a pause between attempts',
+        async (cancel) => {
+          const first = server.expectOne(URL);
+          // The pause never ends by itself here: only the cancel ends it.
+          vi.spyOn(TestBed.inject(RetryPause), 'wait').mockImplementation(
+            (_ms, signal) => new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason))),
+          );
+          answerWith(first, 503);
+          await settle();
+          cancel.abort();
+          await settle();
+        },
+      ],
+    ])('%s: aborts the attempt, makes no other, tells `failed` it was cancelled, reports nothing', async (_case, cancelIt) => {
+      const cancel = new AbortController();
+      const values: unknown[] = [];
+      const told: [string, number | undefined, FailureDetails | undefined][] = [];
+      runner.runQuery(URL, (message, status, details) => told.push([message, status, details]), cancel.signal).subscribe((value) => values.push(value));
+      await cancelIt(cancel);
+      server.expectNone(URL);
+      expect(values).toEqual([]);
+      expect(told).toEqual([[expect.any(String), undefined, { cancelled: true }]]);
+      expect(reported).toEqual([]);
+    });
+
+    it('sends nothing for a request cancelled before it was subscribed to', async () => {
+      const cancel = new AbortController();
+      cancel.abort();
+      const told: (FailureDetails | undefined)[] = [];
+      runner.runQuery(URL, (_message, _status, details) => told.push(details), cancel.signal).subscribe();
+      await settle();
+      server.expectNone(URL);
+      expect(told).toEqual([{ cancelled: true }]);
+    });
+  });
+});
+
+describe('HttpProvider: which failures are tried again, and after which pause', () => {
+  const LIMIT = 1000;
+  let runner: HttpProvider;
+  let server: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: INACTIVITY_LIMIT_MS, useValue: LIMIT },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+      ],
+    });
+    runner = TestBed.inject(HttpProvider);
+    server = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    try {
+      verifyRequestsAndReset(server);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  const GROWING = [250, 500, 1000, 2000, 4000];
+  const six = (answer: Answer) => Array<Answer>(6).fill(answer);
+
+  it.each<[string, Answer[], number, number[]]>([
+    ['no reply (status 0)', six('network-error'), 6, GROWING],
+    ['nothing arrives for the inactivity limit', six('silence'), 6, GROWING],
+    ['a success whose body is not JSON', six('<html>sign in</html>'), 6, GROWING],
+    ['an empty body', six(''), 6, GROWING],
+    ['server errors (500, 502, 503, 504)', [500, 502, 503, 504, 500, 503], 6, GROWING],
+    ['408 Request Timeout', six(408), 6, GROWING],
+    ['429 Too Many Requests', six(429), 6, GROWING],
+    ['400 Bad Request', six(400), 1, []],
+    ['401 Unauthorized', six(401), 1, []],
+    ['403 Forbidden', six(403), 1, []],
+    ['404 Not Found', six(404), 1, []],
+    ['414 URI Too Long', six(414), 1, []],
+    ['431 Request Header Fields Too Large', six(431), 1, []],
+    ['a status outside 4xx and 5xx (304)', six(304), 1, []],
+    ['a server error, then a refusal', [500, 404], 2, [250]],
+    ['no reply twice, then a value', ['network-error', 'network-error', '[]'], 3, [250, 500]],
+  ])('%s: %i attempts, with these pauses between them', async (_case, answers, attempts, expectedPauses) => {
+    const values: unknown[] = [];
+    runner.runQuery(URL, () => undefined).subscribe((value) => values.push(value));
+    const startedAt: number[] = [];
+    for (const each of answers.slice(0, attempts)) {
+      const request = server.expectOne(URL);
+      startedAt.push(Date.now());
+      if (each === 'silence') await vi.advanceTimersByTimeAsync(LIMIT);
+      else answerWith(request, each);
+      await vi.advanceTimersByTimeAsync(0);
+      // Only the pause before the next attempt is pending, if there is one.
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    server.expectNone(URL);
+    const measured = startedAt.slice(1).map((time, index) => time - startedAt[index] - (answers[index] === 'silence' ? LIMIT : 0));
+    expect(measured).toEqual(expectedPauses);
+    expect(values).toEqual(answers[attempts - 1] === '[]' ? [[]] : []);
+  });
 });
 
 describe('HttpProvider: an attempt that receives nothing for the inactivity limit fails', () => {
@@ -163,6 +337,8 @@ describe('HttpProvider: an attempt that receives nothing for the inactivity limi
         provideHttpClientTesting(),
         { provide: INACTIVITY_LIMIT_MS, useValue: LIMIT },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
+        // The pauses between attempts are the table's affair above.
+        { provide: RetryPause, useValue: { wait: async () => undefined } },
       ],
     });
     runner = TestBed.inject(HttpProvider);
@@ -190,7 +366,7 @@ describe('HttpProvider: an attempt that receives nothing for the inactivity limi
     }
     server.expectNone(URL);
     expect(values).toEqual([]);
-    expect(failures).toEqual([[expect.stringContaining('Nothing arrived for 1 s'), undefined]]);
+    expect(failures).toEqual([['Nothing arrived for 1 s from ' + URL, undefined]]);
     expect(reported).toEqual([failures[0][0]]);
   });
 
@@ -221,15 +397,16 @@ describe('HttpProvider: an attempt that receives nothing for the inactivity limi
     expect(values).toEqual(['second']);
   });
 
-  it.each([
-    ['six refusals', [431, 431, 431, 431, 431, 431], 431],
-    ['refusals, then a server error last', [400, 400, 400, 400, 400, 503], 503],
-    ['refusals, then silence last', [414, 414, 414, 414, 414, 'silence'], undefined],
-  ] as const)('tells `failed` the status of the last reply: %s', async (_case, replies, status) => {
-    for (const reply of replies) {
+  it.each<[string, Answer[], number | undefined]>([
+    ['a refusal', [431], 431],
+    ['server errors, then a refusal', [503, 503, 400], 400],
+    ['server errors to the end', [500, 502, 503, 500, 502, 503], 503],
+    ['server errors, then silence last', [503, 503, 503, 503, 503, 'silence'], undefined],
+  ])('tells `failed` the status of the last reply: %s', async (_case, answers, status) => {
+    for (const each of answers) {
       const request = server.expectOne(URL);
-      if (reply === 'silence') await vi.advanceTimersByTimeAsync(LIMIT);
-      else request.flush('{"error":"no"}', { status: reply, statusText: 'No' });
+      if (each === 'silence') await vi.advanceTimersByTimeAsync(LIMIT);
+      else answerWith(request, each);
       await vi.advanceTimersByTimeAsync(0);
     }
     expect(failures).toEqual([[expect.any(String), status]]);

@@ -1,37 +1,65 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, filter, firstValueFrom, throwError, timeout } from 'rxjs';
+import { NEVER, Observable, filter, firstValueFrom, fromEvent, takeUntil, throwError, timeout } from 'rxjs';
 
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
 import { PendingWork } from './pending-work';
+import { FailureKind, failureKindOfStatus, pauseBeforeNextAttempt } from './request-rules';
+import { RetryPause } from './retry-pause';
+
+export { MAX_ATTEMPTS } from './request-rules';
+
+/** More about a request that ended without a value. */
+export interface FailureDetails {
+  /** The last reply's Retry-After, in seconds, when it carried one (a 429, as a rule). */
+  readonly retryAfterSeconds?: number;
+  /** The user gave the request up (Cancel on its overlay): nothing went wrong, and nothing was reported. */
+  readonly cancelled?: boolean;
+}
 
 /**
- * Told, once, that a request gave up after its last attempt. `status` is the
- * HTTP status of the last attempt's reply when the server answered with an
- * error status; it is absent when no reply came, the wait ran out, or the body
- * was not JSON.
+ * Told, once, that a request ended without a value: after its last attempt,
+ * at once on a refusal, or when it was cancelled. `status` is the HTTP status
+ * of the last attempt's reply when the server answered with an error status;
+ * it is absent when no reply came, the wait ran out, the body was not JSON,
+ * or the request was cancelled.
  */
-export type RequestFailed = (message: string, status?: number) => void;
+export type RequestFailed = (message: string, status?: number, details?: FailureDetails) => void;
 
-/** The end of a request whose last attempt failed: that attempt's message and, for an error reply, its status. */
-class RequestGaveUp extends Error {
+/** Why one attempt failed, as the request rules read it. */
+class AttemptFailed extends Error {
   constructor(
     message: string,
+    readonly kind: FailureKind,
     readonly status?: number,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
 
-export const MAX_ATTEMPTS = 6;
+class SilenceError extends Error {}
+
+class Cancelled extends Error {}
+
 const FALLBACK_MESSAGE = 'Something went wrong.';
+const CANCELLED_MESSAGE = 'The request was cancelled.';
+
+/**
+ * A GET has no body to describe, so it carries no Content-Type: with one, a
+ * browser would ask every address of a catalogue on another origin with an
+ * OPTIONS request first.
+ */
+const REQUEST_HEADERS = new HttpHeaders({ Accept: 'application/json' });
 
 /**
  * The one place where the app talks to the network: GET a full URL, decode the
- * body as JSON, repeat a failed attempt at once (six attempts at most), and hand
- * the value over once. An attempt that receives nothing for the inactivity
- * limit fails like any other. A final failure goes to the app's error handler;
- * the consumer only hears of it through the optional `failed` callback.
+ * body as JSON, repeat a failed attempt by the request rules (request-rules.ts:
+ * what is worth another attempt, and the pause before it), and hand the value
+ * over once. An attempt that receives nothing for the inactivity limit fails
+ * like any other. A final failure goes to the app's error handler; the
+ * consumer only hears of it through the optional `failed` callback. Error
+ * texts never carry an address's query: a contact message travels in it.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
@@ -39,26 +67,32 @@ export class HttpProvider {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly inactivityLimit = inject(INACTIVITY_LIMIT_MS);
   private readonly pendingWork = inject(PendingWork);
+  private readonly pause = inject(RetryPause);
 
-  runQuery<T = unknown>(url: string, failed?: RequestFailed): Observable<T> {
-    const headers = new HttpHeaders({
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    });
+  /**
+   * The value of `url`, once per subscription. Letting go of the subscription
+   * only stops the value from being handed over; `cancel` gives the request
+   * up: the attempt under way is aborted, none follows, and `failed` is told.
+   */
+  runQuery<T = unknown>(url: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<T> {
     return new Observable<T>((subscriber) => {
       let wanted = true;
       const over = this.pendingWork.begin();
-      // The attempts run to their end whatever the consumer does: a consumer
-      // that lets go simply receives nothing.
-      void this.attempt<T>(url, headers).then(
+      void this.attempts<T>(url, cancel).then(
         (value) => {
           over();
           if (wanted) subscriber.next(value);
         },
-        ({ message, status }: RequestGaveUp) => {
+        (error: unknown) => {
           over();
-          this.handler(message).subscribe({ error: (error) => this.errorHandler.handleError(error) });
-          if (wanted) failed?.(message, status);
+          // Anything else is a cancel: ours, or the pause's, which rejects with the signal's reason.
+          if (!(error instanceof AttemptFailed)) {
+            if (wanted) failed?.(CANCELLED_MESSAGE, undefined, { cancelled: true });
+            return;
+          }
+          const message = withoutQueries(error.message) || FALLBACK_MESSAGE;
+          this.handler(message);
+          if (wanted) failed?.(message, error.status, { retryAfterSeconds: error.retryAfterSeconds });
         },
       );
       return () => {
@@ -67,42 +101,84 @@ export class HttpProvider {
     });
   }
 
-  /** A result that fails at once with `message`. */
-  handler(message: string): Observable<never> {
-    return throwError(() => message);
+  /** Reports the final failure of a request to the app's error handler. */
+  handler(message: string): void {
+    this.errorHandler.handleError(message);
   }
 
-  private async attempt<T>(url: string, headers: HttpHeaders): Promise<T> {
-    let message = '';
-    let status: number | undefined;
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+  /** The decoded value; rejects with the attempt that ended the request, or, once `cancel` aborts, with anything else. */
+  private async attempts<T>(url: string, cancel?: AbortSignal): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      if (cancel?.aborted) throw new Cancelled();
+      let failure: AttemptFailed;
       try {
-        const reply = await firstValueFrom(this.get(url, headers));
-        return JSON.parse(reply.body ?? '') as T;
+        return parseJson<T>((await this.get(url, cancel)).body);
       } catch (error) {
-        message = messageOf(error);
-        status = error instanceof HttpErrorResponse && error.status >= 400 ? error.status : undefined;
+        if (cancel?.aborted) throw new Cancelled();
+        failure = attemptFailure(error);
       }
+      const pause = pauseBeforeNextAttempt(failure.kind, attempt);
+      if (pause === undefined) throw failure;
+      await this.pause.wait(pause, cancel);
     }
-    throw new RequestGaveUp(message || FALLBACK_MESSAGE, status);
   }
 
   /**
    * One attempt: the reply, or a failure once nothing has arrived for the
    * inactivity limit. Each progress event counts as something arriving, so
-   * only silence ends the wait; giving up also aborts the request.
+   * only silence ends the wait; giving up, or `cancel`, aborts the request.
    */
-  private get(url: string, headers: HttpHeaders): Observable<HttpResponse<string>> {
+  private get(url: string, cancel?: AbortSignal): Promise<HttpResponse<string>> {
     const limit = this.inactivityLimit;
-    return this.http.get(url, { headers, responseType: 'text', observe: 'events', reportProgress: true }).pipe(
-      timeout({ each: limit, with: () => throwError(() => new Error(`Nothing arrived for ${limit / 1000} s from ${url}`)) }),
-      filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+    const events = this.http.get(url, { headers: REQUEST_HEADERS, responseType: 'text', observe: 'events', reportProgress: true });
+    return firstValueFrom(
+      events.pipe(
+        timeout({ each: limit, with: () => throwError(() => new SilenceError(`Nothing arrived for ${limit / 1000} s from ${url}`)) }),
+        filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+        takeUntil(cancel ? fromEvent(cancel, 'abort') : NEVER),
+      ),
     );
   }
 }
 
+function parseJson<T>(body: string | null): T {
+  try {
+    return JSON.parse(body ?? '') as T;
+  } catch (error) {
+    throw new AttemptFailed(messageOf(error), 'not JSON');
+  }
+}
+
+function attemptFailure(error: unknown): AttemptFailed {
+  if (error instanceof AttemptFailed) return error;
+  if (error instanceof SilenceError) return new AttemptFailed(error.message, 'silence');
+  if (error instanceof HttpErrorResponse) {
+    const retryAfter = retryAfterSeconds(error.headers.get('Retry-After'));
+    return new AttemptFailed(error.message, failureKindOfStatus(error.status), error.status || undefined, retryAfter);
+  }
+  // Whatever else the HTTP client throws, no reply came.
+  return new AttemptFailed(messageOf(error), 'no reply');
+}
+
 function messageOf(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return error.message;
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
+}
+
+/** Retry-After as seconds from now: a number of seconds or an HTTP date; undefined when absent or unreadable. */
+function retryAfterSeconds(header: string | null | undefined): number | undefined {
+  if (!header) return undefined;
+  const value = header.trim();
+  if (/^\d+$/.test(value)) return Number(value);
+  const date = Date.parse(value);
+  return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - Date.now()) / 1000));
+}
+
+/**
+ * The text with every address's query left out ("…/contact?name=Ann&… : 404"
+ * becomes "…/contact: 404"). A query is encoded, so it holds no blank and no
+ * bare colon: it ends at the first of them.
+ */
+function withoutQueries(text: string): string {
+  return text.replace(/\?[^\s]*?(?=:\s|\s|:?$)/g, '');
 }

@@ -45,6 +45,7 @@ describe('ProductsProvider', () => {
     ['getAllProducts', (api) => api.getAllProducts(), 'products'],
     ['getProductDetails', (api) => api.getProductDetails(31), 'product/31'],
     ['search', (api) => api.search('a b&c+d', 0), 'search?query=a%20b%26c%2Bd&category=0'],
+    ['search with a lone surrogate', (api) => api.search('Seeds \uD83C', 0), 'search?query=Seeds%20%EF%BF%BD&category=0'],
     ['getFilterData', (api) => api.getFilterData(), 'filter'],
     ['filterData', (api) => api.filterData(7, [3, 12]), 'filter/7?categories=3,12'],
     ['filterData with no ids', (api) => api.filterData(7, []), 'filter/7?categories='],
@@ -64,6 +65,9 @@ describe('ProductsProvider', () => {
     ['characters beyond the basic plane', '🌱', '%F0%9F%8C%B1'],
     ['control characters', '\n\t', '%0A%09'],
     ['numbers in decimal', 12, '12'],
+    ['a lone high surrogate (a paste can carry one) as U+FFFD', 'a\uD83Db', 'a%EF%BF%BDb'],
+    ['a lone low surrogate as U+FFFD', '\uDF31', '%EF%BF%BD'],
+    ['a pair, and a lone half beside it', '\uD83C\uDF31\uD83C', '%F0%9F%8C%B1%EF%BF%BD'],
   ])('encodes values as URI components: %s', (_case, value, encoded) => {
     expect(encodeValue(value)).toBe(encoded);
   });
@@ -75,6 +79,7 @@ describe('ProductsProvider', () => {
     ['Cyrillic: six characters a letter', 'привет', 18, 'при'],
     ['Chinese: nine characters a letter', '你好世界', 20, '你好'],
     ['never half of a surrogate pair', 'a🌱b', 12, 'a'],
+    ['a lone surrogate measured as U+FFFD, its encoded form', 'a\uD83Db', 10, 'a\uD83D'],
     ['nothing when there is no room', 'abc', 0, ''],
   ])('keeps the longest start of a text whose encoded form fits: %s', (_case, text, length, kept) => {
     expect(encodedPrefix(text, length)).toBe(kept);

@@ -28,65 +28,66 @@ export const HOME_DATA_PATH = 'home';
 /**
  * The catalogue API: one operation per question the app asks the catalogue
  * server. Each returns a deferred result that delivers one shaped value per
- * subscription; `failed` is told when the request gives up.
+ * subscription; `failed` is told when the request gives up, and `cancel`
+ * gives it up (Cancel on a busy overlay).
  */
 @Injectable({ providedIn: 'root' })
 export class ProductsProvider {
   readonly web = inject(HttpProvider);
   private readonly baseUrl = inject(CATALOGUE_BASE);
 
-  getHomeData(failed?: RequestFailed): Observable<HomeCategory[]> {
-    return this.get(HOME_DATA_PATH, failed).pipe(map((reply) => this.prepareHome(reply)));
+  getHomeData(failed?: RequestFailed, cancel?: AbortSignal): Observable<HomeCategory[]> {
+    return this.get(HOME_DATA_PATH, failed, cancel).pipe(map((reply) => this.prepareHome(reply)));
   }
 
-  getHomeProducts(id: CatalogueId, failed?: RequestFailed): Observable<ProductSummary[]> {
-    return this.products('home/' + encodeValue(id), failed);
+  getHomeProducts(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
+    return this.products('home/' + encodeValue(id), failed, cancel);
   }
 
-  getCategoryData(failed?: RequestFailed): Observable<CatalogueCategory[]> {
-    return this.get('categories', failed).pipe(map((reply) => this.prepareCategories(reply)));
+  getCategoryData(failed?: RequestFailed, cancel?: AbortSignal): Observable<CatalogueCategory[]> {
+    return this.get('categories', failed, cancel).pipe(map((reply) => this.prepareCategories(reply)));
   }
 
   /** The reply untouched: read as yes or no by the category card. */
-  subCategoryExists(id: CatalogueId, failed?: RequestFailed): Observable<unknown> {
-    return this.get('category-exists?parent_id=' + encodeValue(id), failed);
+  subCategoryExists(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<unknown> {
+    return this.get('category-exists?parent_id=' + encodeValue(id), failed, cancel);
   }
 
-  getSubcategoryData(id: CatalogueId, failed?: RequestFailed): Observable<CatalogueCategory[]> {
-    return this.get('categories/' + encodeValue(id), failed).pipe(map((reply) => this.prepareCategories(reply)));
+  getSubcategoryData(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<CatalogueCategory[]> {
+    return this.get('categories/' + encodeValue(id), failed, cancel).pipe(map((reply) => this.prepareCategories(reply)));
   }
 
-  getProducts(id: CatalogueId, failed?: RequestFailed): Observable<ProductSummary[]> {
-    return this.products('products/' + encodeValue(id), failed);
+  getProducts(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
+    return this.products('products/' + encodeValue(id), failed, cancel);
   }
 
-  getAllProducts(failed?: RequestFailed): Observable<ProductSummary[]> {
-    return this.products('products', failed);
+  getAllProducts(failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
+    return this.products('products', failed, cancel);
   }
 
-  getProductDetails(id: CatalogueId, failed?: RequestFailed): Observable<ProductDetails> {
-    return this.get('product/' + encodeValue(id), failed).pipe(
+  getProductDetails(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductDetails> {
+    return this.get('product/' + encodeValue(id), failed, cancel).pipe(
       map((reply) => ({ ...asObject(reply), picture: this.picture(asObject(reply)['picture']) })),
     );
   }
 
-  search(query: string, category: CatalogueId, failed?: RequestFailed): Observable<ProductSummary[]> {
-    return this.products(`search?query=${encodeValue(query)}&category=${encodeValue(category)}`, failed);
+  search(query: string, category: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
+    return this.products(`search?query=${encodeValue(query)}&category=${encodeValue(category)}`, failed, cancel);
   }
 
   /** The reply untouched. */
-  getFilterData(failed?: RequestFailed): Observable<FilterData> {
-    return this.get('filter', failed) as Observable<FilterData>;
+  getFilterData(failed?: RequestFailed, cancel?: AbortSignal): Observable<FilterData> {
+    return this.get('filter', failed, cancel) as Observable<FilterData>;
   }
 
-  filterData(id: CatalogueId, categories: readonly CatalogueId[], failed?: RequestFailed): Observable<ProductSummary[]> {
+  filterData(id: CatalogueId, categories: readonly CatalogueId[], failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
     const ids = categories.map(encodeValue).join(',');
-    return this.products(`filter/${encodeValue(id)}?categories=${ids}`, failed);
+    return this.products(`filter/${encodeValue(id)}?categories=${ids}`, failed, cancel);
   }
 
   /** The reply untouched; its content carries no meaning. */
-  contact(name: string, email: string, subject: string, message: string, failed?: RequestFailed): Observable<unknown> {
-    return this.web.runQuery<unknown>(this.contactAddress(name, email, subject, message), failed);
+  contact(name: string, email: string, subject: string, message: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<unknown> {
+    return this.web.runQuery<unknown>(this.contactAddress(name, email, subject, message), failed, cancel);
   }
 
   /** Where a contact message goes: the four texts travel in the address, whose length `MAX_CONTACT_ADDRESS_LENGTH` bounds. */
@@ -135,12 +136,12 @@ export class ProductsProvider {
     return this.baseUrl + 'storage/' + (value === undefined || value === null ? 'null' : String(value));
   }
 
-  private get(path: string, failed?: RequestFailed): Observable<unknown> {
-    return this.web.runQuery<unknown>(this.baseUrl + path, failed);
+  private get(path: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<unknown> {
+    return this.web.runQuery<unknown>(this.baseUrl + path, failed, cancel);
   }
 
-  private products(path: string, failed?: RequestFailed): Observable<ProductSummary[]> {
-    return this.get(path, failed).pipe(map((reply) => this.prepareProducts(reply)));
+  private products(path: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
+    return this.get(path, failed, cancel).pipe(map((reply) => this.prepareProducts(reply)));
   }
 }
 

@@ -1,16 +1,17 @@
 /**
  * Unit-test helpers for requests that fail: every attempt of the request
- * runner at once, and the failure view with its Retry. Imported by
- * `*.spec.ts` files only.
+ * runner, with no pause between them, and the failure view with its Retry.
+ * Imported by `*.spec.ts` files only.
  */
 import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { LoadViewComponent } from '../components/load-view/load-view-component';
 import { LoadFailedComponent } from '../components/load-failed/load-failed-component';
 import { LoaderComponent } from '../components/loader/loader-component';
-import { MAX_ATTEMPTS } from '../providers/http-provider';
+import { MAX_ATTEMPTS } from '../providers/request-rules';
+import { RetryPause } from '../providers/retry-pause';
 import { queryIn, renderScreen, settle } from './screen-testing';
 
 /** What a screen test declares so that its loader, failure view and empty state draw as in the app. */
@@ -27,8 +28,18 @@ export interface FailOptions {
   between?: () => Promise<unknown>;
 }
 
-/** Fails every attempt the request runner makes at the request that `match` picks, so that it gives up. */
+/**
+ * The request runner's pauses between attempts pass at once, for the rest of
+ * the test: a screen's test is about what it shows, the runner's own test
+ * about its pauses.
+ */
+export function skipRetryPauses(): void {
+  vi.spyOn(TestBed.inject(RetryPause), 'wait').mockResolvedValue(undefined);
+}
+
+/** Fails every attempt the request runner makes at the request that `match` picks (as network failures), so that it gives up. */
 export async function failEveryAttempt(server: HttpTestingController, match: RequestMatch, options: FailOptions = {}): Promise<void> {
+  skipRetryPauses();
   const between = options.between ?? settle;
   const copies = options.copies ?? 1;
   for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {

@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, OnInit, Type, inject, signal } from '@angular/core';
 
 import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
 import { Navigation } from '../../app/navigation';
@@ -23,13 +23,14 @@ export class SearchComponent implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly busy = inject(BusyOverlay);
   private readonly navigation = inject(Navigation);
+  private readonly errorHandler = inject(ErrorHandler);
 
   /** The search text exactly as typed. */
   readonly query = signal('');
   /** A home category's id, or 0 for all. */
   readonly category = signal<CatalogueId>(ALL_CATEGORIES);
   // Leaving the screen lets go of the reply: it must not touch overlays of the screens that follow.
-  protected readonly load = catalogueLoad((failed) => this.catalogue.getHomeData(failed), {
+  protected readonly load = catalogueLoad((failed, cancel) => this.catalogue.getHomeData(failed, cancel), {
     loaded: () => void this.busy.dismissAll(),
     gaveUp: () => void this.busy.dismissAll(),
   });
@@ -47,7 +48,7 @@ export class SearchComponent implements OnInit {
   search(): void {
     if (this.query().length === 0) return;
     this.busy.show(LOADING_MESSAGE);
-    void this.navigation.openSearchResults(this.query(), this.category());
+    void this.openResults();
   }
 
   /** Enter in the search text does what a tap on Search does; not while a word is still being composed. */
@@ -65,9 +66,20 @@ export class SearchComponent implements OnInit {
   }
 
   protected loadCategories(): void {
-    this.busy.show(LOADING_MESSAGE);
+    // A request that throws ends as a failure (catalogueLoad), which takes the overlay down.
+    this.busy.show(LOADING_MESSAGE, { onCancel: () => this.load.cancel() });
     this.load.reload();
     this.loadFields();
+  }
+
+  /** The stack change and the results screen take the overlay down; if the opening throws, nothing else would. */
+  private async openResults(): Promise<void> {
+    try {
+      await this.navigation.openSearchResults(this.query(), this.category());
+    } catch (error) {
+      void this.busy.dismissAll();
+      this.errorHandler.handleError(error);
+    }
   }
 
   /** A failed fetch of the controls keeps the spinner; Retry or the next form tries again. */

@@ -4,10 +4,11 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 
 import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
-import { failEveryAttempt } from '../../testing/failing-requests';
+import { failEveryAttempt, skipRetryPauses } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
-import { MAX_CONTACT_ADDRESS_LENGTH } from '../../providers/products-provider';
-import { ContactPage, NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE } from './contact-page';
+import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
+import { ContactPage } from './contact-page';
+import { NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE, TOO_MANY_MESSAGE } from './send-outcome';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
@@ -20,9 +21,12 @@ describe('ContactPage', () => {
   let server: HttpTestingController;
   /** Overlays and toasts, in order. */
   let log: string[];
+  /** What a tap on the overlay's Cancel would call, for each overlay shown. */
+  let cancels: (() => void)[];
 
   beforeEach(() => {
     log = [];
+    cancels = [];
     TestBed.configureTestingModule({
       declarations: [ContactPage],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -31,8 +35,10 @@ describe('ContactPage', () => {
         {
           provide: BusyOverlay,
           useValue: {
-            show: (message: string, options: BusyOverlayOptions = {}) =>
-              log.push(`show ${message}${options.keepOnStackChange ? ', kept on stack change' : ''}`),
+            show: (message: string, options: BusyOverlayOptions = {}) => {
+              log.push(`show ${message}${options.keepOnStackChange ? ', kept on stack change' : ''}`);
+              if (options.onCancel) cancels.push(options.onCancel);
+            },
             dismissAll: async () => log.push('dismissAll'),
           },
         },
@@ -45,6 +51,7 @@ describe('ContactPage', () => {
       ],
     });
     server = TestBed.inject(HttpTestingController);
+    skipRetryPauses();
     fixture = TestBed.createComponent(ContactPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -177,19 +184,69 @@ describe('ContactPage', () => {
     expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
   });
 
-  it.each([
-    ['six refusals', [431, 431, 431, 431, 431, 431], REFUSED_MESSAGE],
-    ['refusals, but no reply at the last attempt', [400, 400, 400, 400, 400, 'network'], NOT_SENT_MESSAGE],
-    ['server errors', [500, 502, 503, 500, 500, 500], NOT_SENT_MESSAGE],
-  ] as const)('tells a refused message apart from a connection problem: %s', async (_case, replies, toast) => {
+  it.each<[string, (number | 'network')[], Record<string, string>, string]>([
+    ['a refusal, at its first reply', [431], {}, REFUSED_MESSAGE],
+    ['server errors, then a refusal', [503, 400], {}, REFUSED_MESSAGE],
+    ['server errors to the end', [500, 502, 503, 500, 500, 500], {}, NOT_SENT_MESSAGE],
+    ['server errors, then no reply at the last attempt', [500, 500, 500, 500, 500, 'network'], {}, NOT_SENT_MESSAGE],
+    ['too many messages, for ten minutes', [429, 429, 429, 429, 429, 429], { 'Retry-After': '600' }, `${TOO_MANY_MESSAGE} Please try again in 10 minutes.`],
+    ['too many messages, for a minute', [429, 429, 429, 429, 429, 429], { 'Retry-After': '60' }, `${TOO_MANY_MESSAGE} Please try again in 1 minute.`],
+    ['too many messages, for 45 seconds', [429, 429, 429, 429, 429, 429], { 'Retry-After': '45' }, `${TOO_MANY_MESSAGE} Please try again in 45 seconds.`],
+    ['too many messages, for an unknown time', [429, 429, 429, 429, 429, 429], {}, `${TOO_MANY_MESSAGE} Please try again later.`],
+  ])('says why a message was not sent: %s', async (_case, replies, headers, toast) => {
     tapSend();
     for (const reply of replies) {
       const { request } = sent();
       if (reply === 'network') request.error(new ProgressEvent('error'));
-      else request.flush('{"error":"no"}', { status: reply, statusText: 'No' });
+      else request.flush('{"error":"no"}', { status: reply, statusText: 'No', headers });
       await settle();
     }
     expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${toast}" top 4000`]);
+  });
+
+  it('Cancel on the overlay gives the send up: the request is aborted, the user is told it was not sent, the fields stay', async () => {
+    type('message', 'Please call me back');
+    tapSend();
+    const { request } = sent();
+    expect(cancels).toHaveLength(1);
+    cancels[0]();
+    await settle();
+    expect(request.cancelled).toBe(true);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${NOT_SENT_MESSAGE}" top 4000`]);
+    fixture.detectChanges();
+    expect(control('message').value).toBe('Please call me back');
+    expect(page.sending()).toBe(false);
+
+    tapSend();
+    sent().request.flush('{}');
+    await settle();
+    expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'Hi \uD83D there', 'Hi \uFFFD there'],
+    ['a lone low surrogate', '\uDE00 end', '\uFFFD end'],
+    ['a pair, which stays', 'Seeds \uD83C\uDF31', 'Seeds \uD83C\uDF31'],
+  ])('sends a message with %s as typed, the lone half as U+FFFD, and reports it sent', async (_case, typed, received) => {
+    type('message', 'An older text');
+    type('message', typed);
+    expect(page.message()).toBe(typed);
+    tapSend();
+    const { request, values } = sent();
+    expect(values.message).toBe(received);
+    request.flush('{}');
+    await settle();
+    expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
+  });
+
+  it('takes the overlay down and says so when the send throws before anything went out', async () => {
+    vi.spyOn(TestBed.inject(ProductsProvider), 'contact').mockImplementation(() => {
+      throw new Error('cannot form the request');
+    });
+    tapSend();
+    await settle();
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${NOT_SENT_MESSAGE}" top 4000`]);
+    expect(page.sending()).toBe(false);
   });
 
   describe('the room of a message', () => {

@@ -1,4 +1,4 @@
-import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, WritableSignal, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
@@ -6,11 +6,10 @@ import { BusyOverlay } from '../../app/busy-overlay';
 import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
 import { encodeValue, encodedPrefix } from '../../providers/catalogue-url';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
+import { SENT_MESSAGE, notSentMessage } from './send-outcome';
 
 const FAILED_TOAST_MS = 4000;
-export const SENT_MESSAGE = 'Your message has been sent.';
-export const NOT_SENT_MESSAGE = 'Your message was not sent. Check your connection and tap SEND to try again.';
-export const REFUSED_MESSAGE = 'The server refused your message. Shorten it or correct the fields, then tap SEND again.';
+const WAIT_MESSAGE = 'Please wait ...';
 
 addIcons({ send });
 
@@ -29,6 +28,7 @@ export class ContactPage {
   private readonly catalogue = inject(ProductsProvider);
   private readonly busy = inject(BusyOverlay);
   private readonly toast = inject(InAppToast);
+  private readonly errorHandler = inject(ErrorHandler);
 
   readonly name = signal('');
   readonly email = signal('');
@@ -51,14 +51,25 @@ export class ContactPage {
     // The overlay comes up a moment after the tap: a second quick tap must not send the message twice.
     if (this.sending()) return;
     this.sending.set(true);
-    this.busy.show('Please wait ...', { keepOnStackChange: true });
-    // Never cancelled, also when the screen is left: the overlay must come down and the user hear how it went.
-    this.catalogue
-      .contact(this.name(), this.email(), this.subject(), this.message(), (_message, status) =>
-        // A refusal (4xx) will come again on every try: the user has to change the message, not the connection.
-        void this.finish(status !== undefined && status >= 400 && status < 500 ? REFUSED_MESSAGE : NOT_SENT_MESSAGE, FAILED_TOAST_MS),
-      )
-      .subscribe(() => void this.finish(SENT_MESSAGE, REPORT_TOAST_MS));
+    const cancel = new AbortController();
+    this.busy.show(WAIT_MESSAGE, { keepOnStackChange: true, onCancel: () => cancel.abort() });
+    // Not let go when the screen is left: the overlay must come down and the user hear how it went.
+    try {
+      this.catalogue
+        .contact(
+          this.name(),
+          this.email(),
+          this.subject(),
+          this.message(),
+          (_message, status, details) => void this.finish(notSentMessage(status, details), FAILED_TOAST_MS),
+          cancel.signal,
+        )
+        .subscribe(() => void this.finish(SENT_MESSAGE, REPORT_TOAST_MS));
+    } catch (error) {
+      // Nothing was sent: the overlay must not stay up for good.
+      void this.finish(notSentMessage(undefined), FAILED_TOAST_MS);
+      this.errorHandler.handleError(error);
+    }
   }
 
   /** Takes an edit of `field`, cut to the room the other three texts leave; the control then shows what was kept. */

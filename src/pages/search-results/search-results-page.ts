@@ -25,7 +25,7 @@ export class SearchResultsPage implements OnInit {
   readonly category = input<CatalogueId>(0);
 
   // A reply after the screen has gone is dropped: no overlays of other screens taken down, no toast.
-  protected readonly load = catalogueLoad((failed) => this.catalogue.search(this.query(), this.category(), failed), {
+  protected readonly load = catalogueLoad((failed, cancel) => this.catalogue.search(this.query(), this.category(), failed, cancel), {
     loaded: (list) => void this.onFound(list),
     gaveUp: () => void this.busy.dismissAll(),
   });
@@ -40,7 +40,8 @@ export class SearchResultsPage implements OnInit {
   }
 
   protected runSearch(): void {
-    this.busy.show(LOADING_MESSAGE);
+    // A search that throws ends as a failure (catalogueLoad), which takes the overlay down.
+    this.busy.show(LOADING_MESSAGE, { onCancel: () => this.load.cancel() });
     this.load.reload();
   }
 

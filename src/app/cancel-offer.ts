@@ -1,0 +1,44 @@
+import { Injector } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+export const CANCEL_OFFER_HEADER = 'This is taking longer than usual';
+export const CANCEL_OFFER_MESSAGE = 'Cancel stops waiting; you can try again later.';
+export const CANCEL_LABEL = 'Cancel';
+
+/** A "Cancel" offered over a busy overlay, until it is withdrawn or tapped. */
+export interface CancelOfferRef {
+  withdraw(): void;
+}
+
+/**
+ * Offers "Cancel" over the busy overlay in a small dialog of its own. An
+ * ion-loading draws no buttons, and a toast's button cannot take the focus
+ * while the loading keeps it; a dialog on top takes the focus, so the button
+ * is reached by keyboard and announced by screen readers. Loaded only when a
+ * wait has lasted long enough, so its code stays out of the start script.
+ */
+export function offerCancel(injector: Injector, cancel: () => void): CancelOfferRef {
+  let withdrawn = false;
+  const shown = injector
+    .get(AlertController)
+    .create({
+      header: CANCEL_OFFER_HEADER,
+      message: CANCEL_OFFER_MESSAGE,
+      buttons: [{ text: CANCEL_LABEL, role: 'cancel', handler: () => void cancel() }],
+      backdropDismiss: false,
+      cssClass: 'cancel-offer',
+    })
+    .then(async (alert) => {
+      if (withdrawn) return undefined;
+      await alert.present();
+      // Dismissing before the presentation has ended does nothing: take it down now.
+      if (withdrawn) await alert.dismiss();
+      return alert;
+    });
+  return {
+    withdraw: () => {
+      withdrawn = true;
+      void shown.then((alert) => alert?.dismiss());
+    },
+  };
+}
