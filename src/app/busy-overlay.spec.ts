@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { settle } from '../testing/screen-testing';
-import { BusyOverlay } from './busy-overlay';
+import { BusyOverlay, BusyOverlayOptions } from './busy-overlay';
+import { CANCEL_OFFER_DELAY_MS } from './cancel-offer-delay';
+import { CANCEL_LABEL } from './cancel-offer';
 import { ScreenStack } from './screen-stack';
 
 type Stage = 'creating' | 'created' | 'presenting' | 'up' | 'gone';
@@ -150,5 +153,148 @@ describe('BusyOverlay', () => {
     overlays.show('Downloading File . . .<br/>').setMessage('Downloading File . . .<br/>42%');
     await bringTo(controller, 'up');
     expect(controller.overlays[0]!.message).toBe('Downloading File . . .<br/>42%');
+  });
+});
+
+/** Ionic's AlertController as far as the Cancel offer uses it: each dialog is up as soon as it is presented. */
+class FakeAlertController {
+  readonly alerts: { options: { buttons: { text: string; handler: () => unknown }[] }; stage: 'created' | 'up' | 'gone' }[] = [];
+
+  async create(options: FakeAlertController['alerts'][number]['options']) {
+    const alert = { options, stage: 'created' as 'created' | 'up' | 'gone' };
+    this.alerts.push(alert);
+    return {
+      present: async () => void (alert.stage = 'up'),
+      dismiss: async () => {
+        const wasUp = alert.stage === 'up';
+        alert.stage = 'gone';
+        return wasUp;
+      },
+    };
+  }
+
+  /** Taps the offer's button, as Ionic does: the handler runs, then the dialog goes. */
+  tapCancel(index = 0): void {
+    const alert = this.alerts[index]!;
+    const button = alert.options.buttons.find((each) => each.text === CANCEL_LABEL)!;
+    button.handler();
+    alert.stage = 'gone';
+  }
+}
+
+describe('BusyOverlay: Cancel once a wait has lasted', () => {
+  const DELAY = 10_000;
+  let loadings: FakeLoadingController;
+  let alerts: FakeAlertController;
+  let overlays: BusyOverlay;
+  let cancelled: number;
+
+  // The offer's code is fetched when it is first needed; here it is at hand.
+  beforeAll(async () => {
+    await import('./cancel-offer');
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    cancelled = 0;
+    loadings = new FakeLoadingController();
+    alerts = new FakeAlertController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loadings },
+        { provide: AlertController, useValue: alerts },
+        { provide: CANCEL_OFFER_DELAY_MS, useValue: DELAY },
+      ],
+    });
+    overlays = TestBed.inject(BusyOverlay);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const cancellable = (extra: BusyOverlayOptions = {}): BusyOverlayOptions => ({ onCancel: () => void cancelled++, ...extra });
+  const offers = () => alerts.alerts.map((alert) => alert.stage);
+
+  /** Lets `ms` pass, and the promise chains that follow. */
+  async function pass(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(0);
+  }
+
+  async function upNow(): Promise<void> {
+    loadings.finishCreating();
+    await pass(0);
+    loadings.overlays.forEach((loading) => loading.finishPresenting());
+    await pass(0);
+  }
+
+  it('offers "Cancel" once the overlay has been up for the delay; the tap gives the wait up and takes that overlay down', async () => {
+    overlays.show('Loading . . .', cancellable());
+    overlays.show('Downloading File . . .<br/>');
+    await upNow();
+    await pass(DELAY - 1);
+    expect(offers()).toEqual([]);
+    await pass(1);
+    expect(offers()).toEqual(['up']);
+    expect(alerts.alerts[0]!.options.buttons.map((button) => button.text)).toEqual([CANCEL_LABEL]);
+
+    alerts.tapCancel();
+    await pass(0);
+    expect(cancelled).toBe(1);
+    expect(loadings.overlays.map((loading) => loading.stage)).toEqual(['gone', 'up']);
+  });
+
+  it('counts the delay from when the overlay is up, not from when it was asked for', async () => {
+    overlays.show('Loading . . .', cancellable());
+    loadings.finishCreating();
+    await pass(DELAY * 2);
+    expect(offers()).toEqual([]);
+    loadings.overlays[0]!.finishPresenting();
+    await pass(DELAY - 1);
+    expect(offers()).toEqual([]);
+    await pass(1);
+    expect(offers()).toEqual(['up']);
+  });
+
+  it.each<[string, BusyOverlayOptions]>([
+    ['an overlay with nothing to give up (the download)', {}],
+    ['an overlay whose wait is over before the delay (a card that opens at once)', cancellable({ canCancel: () => false })],
+  ])('offers nothing for %s', async (_case, options) => {
+    overlays.show('Loading . . .', options);
+    await upNow();
+    await pass(DELAY * 3);
+    expect(offers()).toEqual([]);
+  });
+
+  it('a tap on Cancel once there is nothing left to give up leaves the overlay to its wait', async () => {
+    let possible = true;
+    overlays.show('Loading . . .', cancellable({ canCancel: () => possible }));
+    await upNow();
+    await pass(DELAY);
+    possible = false;
+    alerts.tapCancel();
+    await pass(0);
+    expect(cancelled).toBe(0);
+    expect(loadings.overlays[0]!.stage).toBe('up');
+  });
+
+  it.each<[string, (overlays: BusyOverlay) => unknown]>([
+    ['all overlays are taken down (the reply came)', (overlays) => overlays.dismissAll()],
+    ['the stack changes', () => TestBed.inject(ScreenStack).notifyChanged()],
+  ])('the offer goes with its overlay when %s, and never comes once it has gone', async (when, takeDown) => {
+    overlays.show('Loading . . .', cancellable());
+    overlays.show('Please wait ...', cancellable({ keepOnStackChange: true }));
+    await upNow();
+    await pass(DELAY);
+    expect(offers()).toEqual(['up', 'up']);
+    takeDown(overlays);
+    await pass(0);
+    const kept = when.startsWith('the stack') ? ['gone', 'up'] : ['gone', 'gone'];
+    expect(offers()).toEqual(kept);
+
+    overlays.show('Loading . . .', cancellable());
+    await upNow();
+    takeDown(overlays);
+    await pass(DELAY * 2);
+    expect(offers()).toEqual(kept);
   });
 });

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, ErrorHandler, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
@@ -9,6 +9,7 @@ import { RequestFailed } from './http-provider';
 interface Sent {
   reply(value: string): void;
   giveUp(): void;
+  cancel: AbortSignal;
 }
 
 describe('catalogueLoad', () => {
@@ -24,9 +25,9 @@ describe('catalogueLoad', () => {
 
   /** A request that never completes, like the runner's: it delivers at most once. */
   function request(label: string) {
-    return (failed: RequestFailed) => {
+    return (failed: RequestFailed, cancel: AbortSignal) => {
       const replies = new Subject<string>();
-      sent.push({ reply: (value) => replies.next(`${label}:${value}`), giveUp: () => failed('gone') });
+      sent.push({ reply: (value) => replies.next(`${label}:${value}`), giveUp: () => failed('gone'), cancel });
       return replies.asObservable();
     };
   }
@@ -126,5 +127,69 @@ describe('catalogueLoad', () => {
     sent[1].giveUp();
     expect(load.value()).toBe('first:a');
     expect(events).toEqual(['loaded first:a']);
+  });
+
+  describe('cancel', () => {
+    it.each<[string, CatalogueLoadOptions<string>['overlap']]>([
+      ['every reply counts', 'every-reply'],
+      ['only the latest request counts', 'latest-request'],
+    ])('gives up every request still out as failed, aborts them, and later replies or failures change nothing (%s)', (_case, overlap) => {
+      const load = start({ overlap });
+      load.reload();
+      load.reload();
+      load.cancel();
+      expect(sent.map((each) => each.cancel.aborted)).toEqual([true, true]);
+      expect(load.failed()).toBe(true);
+      const afterCancel = [...events];
+      sent[0].reply('late');
+      sent[1].giveUp();
+      expect(load.value()).toBeUndefined();
+      expect(events).toEqual(afterCancel);
+      expect(events).toContain('gave up');
+    });
+
+    it('keeps a value already shown, and Retry sends again with a fresh signal', () => {
+      const load = start();
+      load.reload();
+      sent[0].reply('a');
+      load.reload();
+      load.cancel();
+      expect(load.value()).toBe('first:a');
+      expect(load.failed()).toBe(false);
+      load.reload();
+      expect(sent[2].cancel.aborted).toBe(false);
+      sent[2].reply('b');
+      expect(load.value()).toBe('first:b');
+      expect(events).toEqual(['loaded first:a', 'gave up', 'loaded first:b']);
+    });
+
+    it('does nothing when no request is out', () => {
+      const load = start();
+      load.reload();
+      sent[0].reply('a');
+      load.cancel();
+      expect(events).toEqual(['loaded first:a']);
+    });
+  });
+
+  it('ends a request that throws while it is formed as a failure, reporting the error, so the loader does not stay for good', () => {
+    const reported: unknown[] = [];
+    const injectorWithHandler = createEnvironmentInjector(
+      [{ provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } }],
+      TestBed.inject(EnvironmentInjector),
+    );
+    const thrown = new URIError('URI malformed');
+    const load = injectorWithHandler.runInContext(() =>
+      catalogueLoad<string>(
+        () => {
+          throw thrown;
+        },
+        { gaveUp: () => events.push('gave up') },
+      ),
+    );
+    load.reload();
+    expect(load.failed()).toBe(true);
+    expect(events).toEqual(['gave up']);
+    expect(reported).toEqual([thrown]);
   });
 });

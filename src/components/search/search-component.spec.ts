@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay } from '../../app/busy-overlay';
+import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { Navigation } from '../../app/navigation';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
@@ -23,6 +23,9 @@ describe('SearchComponent', () => {
   /** What the form did with overlays and the stack, in order, and what it showed when. */
   let log: string[];
   let pushes: [string, number][];
+  /** What a tap on each overlay's Cancel would call. */
+  let cancels: (() => void)[];
+  let opening: (query: string, category: number) => Promise<void>;
 
   // As in the app, the controls arrive with the search screen's code.
   beforeAll(async () => {
@@ -32,6 +35,11 @@ describe('SearchComponent', () => {
   beforeEach(() => {
     log = [];
     pushes = [];
+    cancels = [];
+    opening = async (query, category) => {
+      log.push('push');
+      pushes.push([query, category]);
+    };
     TestBed.configureTestingModule({
       declarations: [SearchComponent, ...LOAD_VIEWS],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -40,17 +48,17 @@ describe('SearchComponent', () => {
         {
           provide: BusyOverlay,
           useValue: {
-            show: (message: string) => log.push(`show ${message}`),
+            show: (message: string, options: BusyOverlayOptions = {}) => {
+              log.push(`show ${message}`);
+              if (options.onCancel) cancels.push(options.onCancel);
+            },
             dismissAll: async () => log.push(`dismissAll (categories ${form.categories() ? 'set' : 'absent'})`),
           },
         },
         {
           provide: Navigation,
           useValue: {
-            openSearchResults: async (query: string, category: number) => {
-              log.push('push');
-              pushes.push([query, category]);
-            },
+            openSearchResults: (query: string, category: number) => opening(query, category),
           },
         },
       ],
@@ -165,5 +173,28 @@ describe('SearchComponent', () => {
     fixture.destroy();
     await arrive();
     expect(log).toEqual(['show Loading . . .']);
+  });
+
+  it('Cancel on the overlay aborts the fetch of the home categories and shows the failure view with the overlay down', async () => {
+    const request = server.expectOne(BASE + 'home');
+    expect(cancels).toHaveLength(1);
+    cancels[0]();
+    await settle();
+    fixture.detectChanges();
+    expect(request.cancelled).toBe(true);
+    expect(element('load-failed')).not.toBeNull();
+    expect(log).toEqual(['show Loading . . .', 'dismissAll (categories absent)']);
+  });
+
+  it('takes its overlay down when the results cannot be opened', async () => {
+    await answerHome();
+    opening = async () => {
+      throw new Error('no screen');
+    };
+    type('Mais');
+    log.length = 0;
+    searchButton().dispatchEvent(new Event('click'));
+    await settle();
+    expect(log).toEqual(['show Loading . . .', 'dismissAll (categories set)']);
   });
 });

@@ -3,9 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay } from '../../app/busy-overlay';
+import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
 import { ProductSummary } from '../../providers/catalogue-records';
+import { ProductsProvider } from '../../providers/products-provider';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchResultsPage } from './search-results-page';
@@ -34,9 +35,12 @@ describe('SearchResultsPage', () => {
   let server: HttpTestingController;
   /** Overlays and toasts in order, each with how many cards were drawn at that moment. */
   let log: string[];
+  /** What a tap on each overlay's Cancel would call. */
+  let cancels: (() => void)[];
 
   beforeEach(() => {
     log = [];
+    cancels = [];
     TestBed.configureTestingModule({
       declarations: [SearchResultsPage, ...LOAD_VIEWS],
       imports: [ProductListStub],
@@ -46,7 +50,10 @@ describe('SearchResultsPage', () => {
         {
           provide: BusyOverlay,
           useValue: {
-            show: (message: string) => log.push(`show ${message}`),
+            show: (message: string, options: BusyOverlayOptions = {}) => {
+              log.push(`show ${message}`);
+              if (options.onCancel) cancels.push(options.onCancel);
+            },
             dismissAll: async () => log.push(`dismissAll, cards ${cards().length}`),
           },
         },
@@ -148,5 +155,45 @@ describe('SearchResultsPage', () => {
     fixture.destroy();
     await arrive();
     expect(log).toEqual(['show Loading . . .']);
+  });
+
+  it('Cancel on the overlay aborts the search and shows the failure view with the overlays down; Retry searches again', async () => {
+    await open('x', 0);
+    const request = server.expectOne(() => true);
+    expect(cancels).toHaveLength(1);
+    cancels[0]();
+    await settle();
+    await fixture.whenStable();
+    expect(request.cancelled).toBe(true);
+    expect(element('load-failed')).not.toBeNull();
+    expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0']);
+
+    element('load-failed ion-button')!.dispatchEvent(new Event('click'));
+    await fixture.whenStable();
+    await answer([product(1, 'One')]);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('searches for a text with a lone surrogate, which goes out as U+FFFD, and shows it in the title as typed', async () => {
+    await open('Seeds \uD83C', 0);
+    expect(element('ion-title')!.textContent).toBe('Seeds \uD83C - RESULTS');
+    const request = server.expectOne(() => true);
+    expect(request.request.url).toBe(BASE + 'search?query=Seeds%20%EF%BF%BD&category=0');
+    request.flush('[]');
+    await settle();
+    await fixture.whenStable();
+    await settle();
+    expect(log.at(-1)).toBe('toast "0 results found" bottom 2000, cards 0');
+  });
+
+  it('a search that throws before anything is sent shows the failure view and takes the overlay down', async () => {
+    vi.spyOn(TestBed.inject(ProductsProvider), 'search').mockImplementation(() => {
+      throw new URIError('URI malformed');
+    });
+    await open('x', 0);
+    await settle();
+    fixture.detectChanges();
+    expect(element('load-failed')).not.toBeNull();
+    expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0']);
   });
 });
