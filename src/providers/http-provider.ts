@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { NEVER, Observable, filter, firstValueFrom, fromEvent, takeUntil, throwError, timeout } from 'rxjs';
+import { Observable, filter, throwError, timeout } from 'rxjs';
 
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
 import { PendingWork } from './pending-work';
@@ -130,14 +130,28 @@ export class HttpProvider {
    */
   private get(url: string, cancel?: AbortSignal): Promise<HttpResponse<string>> {
     const limit = this.inactivityLimit;
-    const events = this.http.get(url, { headers: REQUEST_HEADERS, responseType: 'text', observe: 'events', reportProgress: true });
-    return firstValueFrom(
-      events.pipe(
-        timeout({ each: limit, with: () => throwError(() => new SilenceError(`Nothing arrived for ${limit / 1000} s from ${url}`)) }),
-        filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
-        takeUntil(cancel ? fromEvent(cancel, 'abort') : NEVER),
-      ),
+    const reply = this.http.get(url, { headers: REQUEST_HEADERS, responseType: 'text', observe: 'events', reportProgress: true }).pipe(
+      timeout({ each: limit, with: () => throwError(() => new SilenceError(`Nothing arrived for ${limit / 1000} s from ${url}`)) }),
+      filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
     );
+    return new Promise((resolve, reject) => {
+      const aborted = () => {
+        subscription.unsubscribe();
+        reject(new Cancelled());
+      };
+      const settled = () => cancel?.removeEventListener('abort', aborted);
+      const subscription = reply.subscribe({
+        next: (response) => {
+          settled();
+          resolve(response);
+        },
+        error: (error: unknown) => {
+          settled();
+          reject(error);
+        },
+      });
+      cancel?.addEventListener('abort', aborted, { once: true });
+    });
   }
 }
 
