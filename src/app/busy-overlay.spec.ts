@@ -23,6 +23,8 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
  */
 class FakeLoading {
   stage: Stage = 'creating';
+  /** As Ionic stacks loadings: above every alert. */
+  readonly style = { zIndex: '40003' };
   private readonly presented = deferred();
   private readonly dismissed = deferred();
 
@@ -158,12 +160,17 @@ describe('BusyOverlay', () => {
 
 /** Ionic's AlertController as far as the Cancel offer uses it: each dialog is up as soon as it is presented. */
 class FakeAlertController {
-  readonly alerts: { options: { buttons: { text: string; handler: () => unknown }[] }; stage: 'created' | 'up' | 'gone' }[] = [];
+  readonly alerts: {
+    options: { buttons: { text: string; handler: () => unknown }[] };
+    stage: 'created' | 'up' | 'gone';
+    style: { zIndex?: string };
+  }[] = [];
 
   async create(options: FakeAlertController['alerts'][number]['options']) {
-    const alert = { options, stage: 'created' as 'created' | 'up' | 'gone' };
+    const alert = { options, stage: 'created' as 'created' | 'up' | 'gone', style: { zIndex: '20004' } as { zIndex?: string } };
     this.alerts.push(alert);
     return {
+      style: alert.style,
       present: async () => void (alert.stage = 'up'),
       dismiss: async () => {
         const wasUp = alert.stage === 'up';
@@ -236,6 +243,8 @@ describe('BusyOverlay: Cancel once a wait has lasted', () => {
     await pass(1);
     expect(offers()).toEqual(['up']);
     expect(alerts.alerts[0]!.options.buttons.map((button) => button.text)).toEqual([CANCEL_LABEL]);
+    // Above its loading, which Ionic would otherwise stack over every alert.
+    expect(Number(alerts.alerts[0]!.style.zIndex)).toBeGreaterThan(Number(loadings.overlays[0]!.style.zIndex));
 
     alerts.tapCancel();
     await pass(0);

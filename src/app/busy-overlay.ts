@@ -83,7 +83,7 @@ export class BusyOverlay {
       if (!canCancel()) return;
       offer = import('./cancel-offer').then(
         ({ offerCancel }) =>
-          offerCancel(this.injector, () => {
+          offerCancel(this.injector, element, () => {
             if (!canCancel()) return;
             onCancel();
             void element.dismiss();

@@ -4,6 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 export const CANCEL_OFFER_HEADER = 'This is taking longer than usual';
 export const CANCEL_OFFER_MESSAGE = 'Cancel stops waiting; you can try again later.';
 export const CANCEL_LABEL = 'Cancel';
+/** Where Ionic's loadings begin to stack (40000 and up; alerts 20000 and up). */
+const LOADING_Z_INDEX = 40000;
 
 /** A "Cancel" offered over a busy overlay, until it is withdrawn or tapped. */
 export interface CancelOfferRef {
@@ -11,13 +13,13 @@ export interface CancelOfferRef {
 }
 
 /**
- * Offers "Cancel" over the busy overlay in a small dialog of its own. An
- * ion-loading draws no buttons, and a toast's button cannot take the focus
+ * Offers "Cancel" over the busy overlay `over` in a small dialog of its own.
+ * An ion-loading draws no buttons, and a toast's button cannot take the focus
  * while the loading keeps it; a dialog on top takes the focus, so the button
  * is reached by keyboard and announced by screen readers. Loaded only when a
  * wait has lasted long enough, so its code stays out of the start script.
  */
-export function offerCancel(injector: Injector, cancel: () => void): CancelOfferRef {
+export function offerCancel(injector: Injector, over: HTMLElement, cancel: () => void): CancelOfferRef {
   let withdrawn = false;
   const shown = injector
     .get(AlertController)
@@ -30,6 +32,8 @@ export function offerCancel(injector: Injector, cancel: () => void): CancelOffer
     })
     .then(async (alert) => {
       if (withdrawn) return undefined;
+      // Ionic stacks every loading above every alert; this one belongs just above its loading.
+      alert.style.zIndex = String((Number(over.style.zIndex) || LOADING_Z_INDEX) + 1);
       await alert.present();
       // Dismissing before the presentation has ended does nothing: take it down now.
       if (withdrawn) await alert.dismiss();
