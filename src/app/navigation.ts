@@ -140,6 +140,19 @@ export class Navigation {
     });
   }
 
+  /**
+   * The screen on top now stands for `destination` (its own state changed, a
+   * filter say): its address and history entry say so, with no new entry, so
+   * a reload or a shared link shows it as it is.
+   */
+  updateAddress(destination: Destination): Promise<void> {
+    return this.queue(async () => {
+      if (this.path.length === 0) return;
+      this.setPath([...this.path.slice(0, -1), addressOf(destination)]);
+      this.window.history.replaceState(entryState(this.path), '', this.path[this.path.length - 1]);
+    });
+  }
+
   /** Fetches a screen's code ahead of need; a failure is left for the tap that needs it. */
   preload(screen: ScreenName): void {
     this.screenOf(screen).catch(() => undefined);

@@ -18,6 +18,11 @@ describe('screen addresses', () => {
     ['sub-categories', { screen: 'sub-categories', id: 101, name: 'Crop Protection' }, '#/sub-categories/101?name=Crop+Protection'],
     ['a home category', { screen: 'home-products', id: 3, name: 'Seeds' }, '#/home-products/3?name=Seeds'],
     [
+      'a home category narrowed by a filter',
+      { screen: 'home-products', id: 1, name: 'Plant Protection', filters: '3:31.32;7:71' },
+      '#/home-products/1?name=Plant+Protection&filters=3%3A31.32%3B7%3A71',
+    ],
+    [
       'a name with the characters of addresses',
       { screen: 'product', id: 5, name: "Mix 50/50 & more? #1 'Nord' 100%" },
       '#/product/5?name=Mix+50%2F50+%26+more%3F+%231+%27Nord%27+100%25',

@@ -76,6 +76,24 @@ const record: AddressForm<RecordInputs> = {
   },
 };
 
+export interface HomeCategoryInputs extends RecordInputs {
+  /** The filter ticks confirmed on the screen, as its page writes them; absent when there are none. */
+  readonly filters?: string;
+}
+
+/** A home category: a record, and the filter ticks that narrow its products. */
+const homeCategory: AddressForm<HomeCategoryInputs> = {
+  write: ({ id, name, filters }) => {
+    const written = record.write({ id, name });
+    return filters ? { ...written, query: { ...written.query, filters } } : written;
+  },
+  read: (parts) => {
+    const read = record.read(parts);
+    const filters = parts.query.get('filters');
+    return read && filters ? { ...read, filters } : read;
+  },
+};
+
 /** A record, or none at all (all products). */
 const optionalRecord: AddressForm<RecordInputs | NoInputs> = {
   write: (inputs) => ('id' in inputs ? record.write(inputs) : {}),
@@ -96,7 +114,7 @@ interface InputsByScreen {
   home: NoInputs;
   categories: NoInputs;
   contact: NoInputs;
-  'home-products': RecordInputs;
+  'home-products': HomeCategoryInputs;
   product: RecordInputs;
   products: RecordInputs | NoInputs;
   'saved-documents': NoInputs;
@@ -138,7 +156,7 @@ export const SCREEN_TABLE: ScreenTable = {
   },
   'home-products': {
     segment: 'home-products',
-    address: record,
+    address: homeCategory,
     load: () => import('../pages/home-products/home-products-page-module').then((m) => m.HomeProductsPageModule),
     next: ['product'],
     root: never,
