@@ -13,6 +13,8 @@ import { startTrickleServer } from './support/trickle-server';
 const LIMIT_MS = 1000;
 /** Time for the overlay to come up, the failure path to run and the next screen to settle. */
 const SLACK_MS = 3000;
+/** The request runner's pauses between its six attempts (src/providers/request-rules.ts). */
+const RETRY_PAUSES_MS = [250, 500, 1000, 2000, 4000];
 
 async function startWithShortLimit(page: Page): Promise<void> {
   await page.addInitScript((limit) => ((window as unknown as Record<string, number>)['telvarInactivityLimitMs'] = limit), LIMIT_MS);
@@ -71,8 +73,9 @@ const rows: Row[] = [
     attempts: 6,
     before: async () => undefined,
     tap: (page) => topScreen(page).locator('ion-fab-button').click(),
-    usable: async (page) => {
-      await expect(topScreen(page).locator('search load-failed')).toContainText('The categories could not be loaded');
+    usable: async (page, bound) => {
+      // The overlay went with the push; the form's spinner gives way to the failure view.
+      await expect(topScreen(page).locator('search load-failed')).toContainText('The categories could not be loaded', { timeout: bound });
       await backButton(page).click();
       await expect(title(page)).toHaveText('TELVAR');
     },
@@ -88,8 +91,9 @@ const rows: Row[] = [
       await topScreen(page).locator('search ion-input.search-text input').fill('Telvar');
     },
     tap: (page) => topScreen(page).locator('search ion-button.search-button').click(),
-    usable: async (page) => {
-      await expect(failureView(page)).toContainText('The search could not be run');
+    usable: async (page, bound) => {
+      // The overlay went with the push; the screen's spinner gives way to the failure view.
+      await expect(failureView(page)).toContainText('The search could not be run', { timeout: bound });
       await backButton(page).click();
       await expect(title(page)).toHaveText('SEARCH');
     },
@@ -150,7 +154,8 @@ const rows: Row[] = [
 
 test.describe('a catalogue server that never answers', () => {
   for (const row of rows) {
-    const bound = row.attempts * LIMIT_MS + SLACK_MS;
+    const pauses = RETRY_PAUSES_MS.slice(0, row.attempts - 1).reduce((sum, pause) => sum + pause, 0);
+    const bound = row.attempts * LIMIT_MS + pauses + SLACK_MS;
     test(`${row.overlay}: "${row.text}" comes down within ${bound / 1000} s and the screen takes taps again`, async ({ page }) => {
       await startWithShortLimit(page);
       await openApp(page);
@@ -233,6 +238,7 @@ test.describe('a contact message as long as the request allows', () => {
     await topScreen(page).locator('ion-button.send-button').click();
     await expect(toast(page)).toContainText('The server refused your message. Shorten it or correct the fields');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(refusals).toBe(6);
+    // A refusal would come again: it is not asked a second time.
+    expect(refusals).toBe(1);
   });
 });

@@ -35,10 +35,11 @@ describe('CORS', () => {
     });
   }
 
-  test('errors carry the CORS header too, so the app can read them', async () => {
+  test('errors carry the CORS header too, so the app can read them, and a page on another origin may read Retry-After', async () => {
     const response = await fetch(`${server.api}product/999`, { headers: { Origin: 'http://localhost:4200' } });
     assert.equal(response.status, 404);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.match(response.headers.get('access-control-expose-headers') ?? '', /retry-after/i);
   });
 
   test('large JSON replies are compressed', async () => {

@@ -5,8 +5,9 @@ import { InjectionToken } from '@angular/core';
  * nothing at all before it is given up. It measures silence, not total time:
  * every byte that arrives starts the wait again, so a big reply on a slow line
  * still arrives. Ten seconds is the read timeout of OkHttp, the usual HTTP
- * client of Android apps; a request runs up to six attempts, so a server that
- * never answers is given up on within a minute.
+ * client of Android apps; a request runs up to six attempts with short pauses
+ * between them (request-rules.ts), so a server that never answers is given up
+ * on within about 70 seconds.
  */
 export const DEFAULT_INACTIVITY_LIMIT_MS = 10_000;
 

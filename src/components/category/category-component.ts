@@ -25,13 +25,15 @@ export class CategoryComponent {
   readonly category = input.required<CatalogueCategory>();
 
   nextPage(): void {
-    if (!this.opening.begin()) return;
+    const opening = this.opening.begin();
+    if (!opening) return;
     const category = this.category();
+    // Cancel on the overlay aborts the probe; its failure then says so, and a late reply opens nothing.
     this.catalogue
-      .subCategoryExists(category.id, () => this.opening.abandon(PROBE_FAILED_TEXT))
+      .subCategoryExists(category.id, () => opening.abandon(PROBE_FAILED_TEXT), opening.cancel)
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) =>
-        this.opening.finish(() =>
+        opening.finish(() =>
           hasSubCategories(answer) ? this.navigation.openSubCategories(category) : this.navigation.openCategoryProducts(category),
         ),
       );
