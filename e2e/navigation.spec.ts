@@ -148,6 +148,38 @@ test.describe('addresses and history', () => {
     await context.close();
   });
 
+  for (const { what, address, text } of [
+    { what: 'a product', address: '#/product/999999?name=Old+Herbex', text: 'This product is no longer in the catalogue.' },
+    { what: 'a category', address: '#/sub-categories/999999?name=Old+Range', text: 'This category is no longer in the catalogue.' },
+    { what: "a category's products", address: '#/products/999999?name=Old+Range', text: 'This category is no longer in the catalogue.' },
+  ]) {
+    test(`an address of ${what} no longer in the catalogue says so, offers the start screen and no Retry`, async ({ page }) => {
+      const requests = recordApiRequests(page);
+      await page.goto('/' + address);
+      const failure = topScreen(page).locator('load-failed');
+      await expect(failure).toContainText(text);
+      await expect(failure.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+      // A refusal is asked once.
+      expect(requests().filter((request) => request.includes('999999'))).toHaveLength(1);
+      await failure.getByRole('button', { name: 'Go to the start screen' }).click();
+      await expectScreen(page, 'TELVAR', '#/');
+    });
+  }
+
+  test("a product address with another name in it shows the product's own name once the product is in", async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/product\/1001$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/#/product/1001?name=Poison');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Poison');
+    release();
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Telvar Herbex 500');
+  });
+
   test("a products screen's address opened in a fresh browser lists the category's products under its name; the menu leads on", async ({
     browser,
   }) => {

@@ -8,7 +8,7 @@ import { RequestFailed } from './http-provider';
 /** One request as the runner gives it: a reply or a final failure, when the test says. */
 interface Sent {
   reply(value: string): void;
-  giveUp(): void;
+  giveUp(status?: number): void;
   cancel: AbortSignal;
 }
 
@@ -27,7 +27,7 @@ describe('catalogueLoad', () => {
   function request(label: string) {
     return (failed: RequestFailed, cancel: AbortSignal) => {
       const replies = new Subject<string>();
-      sent.push({ reply: (value) => replies.next(`${label}:${value}`), giveUp: () => failed('gone'), cancel });
+      sent.push({ reply: (value) => replies.next(`${label}:${value}`), giveUp: (status) => failed('gone', status), cancel });
       return replies.asObservable();
     };
   }
@@ -113,6 +113,21 @@ describe('catalogueLoad', () => {
       expect(load.value()).toBe('second:again');
       expect(events).toEqual(['gave up', 'loaded second:again']);
     });
+  });
+
+  it.each([
+    ['a 404: what was asked for is not in the catalogue', 404, true],
+    ['a server error', 500, false],
+    ['no reply at all', undefined, false],
+  ])('after %s, says whether it is gone; a new request clears it', (_case, status, gone) => {
+    const load = start();
+    load.reload();
+    sent[0].giveUp(status);
+    expect(load.failed()).toBe(true);
+    expect(load.gone()).toBe(gone);
+    load.reload();
+    expect(load.gone()).toBe(false);
+    expect(load.failed()).toBe(false);
   });
 
   it('takes one value from each request and nothing once its owner is destroyed', () => {

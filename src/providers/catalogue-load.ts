@@ -33,6 +33,8 @@ export interface CatalogueLoad<T> {
   readonly value: Signal<T | undefined>;
   /** Nothing is shown and no request that counts is still out: the failure view with Retry replaces the loader. */
   readonly failed: Signal<boolean>;
+  /** The failure was the server saying that what was asked for is not in the catalogue (404): no Retry will find it. */
+  readonly gone: Signal<boolean>;
   /** Sends the current request again. */
   reload(): void;
   /** Makes `request` the current request and sends it. */
@@ -44,11 +46,13 @@ export interface CatalogueLoad<T> {
   cancel(): void;
 }
 
+const NOT_FOUND = 404;
+
 /** A request that is out: it ends once, by its reply, its failure or a cancel. */
 interface Outstanding {
   readonly abort: AbortController;
-  /** Ends it as failed, unless it has ended already. */
-  giveUp(): void;
+  /** Ends it as failed, unless it has ended already; `status` is the last reply's error status, if any. */
+  giveUp(status?: number): void;
 }
 
 /**
@@ -63,6 +67,7 @@ export function catalogueLoad<T>(request: CatalogueRequest<T>, options: Catalogu
   const latestOnly = options.overlap === 'latest-request';
   const value = signal<T | undefined>(undefined);
   const failed = signal(false);
+  const gone = signal(false);
   const outstanding = new Set<Outstanding>();
   let current = request;
   let latest = 0;
@@ -81,18 +86,22 @@ export function catalogueLoad<T>(request: CatalogueRequest<T>, options: Catalogu
     };
     const sent: Outstanding = {
       abort: new AbortController(),
-      giveUp: () => {
+      giveUp: (status?: number) => {
         if (!end() || destroyed || !counts()) return;
-        if (value() === undefined && (latestOnly || outstanding.size === 0)) failed.set(true);
+        if (value() === undefined && (latestOnly || outstanding.size === 0)) {
+          gone.set(status === NOT_FOUND);
+          failed.set(true);
+        }
         options.gaveUp?.();
       },
     };
     outstanding.add(sent);
     failed.set(false);
+    gone.set(false);
     if (latestOnly) value.set(undefined);
     let replies: Observable<T>;
     try {
-      replies = current(() => sent.giveUp(), sent.abort.signal);
+      replies = current((_message, status) => sent.giveUp(status), sent.abort.signal);
     } catch (error) {
       // A request that cannot even be formed fails like one that was sent: the failure view, not the loader for good.
       sent.giveUp();
@@ -109,6 +118,7 @@ export function catalogueLoad<T>(request: CatalogueRequest<T>, options: Catalogu
   return {
     value: value.asReadonly(),
     failed: failed.asReadonly(),
+    gone: gone.asReadonly(),
     reload: send,
     load(next: CatalogueRequest<T>): void {
       current = next;

@@ -1,11 +1,11 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { folder, refresh } from 'ionicons/icons';
+import { folder, home, refresh } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { NetworkStatus } from '../../platform/network-status';
 
-addIcons({ refresh, folder });
+addIcons({ refresh, folder, home });
 
 export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check your connection and try again.';
 
@@ -22,11 +22,17 @@ export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check your connect
 })
 export class LoadFailedComponent {
   readonly message = input(LOAD_FAILED_MESSAGE);
+  /** False when trying again cannot help (what was asked for is not in the catalogue): the way to the start screen instead. */
+  readonly retryable = input(true);
   readonly retry = output<void>();
 
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkStatus);
   protected readonly offline = computed(() => !this.network.online());
+
+  protected openStartScreen(): void {
+    void this.navigation.openRoot('home');
+  }
 
   protected openSavedDocuments(): void {
     void this.navigation.openSavedDocuments();

@@ -18,6 +18,8 @@ import { LOAD_FAILED_MESSAGE } from '../load-failed/load-failed-component';
 export class LoadViewComponent {
   readonly load = input.required<CatalogueLoad<unknown>>();
   readonly failedMessage = input(LOAD_FAILED_MESSAGE);
+  /** Shown, with the way to the start screen and no Retry, when the server says the record is not in the catalogue; none keeps the failure view. */
+  readonly goneMessage = input('');
   /** Shown when the value is an empty list; nothing when not given. */
   readonly empty = input('');
   readonly retry = output<void>();

@@ -100,7 +100,7 @@ describe('ProductPage', () => {
     Array.from(element(fixture).querySelectorAll('.document-row ion-button')).map((button) => button.textContent?.trim());
 
   describe('showing the product', () => {
-    it('shows the card name as title and the loaded name as heading, the picture, both rules and the description', async () => {
+    it("shows the card's name as title until the product's own name arrives, then that as title and heading, the picture, both rules and the description", async () => {
       const fixture = open();
       expect(element(fixture).querySelector('ion-title')?.textContent).toBe('Card name');
       expect(element(fixture).querySelector('loader')).not.toBeNull();
@@ -109,17 +109,26 @@ describe('ProductPage', () => {
       await reply(fixture, { name: 'Name from the details', picture: 'products/a.svg', description: '<p>Good <em>stuff</em></p>' });
       const page = element(fixture);
       expect(page.querySelector('loader')).toBeNull();
-      expect(page.querySelector('ion-title')?.textContent).toBe('Card name');
+      expect(page.querySelector('ion-title')?.textContent).toBe('Name from the details');
       expect(page.querySelector('h1')?.textContent).toBe('Name from the details');
       expect((page.querySelector('.product-picture image') as unknown as { src: string }).src).toBe(`${BASE}storage/products/a.svg`);
       expect(page.querySelectorAll('hr')).toHaveLength(2);
       expect(page.querySelector('.product-description')?.innerHTML).toBe('<p>Good <em>stuff</em></p>');
     });
 
-    it('has no fallback title without a name, and an empty description block without a description', async () => {
+    it.each([
+      ['no name passed, and none in the details', {}, { name: null }, ''],
+      ['a name passed, and none in the details', { name: 'Card name' }, { name: null }, 'Card name'],
+      ['a name passed that the details contradict', { name: 'Poison' }, { name: 'Alpha' }, 'Alpha'],
+    ])('with %s the title is %j', async (_case, params, details, title) => {
+      const fixture = open({ id: 1001, ...params });
+      await reply(fixture, details);
+      expect(element(fixture).querySelector('ion-title')?.textContent).toBe(title);
+    });
+
+    it('has an empty description block without a description', async () => {
       const fixture = open({ id: 1001 });
       await reply(fixture, { name: 'Alpha', description: null });
-      expect(element(fixture).querySelector('ion-title')?.textContent).toBe('');
       expect(element(fixture).querySelector('.product-description')?.innerHTML).toBe('');
       expect(element(fixture).querySelectorAll('hr')).toHaveLength(2);
     });

@@ -63,8 +63,12 @@ export class ProductPage implements OnInit {
   /** The loaded details; absent until the reply arrives. */
   readonly product = this.load.value;
 
-  /** The card's name as it was passed: no fallback. */
-  protected readonly title = computed(() => this.name() ?? '');
+  /**
+   * The product's own name once it has arrived: an address can be shared, and
+   * the name in it could be anyone's. Until then the name the address or the
+   * card passed, with no fallback.
+   */
+  protected readonly title = computed(() => textOf(this.product()?.name) || (this.name() ?? ''));
   protected readonly heading = computed(() => textOf(this.product()?.name));
   protected readonly description = computed(() => safeDescription(this.product()?.description, this.sanitizer, this.document));
   protected readonly documents = computed<DocumentRow[]>(() => {
