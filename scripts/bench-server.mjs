@@ -1,8 +1,11 @@
 // Load benchmark of the catalogue server. Starts the server on a fresh database with a generated
 // catalogue, runs autocannon against its heaviest requests and prints, per run, requests per
 // second, latency percentiles and the server's resident memory (at the start and at its peak).
+// The search runs send 200 different searches in turn, as phones searching at once would: each
+// text comes round again only after the 199 others.
 //
-//   npm run bench:server [-- --products 10000 --connections 50 --duration 10 --port 8343]
+//   npm run bench:server [-- --products 10000 --connections 50 --duration 10 --port 8343 --only search]
+// (--only: the runs whose names hold that text)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +19,7 @@ const { values: options } = parseArgs({
     connections: { type: 'string', default: '50' },
     duration: { type: 'string', default: '10' },
     port: { type: 'string', default: '8343' },
+    only: { type: 'string', default: '' },
     // autocannon parses replies in JavaScript: one thread tops out near 70 MB/s, well below what
     // the server sends, so the load comes from several worker threads.
     workers: { type: 'string', default: String(Math.min(8, Math.max(1, os.availableParallelism() - 2))) },
@@ -27,11 +31,58 @@ const duration = Number(options.duration);
 const port = Number(options.port);
 const origin = `http://127.0.0.1:${port}`;
 
+// Words of the generated products (server/src/large-catalogue.ts): their names are
+// "Telvar <adjective> <noun> <n>", their descriptions "... is a generated catalogue entry".
+const ADJECTIVES = ['Robust', 'Rapid', 'Gentle', 'Premium', 'Classic', 'Field', 'Garden', 'Eco', 'Ultra', 'Green'];
+const NOUNS = ['Guard', 'Feed', 'Shield', 'Boost', 'Mix', 'Care', 'Line', 'Pro', 'Plus', 'Star', 'Gold', 'Flow'];
+// Crops, pests and kinds of product: the demo's category and filter names, which the generated
+// products are spread over, and words of its descriptions.
+const FIELD_WORDS = ['herbicides', 'fungicide', 'insecticides', 'cereals', 'vegetables', 'weeds', 'insects', 'fungal',
+  'liquid', 'granules', 'spring', 'autumn', 'maize', 'wheat', 'barley', 'sprinklers', 'fertilisers', 'nitrogen', 'copper', 'mildew'];
+
 /**
- * @typedef {{ name: string; path: string; headers?: Record<string, string>; connections?: number;
- *   revalidate?: boolean; background?: Record<string, string> }} Run
- * @type {Run[]}
+ * 200 different searches of 3 letters or more, from the broadest (every generated product, about
+ * 4 MB of reply) to a few products: the broad ones in every home category, then single words,
+ * then pairs. Mixed in a fixed order so that broad and narrow ones alternate.
  */
+function searchPaths() {
+  const broad = ['telvar', 'generated', 'catalogue entry', 'tel', 'gen', 'entry', 'catalogue'];
+  const searches = [
+    ...broad.flatMap((text) => [0, 1, 2, 3, 4, 5, 6].map((category) => ({ text, category }))),
+    ...[...ADJECTIVES, ...NOUNS, ...FIELD_WORDS].map((text) => ({ text, category: 0 })),
+    ...ADJECTIVES.flatMap((adjective) => NOUNS.map((noun) => ({ text: `${adjective} ${noun}`, category: 0 }))),
+  ].slice(0, 200);
+  // A fixed shuffle (multiplying by a number prime to the count), the same in every run.
+  return searches.map((_, n) => searches[(n * 73) % searches.length]).map(
+    ({ text, category }) => `/api/search?query=${encodeURIComponent(text.toLowerCase())}&category=${category}`,
+  );
+}
+const SEARCH_PATHS = searchPaths();
+/** What a phone's web view sends. */
+const PHONE_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
+const SEARCH_CONNECTIONS = 10;
+
+/**
+ * Requests that walk the 200 searches, one after another across all connections.
+ * @returns {import('autocannon').Request[]}
+ */
+function searchRequests() {
+  let next = 0;
+  return [{ setupRequest: (request) => ({ ...request, path: SEARCH_PATHS[next++ % SEARCH_PATHS.length] }) }];
+}
+
+/**
+ * @typedef {{ url?: string; requests?: () => import('autocannon').Request[]; headers: Record<string, string>;
+ *   connections: number }} Load
+ * @typedef {{ name: string; path: string; headers?: Record<string, string>; connections?: number;
+ *   revalidate?: boolean; requests?: () => import('autocannon').Request[]; background?: Load }} Run
+ */
+/** @type {(headers: Record<string, string>) => Load} */
+const productsLoad = (headers) => ({ url: `${origin}/api/products`, headers, connections });
+/** @type {Load} */
+const searchLoad = { requests: searchRequests, headers: PHONE_ENCODINGS, connections: SEARCH_CONNECTIONS };
+
+/** @type {Run[]} */
 const runs = [
   { name: 'api/home', path: '/api/home' },
   { name: 'api/products', path: '/api/products' },
@@ -42,8 +93,16 @@ const runs = [
   { name: 'api/search?query=a&category=0', path: '/api/search?query=a&category=0', headers: { 'accept-encoding': 'gzip' } },
   { name: 'api/filter/1?categories=31,71', path: '/api/filter/1?categories=31,71', headers: { 'accept-encoding': 'gzip' } },
   // A phone opening the start screen while others pull the whole list.
-  { name: 'api/home during api/products gzip load', path: '/api/home', connections: 5, background: { 'accept-encoding': 'gzip' } },
-  { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: {} },
+  { name: 'api/home during api/products gzip load', path: '/api/home', connections: 5, background: productsLoad({ 'accept-encoding': 'gzip' }) },
+  { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: productsLoad({}) },
+  {
+    name: `api/search, 200 different, ${SEARCH_CONNECTIONS} connections`,
+    path: '/api/search',
+    requests: searchRequests,
+    headers: PHONE_ENCODINGS,
+    connections: SEARCH_CONNECTIONS,
+  },
+  { name: 'api/home during the 200 searches', path: '/api/home', connections: 5, background: searchLoad },
 ];
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-server-'));
@@ -53,20 +112,20 @@ try {
   // The first list request works out the versions of the drawn documents (some seconds for
   // 10,000 products, once per database): setting up, not what is measured.
   await (await fetch(`${origin}/api/products`)).arrayBuffer();
-  for (const run of runs) {
+  for (const run of runs.filter((run) => run.name.includes(options.only))) {
     /** @type {Record<string, string>} */
     const headers = { ...run.headers };
     if (run.revalidate) headers['if-none-match'] = (await fetch(origin + run.path)).headers.get('etag') ?? '';
     const memory = watchMemory(/** @type {number} */ (server.pid));
-    const background = run.background
-      ? autocannon({ url: `${origin}/api/products`, connections, duration: duration + 1, workers, headers: run.background })
-      : undefined;
+    const background = run.background ? startLoad(run.background) : undefined;
     const result = await autocannon({
       url: origin + run.path,
       connections: run.connections ?? connections,
       duration,
       headers,
-      ...(run.background ? {} : { workers }), // a few connections on the side need no threads
+      ...(run.requests ? { requests: run.requests() } : {}),
+      // A few connections on the side need no threads; requests made by a function cannot have them.
+      ...(run.background || run.requests ? {} : { workers }),
     });
     await background;
     const { start, peak } = memory.stop();
@@ -90,6 +149,17 @@ try {
 }
 console.log(`${options.products} generated products, ${connections} connections, ${duration} s per run, ${workers} client threads`);
 console.table(rows);
+
+/** @param {Load} load */
+function startLoad(load) {
+  return autocannon({
+    url: load.url ?? origin,
+    connections: load.connections,
+    duration: duration + 1,
+    headers: load.headers,
+    ...(load.requests ? { requests: load.requests() } : { workers }),
+  });
+}
 
 async function startServer() {
   // Node itself, with tsx as its loader, so that killing the child stops the server.

@@ -14,7 +14,8 @@ import type {
   StoredMessage,
 } from './records.ts';
 import { SCHEMA } from './schema.ts';
-import { foldForSearch, searchableText } from './search-text.ts';
+import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
+import type { SearchMatch } from './search/query.ts';
 import { prepareStatements, type DrawnVersion, type Statements } from './statements.ts';
 
 /**
@@ -68,6 +69,7 @@ export class CatalogueDatabase {
     this.addMissingColumns();
     this.statements = prepareStatements(this.db);
     this.addMissingVersions();
+    this.indexForSearchIfStale();
   }
 
   close(): void {
@@ -94,6 +96,43 @@ export class CatalogueDatabase {
       if (!columns.has(name)) this.db.exec(`ALTER TABLE documents ADD COLUMN ${name} ${type}`);
     }
     this.db.exec('CREATE INDEX IF NOT EXISTS documents_without_version ON documents (product_id) WHERE sha256 IS NULL');
+    // Searching once compared a folded copy of name and description; the index product_search
+    // replaced it.
+    const productColumns = this.db.prepare<[], string>("SELECT name FROM pragma_table_info('products')").pluck().all();
+    if (productColumns.includes('search_text')) this.db.exec('ALTER TABLE products DROP COLUMN search_text');
+  }
+
+  /**
+   * Fills the search index anew when it was made under other folding rules, or is missing rows:
+   * a database made before it, or changed by a server that did not know it.
+   */
+  private indexForSearchIfStale(): void {
+    const upToDate =
+      this.statements.searchRules.get() === SEARCH_RULES_VERSION &&
+      this.statements.countSearchEntries.get() === this.countProducts();
+    // Nothing written when nothing is stale: a read-only database still opens.
+    if (upToDate) return;
+    this.db.transaction(() => {
+      this.statements.deleteSearchEntries.run();
+      const filters = new Map<number, number[]>();
+      for (const pair of this.productFilterPairs()) filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
+      for (const product of this.statements.productsToIndex.all()) {
+        this.indexForSearch({ ...product, categoryId: product.category_id, filterSubCategoryIds: filters.get(product.id) ?? [] });
+      }
+      this.statements.deleteSearchRules.run();
+      this.statements.insertSearchRules.run(SEARCH_RULES_VERSION);
+    })();
+  }
+
+  /** Writes a product's row of the search index; its category and filter sub-categories must be in. */
+  private indexForSearch(product: Pick<NewProduct, 'id' | 'name' | 'description' | 'categoryId' | 'filterSubCategoryIds'>): void {
+    const entry = searchEntry({
+      name: product.name,
+      description: product.description,
+      categoryNames: this.statements.categoryPathNames.all(product.categoryId),
+      filterNames: this.statements.filterSubCategoryNames.all(JSON.stringify(product.filterSubCategoryIds)),
+    });
+    this.statements.insertSearchEntry.run({ id: product.id, ...entry });
   }
 
   /**
@@ -267,7 +306,7 @@ export class CatalogueDatabase {
       DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
       DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
       UPDATE categories SET parent_id = NULL; DELETE FROM categories;
-      DELETE FROM home_categories; DELETE FROM pictures;
+      DELETE FROM home_categories; DELETE FROM pictures; DELETE FROM product_search;
     `);
   }
 
@@ -275,12 +314,33 @@ export class CatalogueDatabase {
     this.statements.insertPicture.run(path, content);
   }
 
-  /** Products whose name or description holds `query`, ignoring case; null searches everywhere. */
-  search(query: string, homeCategoryId: number | null): ProductRow[] {
-    const folded = foldForSearch(query);
-    return homeCategoryId === null
-      ? this.statements.searchAll.all(folded)
-      : this.statements.searchInHomeCategory.all(homeCategoryId, folded);
+  /**
+   * Ids of the products that `match` finds, in a home category or (null) in all: those found by
+   * their name first, then the others, each in id order.
+   */
+  searchIds(match: SearchMatch, homeCategoryId: number | null): number[] {
+    const found = (query: string) =>
+      homeCategoryId === null
+        ? this.statements.searchIds.all(query)
+        : this.statements.searchIdsInHomeCategory.all(query, homeCategoryId);
+    const byName = found(match.inName);
+    const named = new Set(byName);
+    return [...byName, ...found(match.anywhere).filter((id) => !named.has(id))];
+  }
+
+  /** The first `limit` products that `match` finds, in the order of searchIds, with their names. */
+  searchNames(match: SearchMatch, limit: number): { id: number; name: string }[] {
+    const byName = this.statements.searchNames.all(match.inName, limit);
+    if (byName.length === limit) return byName;
+    // Of the first limit + n found anywhere, at most the n found by name are left out.
+    const named = new Set(byName.map((product) => product.id));
+    const others = this.statements.searchNames.all(match.anywhere, limit + byName.length).filter((product) => !named.has(product.id));
+    return [...byName, ...others].slice(0, limit);
+  }
+
+  /** Up to `limit` products with ids above `afterId`, in id order. */
+  productsAfter(afterId: number, limit: number): ProductRow[] {
+    return this.statements.productsAfter.all(afterId, limit);
   }
 
   // Filter
@@ -344,7 +404,6 @@ export class CatalogueDatabase {
       picture: row.picture,
       home_category_id: row.homeCategoryId,
       category_id: row.categoryId,
-      search_text: searchableText(row.name, row.description),
     });
     for (const kind of row.documents) {
       const content = row.documentFiles?.[kind] ?? null;
@@ -361,5 +420,6 @@ export class CatalogueDatabase {
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);
     }
+    this.indexForSearch(row);
   }
 }

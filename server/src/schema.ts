@@ -20,8 +20,7 @@ export const SCHEMA = `
     description TEXT,
     picture TEXT NOT NULL,
     home_category_id INTEGER NOT NULL REFERENCES home_categories (id),
-    category_id INTEGER NOT NULL REFERENCES categories (id),
-    search_text TEXT NOT NULL
+    category_id INTEGER NOT NULL REFERENCES categories (id)
   );
   CREATE INDEX IF NOT EXISTS products_by_home_category ON products (home_category_id);
   CREATE INDEX IF NOT EXISTS products_by_category ON products (category_id);
@@ -50,6 +49,14 @@ export const SCHEMA = `
     sub_category_id INTEGER NOT NULL REFERENCES filter_sub_categories (id),
     PRIMARY KEY (sub_category_id, product_id)
   );
+  -- The search index: one row per product, its rowid the product's id, holding folded words
+  -- (src/search/product-entry.ts). Written with each product; filled anew when a database is
+  -- opened that was made without it or under other folding rules (search_rules). Prefixes of up
+  -- to three letters (what is typed first) have their own index instead of a scan of the terms.
+  CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
+    name, rest, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
+  );
+  CREATE TABLE IF NOT EXISTS search_rules (version INTEGER NOT NULL);
   CREATE TABLE IF NOT EXISTS messages (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     name TEXT NOT NULL,

@@ -121,14 +121,39 @@ export function prepareStatements(db: Database.Database) {
     withoutChangeTime: db.prepare<[], { found: number }>('SELECT 1 AS found FROM documents WHERE changed_at IS NULL LIMIT 1'),
     setMissingChangeTimes: db.prepare<[string]>('UPDATE documents SET changed_at = ? WHERE changed_at IS NULL'),
     picture: db.prepare<[string], { content: Buffer }>('SELECT content FROM pictures WHERE path = ?'),
-    // instr() rather than LIKE: no wildcard characters to escape, and case is already folded.
-    searchAll: db.prepare<[string], ProductRow>(
-      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE instr(p.search_text, ?) > 0 ORDER BY p.id`,
+    // The search index (src/search): ids in id order, so that FTS5 hands them out as it stores them.
+    searchIds: db.prepare<[string], number>('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck(),
+    searchIdsInHomeCategory: db.prepare<[string, number], number>(
+      `SELECT s.rowid FROM product_search s JOIN products p ON p.id = s.rowid
+       WHERE s.product_search MATCH ? AND p.home_category_id = ? ORDER BY s.rowid`,
+    ).pluck(),
+    searchNames: db.prepare<[string, number], { id: number; name: string }>(
+      `SELECT s.rowid AS id, p.name FROM product_search s JOIN products p ON p.id = s.rowid
+       WHERE s.product_search MATCH ? ORDER BY s.rowid LIMIT ?`,
     ),
-    searchInHomeCategory: db.prepare<[number, string], ProductRow>(
-      `SELECT ${PRODUCT_COLUMNS} FROM products p
-       WHERE p.home_category_id = ? AND instr(p.search_text, ?) > 0 ORDER BY p.id`,
+    // UNION rather than UNION ALL: a loop in the tree could not make it run for ever.
+    categoryPathNames: db.prepare<[number], string>(
+      `WITH RECURSIVE path (id, name, parent_id) AS (
+         SELECT id, name, parent_id FROM categories WHERE id = ?
+         UNION SELECT c.id, c.name, c.parent_id FROM categories c JOIN path ON c.id = path.parent_id)
+       SELECT name FROM path`,
+    ).pluck(),
+    filterSubCategoryNames: db.prepare<[string], string>(
+      'SELECT name FROM filter_sub_categories WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    ).pluck(),
+    productsToIndex: db.prepare<[], { id: number; name: string; description: string | null; category_id: number }>(
+      'SELECT id, name, description, category_id FROM products ORDER BY id',
     ),
+    insertSearchEntry: db.prepare<[{ id: number; name: string; rest: string }]>(
+      'INSERT INTO product_search (rowid, name, rest) VALUES (@id, @name, @rest)',
+    ),
+    deleteSearchEntries: db.prepare<[]>('DELETE FROM product_search'),
+    countSearchEntries: db.prepare<[], number>('SELECT count(*) FROM product_search').pluck(),
+    searchRules: db.prepare<[], number>('SELECT version FROM search_rules').pluck(),
+    deleteSearchRules: db.prepare<[]>('DELETE FROM search_rules'),
+    insertSearchRules: db.prepare<[number]>('INSERT INTO search_rules (version) VALUES (?)'),
+    /** A slice of the products in id order, for building their JSON a few at a time. */
+    productsAfter: db.prepare<[number, number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id > ? ORDER BY p.id LIMIT ?`),
 
     filterCategories: db.prepare<[], FilterCategoryRow>('SELECT id, name FROM filter_categories ORDER BY id'),
     filterSubCategories: db.prepare<[], FilterSubCategoryRow>(
@@ -184,12 +209,11 @@ export function prepareStatements(db: Database.Database) {
           picture: string;
           home_category_id: number;
           category_id: number;
-          search_text: string;
         },
       ]
     >(
-      `INSERT INTO products (id, name, description, picture, home_category_id, category_id, search_text)
-       VALUES (@id, @name, @description, @picture, @home_category_id, @category_id, @search_text)`,
+      `INSERT INTO products (id, name, description, picture, home_category_id, category_id)
+       VALUES (@id, @name, @description, @picture, @home_category_id, @category_id)`,
     ),
     insertDocument: db.prepare<
       [{ product_id: number; kind: string; content: Buffer | null; sha256: string | null; size: number | null; changed_at: string }]

@@ -135,8 +135,8 @@ describe('search', () => {
     ['Twin Feed', 2, [1016, 1017]],
     ['Twin Feed', 1, []],
     ['poultry manure', 0, [1017]], // found in the description
-    ['<p>', 0, []], // markup is not searched
-    ['+', 0, [1011]], // the only product with a plus sign
+    ['strong', 0, [1042]], // markup is not searched: only the one description whose text says "strong"
+    ['+', 0, []], // no letter or digit: nothing to look for
     ['Alpha/Beta\\Gamma', 0, [1034]],
     ['Mix #1? 100%: "Pro" <A|B>', 0, [1040]],
   ];

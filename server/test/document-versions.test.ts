@@ -197,7 +197,8 @@ describe('a database made before document versions', () => {
       old.exec(`
         INSERT INTO home_categories VALUES (1, 'Orchards', 'home/orchard.svg');
         INSERT INTO categories VALUES (10, 'Plant Care', NULL, 'category/plant-care.svg');
-        INSERT INTO products VALUES (100, 'Winter Spray Oil', NULL, 'product/oil.svg', 1, 10, 'winter spray oil');
+        INSERT INTO products (id, name, description, picture, home_category_id, category_id)
+          VALUES (100, 'Winter Spray Oil', NULL, 'product/oil.svg', 1, 10);
         INSERT INTO documents (product_id, kind) VALUES (100, 'safety_note');
       `);
       addFile(old);

@@ -16,26 +16,50 @@ export const CATALOGUE_CACHE_CONTROL = 'public, max-age=0, s-maxage=60';
 /** Below this size compression saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024;
 
-const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  // Done once per catalogue state, so a higher quality than a per-request compressor can afford.
+type Compressors = Record<Encoding, (body: Buffer) => Promise<Buffer>>;
+
+const compressors = (brotliQuality: number, gzipLevel: number): Compressors => ({
   br: (body) =>
-    promisify(brotliCompress)(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-  gzip: (body) => promisify(gzip)(body, { level: 9 }),
-};
+    promisify(brotliCompress)(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: gzipLevel }),
+});
+
+/**
+ * `thorough`: for replies built once per catalogue state, a higher quality than a per-request
+ * compressor can afford (brotli 9 takes 0.7 s for 5 MB). `quick`: for replies that may be
+ * built again and again, such as searches (brotli 1 takes 20 ms for 5 MB, and saves nearly as
+ * much on lists of products, whose document hashes do not compress).
+ */
+export type Compression = 'thorough' | 'quick';
+
+const COMPRESSORS: Record<Compression, Compressors> = { thorough: compressors(9, 9), quick: compressors(1, 1) };
+
+/** A reply's JSON, with its ETag when the builder knows it without hashing the bytes. */
+export interface PreparedJson {
+  json: Buffer;
+  etag?: string;
+}
 
 export class CachedReply {
+  readonly json: Buffer;
   readonly etag: string;
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(readonly json: Buffer) {
-    this.etag = `W/"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
+  constructor(
+    prepared: PreparedJson,
+    private readonly compress: Compressors = COMPRESSORS.thorough,
+  ) {
+    this.json = prepared.json;
+    this.etag = prepared.etag ?? `W/"${createHash('sha256').update(prepared.json).digest('base64url').slice(0, 27)}"`;
   }
 
   /** The body in `encoding`; concurrent first requests share one compression. */
   body(encoding: Encoding): Promise<Buffer> {
     let body = this.encoded.get(encoding);
     if (!body) {
-      body = compressors[encoding](this.json);
+      body = this.compress[encoding](this.json);
       this.encoded.set(encoding, body);
       body.catch(() => this.encoded.delete(encoding)); // the next request tries again
     }
@@ -58,12 +82,23 @@ export class ReplyCache {
   private state: string | undefined;
   private bytes = 0;
 
+  private readonly compress: Compressors;
+
   constructor(
     private readonly catalogueState: () => string,
     private readonly maxBytes = 128 * 1024 * 1024,
-  ) {}
+    compression: Compression = 'thorough',
+  ) {
+    this.compress = COMPRESSORS[compression];
+  }
 
+  /** The reply under `key`, serialising what `build` gives when there is none. */
   get(key: string, build: () => unknown): CachedReply {
+    return this.getPrepared(key, () => ({ json: Buffer.from(JSON.stringify(build())) }));
+  }
+
+  /** The reply under `key`, with the JSON that `build` gives when there is none. */
+  getPrepared(key: string, build: () => PreparedJson): CachedReply {
     const state = this.catalogueState();
     if (state !== this.state) {
       this.replies.clear();
@@ -74,7 +109,7 @@ export class ReplyCache {
     if (entry) {
       this.replies.delete(key);
     } else {
-      const reply = new CachedReply(Buffer.from(JSON.stringify(build())));
+      const reply = new CachedReply(build(), this.compress);
       // A search key holds the query, which may be long while its reply is short.
       entry = { reply, bytes: reply.size + 2 * key.length };
       this.bytes += entry.bytes;

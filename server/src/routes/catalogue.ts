@@ -1,6 +1,7 @@
-// The catalogue requests of the app: home categories, the category tree, products, search and
-// the home products filter. Every list is ordered by id, and every reply is built once per
-// catalogue state (see reply-cache.ts).
+// The catalogue requests of the app: home categories, the category tree, products, search,
+// suggestions and the home products filter. Every list but search's is ordered by id, and every
+// reply is built once per catalogue state (see reply-cache.ts); searches have a cache of their own
+// (search/search-replies.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDatabase } from '../database.ts';
 import type { DocumentVersions } from '../document-versions.ts';
@@ -8,7 +9,8 @@ import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts'
 import type { QueryMembers } from '../http/query-string.ts';
 import { ReplyCache, sendCached } from '../http/reply-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
-import { foldForSearch } from '../search-text.ts';
+import { searchMatch } from '../search/query.ts';
+import { SearchReplies } from '../search/search-replies.ts';
 import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject, productObject } from '../wire.ts';
 
 type WithId = { Params: { id: string } };
@@ -16,6 +18,7 @@ type WithQuery = { Querystring: QueryMembers };
 
 export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersions, options: { publicUrl?: string }) {
   const cache = new ReplyCache(() => db.catalogueState());
+  const searches = new SearchReplies(db, versions);
   const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
     sendCached(request, reply, cache.get(key, build));
   // Lists of products carry absolute document addresses, so their replies differ by origin. The
@@ -83,12 +86,27 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
       return cached(request, reply, `product/${id} ${origin}`, () => productDetailObject(row, versions.versionsOf(row), origin));
     });
 
-    // category 0 searches every home category.
-    app.get<WithQuery>('/search', route, (request, reply) => {
-      const query = requireMember(request.query, 'query');
+    // category 0 searches every home category. Matching: search/query.ts; those found by name first.
+    app.get<WithQuery>('/search', route, async (request, reply) => {
+      const text = requireMember(request.query, 'query');
       const category = requireMember(request.query, 'category');
       const home = category === '0' ? null : homeCategoryId(category, 'category');
-      return cachedProducts(request, reply, `search/${home ?? 0}/${foldForSearch(query)}`, () => db.search(query, home));
+      const match = searchMatch(text);
+      // An empty text lists every product (of the home category), as it always has: the same
+      // reply as those lists.
+      if (match === 'everything') {
+        return home === null
+          ? cachedProducts(request, reply, 'products', () => db.allProducts())
+          : cachedProducts(request, reply, `home/${home}`, () => db.productsOfHomeCategory(home));
+      }
+      const origin = documentOrigin(request, options.publicUrl);
+      return sendCached(request, reply, await searches.products(match, home, origin));
+    });
+
+    // What a search for the text so far finds first, as {id, name}: light enough for every key typed.
+    app.get<WithQuery>('/suggest', route, (request, reply) => {
+      const match = searchMatch(requireMember(request.query, 'query'));
+      return sendCached(request, reply, searches.suggestions(match === 'everything' ? null : match));
     });
 
     app.get('/filter', route, (request, reply) => cached(request, reply, 'filter', () => filterObject(db)));

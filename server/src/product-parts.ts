@@ -1,0 +1,137 @@
+// The JSON of every product, made once per catalogue state and document origin, so that a list of
+// products in any order (a search's reply) is joined from ready bytes instead of serialised again:
+// at 10,000 products a reply of 5 MB is a few copies of memory, not 100 ms of JSON.stringify.
+// Products carry absolute document addresses, so each origin has its own JSON.
+import { createHash } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { CatalogueDatabase } from './database.ts';
+import type { DocumentVersions } from './document-versions.ts';
+import { productObject } from './wire.ts';
+
+/** Products made per turn of the event loop while the JSON is built: a few milliseconds of work. */
+const PRODUCTS_PER_TURN = 500;
+/** Origins whose JSON is kept: one behind PUBLIC_URL, a few when the Host differs. */
+const MOST_ORIGINS = 4;
+/** Bytes of each product's SHA-256 kept for the ETag of a list. */
+const DIGEST_BYTES = 16;
+
+const OPEN = 0x5b; // [
+const COMMA = 0x2c;
+const CLOSE = 0x5d; // ]
+
+/** A list of products as it is sent, with its weak ETag. */
+export interface JoinedJson {
+  json: Buffer;
+  etag: string;
+}
+
+/**
+ * Every product's JSON in id order, separated by commas as in a list: products next to each other
+ * in a list are one run of bytes, copied at once.
+ */
+export class ProductJsonTable {
+  constructor(
+    /** The catalogue state it was made at. */
+    readonly state: string,
+    private readonly text: Buffer,
+    private readonly starts: Uint32Array,
+    private readonly ends: Uint32Array,
+    private readonly indexOfId: ReadonlyMap<number, number>,
+    /** The first bytes of each product's SHA-256, in the same order. */
+    private readonly digests: Buffer,
+  ) {}
+
+  /**
+   * The JSON list of the products with these ids, in this order. Its ETag is the hash of its
+   * products' digests: the same products in the same order are the same bytes. An id not in the
+   * table (a product just imported by another process) is left out.
+   */
+  join(ids: readonly number[]): JoinedJson {
+    const runs: [first: number, last: number][] = [];
+    let run: [number, number] | undefined;
+    for (const id of ids) {
+      const index = this.indexOfId.get(id);
+      if (index === undefined) continue;
+      if (run && index === run[1] + 1) run[1] = index;
+      else runs.push((run = [index, index]));
+    }
+    let size = 2 + Math.max(0, runs.length - 1);
+    for (const [first, last] of runs) size += this.ends[last]! - this.starts[first]!;
+    const json = Buffer.allocUnsafe(size);
+    const hash = createHash('sha256');
+    json[0] = OPEN;
+    let offset = 1;
+    for (const [n, [first, last]] of runs.entries()) {
+      if (n > 0) json[offset++] = COMMA;
+      offset += this.text.copy(json, offset, this.starts[first]!, this.ends[last]!);
+      hash.update(this.digests.subarray(first * DIGEST_BYTES, (last + 1) * DIGEST_BYTES));
+    }
+    json[offset] = CLOSE;
+    return { json, etag: `W/"${hash.digest('base64url').slice(0, 27)}"` };
+  }
+}
+
+export class ProductParts {
+  /** By origin; the Map's order is the order of use. */
+  private readonly tables = new Map<string, Promise<ProductJsonTable>>();
+
+  constructor(
+    private readonly db: CatalogueDatabase,
+    private readonly versions: DocumentVersions,
+  ) {}
+
+  /**
+   * The table for `origin` at the current catalogue state, built on first need a few hundred
+   * products per turn, so that other requests are answered meanwhile. Concurrent callers share one
+   * build. Use it before the next await: the catalogue may change after.
+   */
+  async of(origin: string): Promise<ProductJsonTable> {
+    for (;;) {
+      const table = this.tables.get(origin) ?? this.build(origin);
+      if (!this.tables.has(origin)) table.catch(() => this.tables.get(origin) === table && this.tables.delete(origin));
+      this.tables.delete(origin);
+      this.tables.set(origin, table);
+      for (const oldest of this.tables.keys()) {
+        if (this.tables.size <= MOST_ORIGINS) break;
+        this.tables.delete(oldest);
+      }
+      const built = await table;
+      if (built.state === this.db.catalogueState()) return built;
+      if (this.tables.get(origin) === table) this.tables.delete(origin);
+    }
+  }
+
+  private async build(origin: string): Promise<ProductJsonTable> {
+    building: for (;;) {
+      // Document addresses carry the documents' versions: those of drawn documents come first.
+      await this.versions.complete();
+      const state = this.db.catalogueState();
+      const pieces: string[] = [];
+      const ids: number[] = [];
+      const lengths: number[] = [];
+      const digests: Buffer[] = [];
+      for (let after = -1; ; ) {
+        const rows = this.db.productsAfter(after, PRODUCTS_PER_TURN);
+        for (const row of rows) {
+          const piece = JSON.stringify(productObject(row, this.versions.hashesOf(row), origin));
+          pieces.push(piece);
+          ids.push(row.id);
+          lengths.push(Buffer.byteLength(piece));
+          digests.push(createHash('sha256').update(piece).digest().subarray(0, DIGEST_BYTES));
+        }
+        if (rows.length < PRODUCTS_PER_TURN) break;
+        after = rows.at(-1)!.id;
+        await nextTurn();
+        if (this.db.catalogueState() !== state) continue building; // an import in between: start again
+      }
+      const starts = new Uint32Array(ids.length);
+      const ends = new Uint32Array(ids.length);
+      for (let n = 0, offset = 0; n < ids.length; offset = ends[n]! + 1, n++) {
+        starts[n] = offset;
+        ends[n] = offset + lengths[n]!;
+      }
+      const indexOfId = new Map(ids.map((id, n) => [id, n]));
+      return new ProductJsonTable(state, Buffer.from(pieces.join(',')), starts, ends, indexOfId, Buffer.concat(digests));
+    }
+  }
+}

@@ -1,0 +1,41 @@
+// What the search index holds for a product: the words of its name, and those of everything else
+// it is found by (its description without markup, its category and the categories above it, its
+// filter sub-categories), each followed by its stem where that differs, so that a word typed in
+// the plural finds the singular.
+import { markupToText } from './markup-text.ts';
+import { wordStem } from './stem.ts';
+import { searchWords } from './words.ts';
+
+/**
+ * Raise it whenever what is indexed changes (this file, words.ts, stem.ts, markup-text.ts): a
+ * database indexed under other rules is indexed anew when it is opened.
+ */
+export const SEARCH_RULES_VERSION = 1;
+
+export interface SearchedProduct {
+  name: string;
+  description: string | null;
+  /** The product's category and those above it. */
+  categoryNames: readonly string[];
+  filterNames: readonly string[];
+}
+
+/** The two columns of the product's row in the index, as words separated by spaces. */
+export interface SearchEntry {
+  name: string;
+  rest: string;
+}
+
+export function searchEntry(product: SearchedProduct): SearchEntry {
+  const rest = [markupToText(product.description ?? ''), ...product.categoryNames, ...product.filterNames].join(' ');
+  return { name: indexedWords(product.name), rest: indexedWords(rest) };
+}
+
+function indexedWords(text: string): string {
+  return searchWords(text)
+    .flatMap((word) => {
+      const stem = wordStem(word);
+      return stem === word ? [word] : [word, stem];
+    })
+    .join(' ');
+}
