@@ -46,6 +46,7 @@ describe('ProductsProvider', () => {
     ['getProductDetails', (api) => api.getProductDetails(31), 'product/31'],
     ['search', (api) => api.search('a b&c+d', 0), 'search?query=a%20b%26c%2Bd&category=0'],
     ['search with a lone surrogate', (api) => api.search('Seeds \uD83C', 0), 'search?query=Seeds%20%EF%BF%BD&category=0'],
+    ['suggest', (api) => api.suggest('Kräuter & M'), 'suggest?query=Kr%C3%A4uter%20%26%20M'],
     ['getFilterData', (api) => api.getFilterData(), 'filter'],
     ['filterData', (api) => api.filterData(7, [3, 12]), 'filter/7?categories=3,12'],
     ['filterData with no ids', (api) => api.filterData(7, []), 'filter/7?categories='],
@@ -115,6 +116,18 @@ describe('ProductsProvider', () => {
     ]);
   });
 
+  it('shapes suggestions into id and name, in reply order, at most five', async () => {
+    const named = (id: number) => ({ id, name: `P${id}`, picture: 'p.svg' });
+    const { value } = await ask(catalogue.suggest('p'), [named(1), { id: 2 }, named(3), named(4), named(5), named(6)]);
+    expect(value).toEqual([
+      { id: 1, name: 'P1' },
+      { id: 2, name: null },
+      { id: 3, name: 'P3' },
+      { id: 4, name: 'P4' },
+      { id: 5, name: 'P5' },
+    ]);
+  });
+
   it('gives a picture address under storage/ that names no picture when the value is missing or null', async () => {
     const { value } = await ask(catalogue.getHomeData(), [{ name: 'A', id: 1 }, { name: 'B', id: 2, picture: null }]);
     for (const record of value ?? []) {
@@ -126,6 +139,8 @@ describe('ProductsProvider', () => {
   it.each([[{}], [3], [true], [null], ['text']])('shapes a list reply that is no list (%j) into an empty list', async (reply) => {
     const { value } = await ask(catalogue.getAllProducts(), reply);
     expect(value).toEqual([]);
+    const { value: suggestions } = await ask(catalogue.suggest('p'), reply);
+    expect(suggestions).toEqual([]);
   });
 
   it('keeps every member of the product reply and makes its picture absolute, also when it had none', async () => {

@@ -25,6 +25,12 @@ export const MAX_CONTACT_ADDRESS_LENGTH = 48 * 1024;
 /** The start screen's data, under the catalogue's address. */
 export const HOME_DATA_PATH = 'home';
 
+/** The most suggestions a list shows, whatever the server sends. */
+export const MAX_SUGGESTIONS = 5;
+
+/** A product named as a suggestion: enough to show it and to open it. */
+export type ProductSuggestion = Pick<ProductSummary, 'id' | 'name'>;
+
 /**
  * The catalogue API: one operation per question the app asks the catalogue
  * server. Each returns a deferred result that delivers one shaped value per
@@ -73,6 +79,11 @@ export class ProductsProvider {
 
   search(query: string, category: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
     return this.products(`search?query=${encodeValue(query)}&category=${encodeValue(category)}`, failed, cancel);
+  }
+
+  /** The products that best match the text so far, best first. */
+  suggest(query: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSuggestion[]> {
+    return this.get('suggest?query=' + encodeValue(query), failed, cancel).pipe(map((reply) => this.prepareSuggestions(reply)));
   }
 
   /** The reply untouched. */
@@ -129,6 +140,12 @@ export class ProductsProvider {
       label: valueOf(element['label']) as string | null,
       information_sheet: valueOf(element['information_sheet']) as string | null,
     }));
+  }
+
+  prepareSuggestions(list: unknown): ProductSuggestion[] {
+    return elements(list)
+      .slice(0, MAX_SUGGESTIONS)
+      .map((element) => ({ id: element['id'] as CatalogueId, name: valueOf(element['name']) as string | null }));
   }
 
   /** Base URL, "storage/", then the value as text; a missing value names no picture. */
