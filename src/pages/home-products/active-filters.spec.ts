@@ -1,4 +1,4 @@
-import { ActiveFilters, flattenActiveFilters, withEntry } from './active-filters';
+import { ActiveFilters, flattenActiveFilters, withEntry, withoutTick } from './active-filters';
 
 describe('flattenActiveFilters', () => {
   it.each<[string, [number, number[]][], number[]]>([
@@ -23,5 +23,19 @@ describe('withEntry', () => {
     expect([...before]).toEqual([[3, [31]]]);
     expect([...created]).toEqual([[3, [31]], [7, [71, 72]]]);
     expect([...replaced]).toEqual([[3, []], [7, [71, 72]]]);
+  });
+});
+
+describe('withoutTick', () => {
+  it.each<[string, [number, number[]][], [number, number], [number, number[]][]]>([
+    ['removes one tick and keeps the others in order', [[7, [73, 71, 72]]], [7, 71], [[7, [73, 72]]]],
+    ['keeps the entry, empty, once its last tick is gone', [[3, [31]], [7, [71]]], [3, 31], [[3, []], [7, [71]]]],
+    ['leaves other categories alone, even with the same id', [[3, [5]], [7, [5]]], [7, 5], [[3, [5]], [7, []]]],
+    ['changes nothing for a tick that is not there', [[3, [31]]], [3, 32], [[3, [31]]]],
+    ['creates no entry for a category without one', [[3, [31]]], [7, 71], [[3, [31]]]],
+  ])('%s', (_case, given, [category, id], expected) => {
+    const before = new Map(given);
+    expect([...withoutTick(before, category, id)]).toEqual(expected);
+    expect([...before]).toEqual(given);
   });
 });

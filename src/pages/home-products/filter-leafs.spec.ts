@@ -1,5 +1,5 @@
 import { FilterLeafs } from '../../providers/catalogue-records';
-import { subCategoriesOf } from './filter-leafs';
+import { knownTicks, subCategoriesOf } from './filter-leafs';
 
 const weeds = { id: 71, name: 'Weeds' };
 const insects = { id: 73, name: 'Insects' };
@@ -26,5 +26,22 @@ describe('subCategoriesOf', () => {
     ['members every object inherits are no entries', {}, 'constructor' as unknown as number, []],
   ])('%s', (_case, leafs, category, expected) => {
     expect(subCategoriesOf(leafs, category)).toEqual(expected);
+  });
+});
+
+describe('knownTicks', () => {
+  const categories = [
+    { id: 3, name: 'Crop' },
+    { id: 7, name: 'Target' },
+  ];
+  const leafs: FilterLeafs = { '3': [cereals], '7': [weeds, insects] };
+
+  it.each<[string, [number, number[]][], [number, number[]][]]>([
+    ['keeps every tick the tree offers, as stored', [[7, [73, 71]], [3, [31]]], [[7, [73, 71]], [3, [31]]]],
+    ['drops a tick its category does not offer', [[7, [71, 72, 31]]], [[7, [71]]]],
+    ['keeps an entry emptied of unknown ticks', [[3, [99]]], [[3, []]]],
+    ['drops a category not listed', [[5, [51]], [3, [31]]], [[3, [31]]]],
+  ])('%s', (_case, given, expected) => {
+    expect([...knownTicks(new Map(given), categories, leafs)]).toEqual(expected);
   });
 });

@@ -1,8 +1,11 @@
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -18,10 +21,13 @@ import { HomeProductsPage } from './home-products-page';
   imports: [
     CatalogueListsModule,
     BackButtonComponent,
+    IonButton,
     IonButtons,
+    IonChip,
     IonContent,
     IonFooter,
     IonHeader,
+    IonIcon,
     IonMenuButton,
     IonSelect,
     IonSelectOption,

@@ -3,6 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { InAppToast } from '../../app/in-app-toast';
+import { Navigation } from '../../app/navigation';
+import { Destination } from '../../app/screens';
 import { LOAD_VIEWS, failEveryAttempt, tapRetry } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, settle } from '../../testing/screen-testing';
 import { HomeProductsPage } from './home-products-page';
@@ -38,15 +40,19 @@ describe('HomeProductsPage', () => {
   let page: HomeProductsPage;
   let server: HttpTestingController;
   let toasts: string[];
+  /** The addresses the screen wrote for itself, in order. */
+  let addresses: Destination[];
 
   beforeEach(() => {
     toasts = [];
+    addresses = [];
     TestBed.configureTestingModule({
       declarations: [HomeProductsPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
         { provide: InAppToast, useValue: { show: async (message: string) => void toasts.push(message) } },
+        { provide: Navigation, useValue: { updateAddress: async (destination: Destination) => void addresses.push(destination) } },
       ],
     });
     server = TestBed.inject(HttpTestingController);
@@ -106,7 +112,6 @@ describe('HomeProductsPage', () => {
       ['an empty title for an empty name', { id: 1, name: '' }, ''],
     ])('shows %s', async (_case, params, title) => {
       await open(params);
-      expect(page.name()).toBe(title);
       expect(element('ion-title')!.textContent).toBe(title);
       server.match(() => true).forEach((request) => request.flush('[]'));
       await settle();
@@ -126,7 +131,7 @@ describe('HomeProductsPage', () => {
         }
         expect(productNames()).toEqual(['all 1', 'all 2']);
         expect(page.categories()).toEqual(FILTER_DATA.categories);
-        expect(page.filters()).toEqual(FILTER_DATA.leafs);
+        expect(page.leafs()).toEqual(FILTER_DATA.leafs);
         expect(element('loader')).toBeNull();
         expect(listShown()).toBe(page.products());
         expect(optionTexts('.filter-categories')).toEqual(['Crop', 'Target']);
@@ -261,6 +266,185 @@ describe('HomeProductsPage', () => {
       expect(element('loader')).not.toBeNull();
       await reply('filter/1?categories=72', productsReply('fungal'));
       expect(productNames()).toEqual(['fungal 1']);
+    });
+  });
+
+  describe('active filter chips', () => {
+    const PLANT_PROTECTION = { screen: 'home-products', id: 1, name: 'Plant Protection' };
+    /** Each chip as [its text, what a screen reader says]. */
+    const chips = () =>
+      [...fixture.nativeElement.querySelectorAll('.filter-chip')].map((chip: HTMLElement) => [chip.textContent?.trim(), chip.getAttribute('aria-label')]);
+    const count = () => element('.product-count')?.textContent?.trim();
+    const emptyText = () => element('.empty-state')?.textContent?.trim();
+    async function tap(target: HTMLElement | null): Promise<void> {
+      target!.click();
+      await render();
+    }
+    const tapChip = (label: string) => tap(element(`.filter-chip[aria-label="${label}"]`));
+    const clearAll = () => tap(element('.clear-filters'));
+
+    /** Ticks Insects under Target, then Cereals and Vegetables under Crop, with their replies in. */
+    async function tickTwoCategories(): Promise<void> {
+      await openListed();
+      await pickCategory(7);
+      await tick([73]);
+      await reply('filter/1?categories=73', productsReply('insects', 3));
+      await pickCategory(3);
+      await tick([31, 32]);
+      await reply('filter/1?categories=31,32,73', productsReply('crop and insects', 2));
+    }
+
+    it('shows every tick of every category in the order of the filter request, with the count, and writes them into the address', async () => {
+      await openListed();
+      expect(element('.active-filters')).toBeNull();
+      await tickTwoCategories();
+      expect(chips()).toEqual([
+        ['Cereals', 'Remove Crop: Cereals'],
+        ['Vegetables', 'Remove Crop: Vegetables'],
+        ['Insects', 'Remove Target: Insects'],
+      ]);
+      expect(count()).toBe('2 products');
+      expect(addresses).toEqual([
+        { ...PLANT_PROTECTION, filters: '7.73' },
+        { ...PLANT_PROTECTION, filters: '3.31.32_7.73' },
+      ]);
+    });
+
+    it('removes the tapped tick, in the footer too, and asks for the list with the rest, as the footer would', async () => {
+      await tickTwoCategories();
+
+      // A tick of the picked category: its select no longer shows it.
+      await tapChip('Remove Crop: Cereals');
+      expect(page.filterOptions()).toEqual([32]);
+      expect(count()).toBe('');
+      expect(element('loader')).not.toBeNull();
+      await reply('filter/1?categories=32,73', productsReply('vegetables and insects'));
+      expect(productNames()).toEqual(['vegetables and insects 1']);
+      expect(count()).toBe('1 product');
+      expect(addresses.at(-1)).toEqual({ ...PLANT_PROTECTION, filters: '3.32_7.73' });
+
+      // A tick of another category: the picked one's ticks stay; that category's are restored without it.
+      await tapChip('Remove Target: Insects');
+      expect(page.filterOptions()).toEqual([32]);
+      await reply('filter/1?categories=32', productsReply('vegetables'));
+      await pickCategory(7);
+      expect(page.filterOptions()).toEqual([]);
+
+      // The last tick: the chips go and the request carries no ids, as when the footer unticks everything.
+      await tapChip('Remove Crop: Vegetables');
+      expect(element('.active-filters')).toBeNull();
+      await reply('filter/1?categories=', productsReply('all', 3));
+      expect(productNames()).toEqual(['all 1', 'all 2', 'all 3']);
+      expect(addresses.at(-1)).toEqual(PLANT_PROTECTION);
+      await pickCategory(3);
+      expect(page.filterOptions()).toEqual([]);
+    });
+
+    it('moves the focus to the chip that takes the removed one’s place, or the one before the last', async () => {
+      await tickTwoCategories();
+      await tapChip('Remove Crop: Cereals');
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Remove Crop: Vegetables');
+      await tapChip('Remove Target: Insects');
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Remove Crop: Vegetables');
+      server.match(() => true).forEach((request) => request.flush('[]'));
+    });
+
+    it('"Clear all" removes every tick and brings back all the home category’s products; the footer starts afresh', async () => {
+      await tickTwoCategories();
+      await clearAll();
+      expect(element('.active-filters')).toBeNull();
+      expect(page.filterOptions()).toEqual([]);
+      expect(addresses.at(-1)).toEqual(PLANT_PROTECTION);
+      await reply('filter/1?categories=', []);
+      // With no tick left, an empty list is the category's, not the filter's.
+      expect(emptyText()).toBe('There are no products in this category.');
+
+      await pickCategory(7);
+      expect(page.filterOptions()).toEqual([]);
+      await tick([71]);
+      await reply('filter/1?categories=71', []);
+      expect(emptyText()).toBe('No products match this filter.');
+      expect(chips()).toEqual([['Weeds', 'Remove Target: Weeds']]);
+      expect(count()).toBe('0 products');
+    });
+
+    it.each<[number, string]>([
+      [1, '1 product'],
+      [3, '3 products'],
+      [12, '12 products'],
+    ])('counts %i products shown as "%s"', async (shown, text) => {
+      await openListed();
+      await pickCategory(7);
+      await tick([71]);
+      await reply('filter/1?categories=71', productsReply('weeds', shown));
+      expect(count()).toBe(text);
+    });
+
+    it('asks first for the list of the ticks the address holds, names them once the filter data is in, and restores them in the footer', async () => {
+      await open({ id: 1, name: 'Plant Protection', filters: '7.73_3.31' });
+      const first = pending('filter/1?categories=31,73');
+      server.expectNone(BASE + 'home/1');
+      // Until the names are in there is nothing to show on a chip.
+      expect(element('.active-filters')).toBeNull();
+      await reply('filter', FILTER_DATA);
+      expect(chips()).toEqual([
+        ['Cereals', 'Remove Crop: Cereals'],
+        ['Insects', 'Remove Target: Insects'],
+      ]);
+      first.flush(JSON.stringify(productsReply('cereals and insects')));
+      await render();
+      expect(productNames()).toEqual(['cereals and insects 1']);
+      expect(addresses).toEqual([]);
+
+      await pickCategory(7);
+      expect(page.filterOptions()).toEqual([73]);
+      await pickCategory(3);
+      expect(page.filterOptions()).toEqual([31]);
+      await tick([31, 32]);
+      await reply('filter/1?categories=31,32,73', productsReply('more'));
+      expect(addresses).toEqual([{ ...PLANT_PROTECTION, filters: '3.31.32_7.73' }]);
+    });
+
+    it.each(['', 'everything', '3', '3:31;7:71'])('opens with the plain list for address ticks that name none: %j', async (filters) => {
+      await open({ id: 1, name: 'Plant Protection', filters });
+      await reply('home/1', productsReply('all', 2));
+      await reply('filter', FILTER_DATA);
+      expect(element('.active-filters')).toBeNull();
+      expect(productNames()).toEqual(['all 1', 'all 2']);
+    });
+
+    it('asks again without the ticks the catalogue no longer offers, and drops the refused reply', async () => {
+      await open({ id: 1, name: 'Plant Protection', filters: '3.31.39_8.81' });
+      const stale = pending('filter/1?categories=31,39,81');
+      await reply('filter', FILTER_DATA);
+      expect(chips()).toEqual([['Cereals', 'Remove Crop: Cereals']]);
+      await reply('filter/1?categories=31', productsReply('cereals'));
+      stale.flush('no filter sub-category 39, 81', { status: 404, statusText: 'Not Found' });
+      await render();
+      expect(productNames()).toEqual(['cereals 1']);
+      expect(element('load-failed')).toBeNull();
+    });
+
+    it('shows the ids when the filter data fails, so that the ticks can still be removed', async () => {
+      await open({ id: 1, name: 'Plant Protection', filters: '3.31' });
+      await failAll('filter');
+      await reply('filter/1?categories=31', productsReply('cereals'));
+      expect(element('ion-footer')).toBeNull();
+      expect(chips()).toEqual([['31', 'Remove 3: 31']]);
+      await tapChip('Remove 3: 31');
+      await reply('filter/1?categories=', productsReply('all', 2));
+      expect(productNames()).toEqual(['all 1', 'all 2']);
+      expect(addresses).toEqual([PLANT_PROTECTION]);
+    });
+
+    it('writes no name into the address for a home category that had none', async () => {
+      await open({ id: 4 });
+      await reply('home/4', []);
+      await reply('filter', FILTER_DATA);
+      await pickCategory(3);
+      await tick([32]);
+      await reply('filter/4?categories=32', []);
+      expect(addresses).toEqual([{ screen: 'home-products', id: 4, name: null, filters: '3.32' }]);
     });
   });
 

@@ -1,24 +1,32 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
+import { Navigation } from '../../app/navigation';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, FilterData, FilterEntry, FilterLeafs } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
-import { ActiveFilters, flattenActiveFilters, withEntry } from './active-filters';
-import { entriesOf, subCategoriesOf } from './filter-leafs';
+import { ActiveFilters, flattenActiveFilters, withEntry, withoutTick } from './active-filters';
+import { filtersFromText, filtersToText } from './filter-address';
+import { FilterChip, chipsOf } from './filter-chips';
+import { entriesOf, knownTicks, subCategoriesOf } from './filter-leafs';
 
 const FILTERS_FAILED = 'The filters could not be loaded.';
 
-/** The title: the home category's name, "Products" when none was passed. */
-function titleOf(value: string | null | undefined): string {
-  return value ?? 'Products';
+addIcons({ closeCircle });
+
+/** How many products the list shows: "1 product", "3 products". */
+function countOf(products: readonly unknown[]): string {
+  return products.length === 1 ? '1 product' : `${products.length} products`;
 }
 
 /**
  * The products of one home category, narrowed by a two-level filter: a filter
  * category, then ticks among its sub-categories. Ticks confirmed under
- * different categories add up in every filter request.
+ * different categories add up in every filter request. The active ticks show
+ * as chips above the list and travel in the screen's address.
  */
 @Component({
   selector: 'page-home-products',
@@ -29,11 +37,17 @@ function titleOf(value: string | null | undefined): string {
 export class HomeProductsPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly toast = inject(InAppToast);
+  private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   /** The home category whose products are listed; sent with every request of this screen. */
   readonly id = input<CatalogueId>();
-  readonly name = input<string, string | null | undefined>('Products', { transform: titleOf });
+  /** The home category's name from its card; null or absent when it had none. */
+  readonly name = input<string | null>();
+  /** The ticks the screen's address holds (see filter-address.ts); absent when there are none. */
+  readonly filters = input<string | null>();
+  protected readonly title = computed(() => this.name() ?? 'Products');
 
   /**
    * Unlike the home screen, where every reply answers the same question, here each
@@ -45,32 +59,50 @@ export class HomeProductsPage implements OnInit {
   });
   /** The cards to show; absent while the latest products request is awaited. */
   readonly products = this.load.value;
-  /** Whether a filter request has been made: an empty list then means the filter matched nothing. */
-  private readonly filtered = signal(false);
-  protected readonly empty = computed(() =>
-    this.filtered() ? 'No products match this filter.' : 'There are no products in this category.',
-  );
-  /** Options of the category select; set once, with `filters`, from the filter data. */
+  /** Options of the category select; set once, with `leafs`, from the filter data. */
   readonly categories = signal<FilterEntry[] | null>(null);
   /** Sub-categories per filter category, as the server sent them. */
-  readonly filters = signal<FilterLeafs | null>(null);
+  readonly leafs = signal<FilterLeafs | null>(null);
   /** The picked filter category; 0 until one is picked. */
   readonly activeCategory = signal<CatalogueId>(0);
   /** Value of the sub-category select. */
   readonly filterOptions = signal<readonly CatalogueId[]>([]);
   /** Per category, the ticks last confirmed there; entries are never removed. */
   readonly activeFilters = signal<ActiveFilters>(new Map());
+  /** The filter data has arrived or failed: the chips' names are as known as they will be. */
+  private readonly filterDataSettled = signal(false);
+
+  /** The ids the list is filtered by; with none, an empty list means the category has no products. */
+  private readonly ticks = computed(() => flattenActiveFilters(this.activeFilters()));
+  protected readonly empty = computed(() =>
+    this.ticks().length > 0 ? 'No products match this filter.' : 'There are no products in this category.',
+  );
+  protected readonly chips = computed(() => chipsOf(this.activeFilters(), this.categories(), this.leafs()));
+  protected readonly chipsShown = computed(() => this.filterDataSettled() && this.chips().length > 0);
+  /** Empty while the list is awaited. */
+  protected readonly count = computed(() => {
+    const products = this.products();
+    return products ? countOf(products) : '';
+  });
+  private readonly chipButtons = viewChildren<ElementRef<HTMLButtonElement>>('chipButton');
 
   /** The choice dialogs say which select they belong to. */
   protected readonly categoryAlert = { header: 'Categories' };
   protected readonly subCategoryAlert = { header: 'Sub Categories' };
 
-  protected readonly footerShown = computed(() => this.categories() !== null && this.filters() !== null);
+  protected readonly footerShown = computed(() => this.categories() !== null && this.leafs() !== null);
   /** The options of the sub-category select follow the picked category at once. */
-  protected readonly subCategories = computed(() => subCategoriesOf(this.filters(), this.activeCategory()));
+  protected readonly subCategories = computed(() => subCategoriesOf(this.leafs(), this.activeCategory()));
 
   ngOnInit(): void {
-    this.load.reload();
+    const restored = filtersFromText(this.filters());
+    if (restored.size > 0) {
+      // Opened from an address with ticks: the first list is already the filtered one.
+      this.activeFilters.set(restored);
+      this.requestFiltered();
+    } else {
+      this.load.reload();
+    }
     this.loadFilterData();
   }
 
@@ -83,9 +115,23 @@ export class HomeProductsPage implements OnInit {
   /** After the sub-category select confirmed new ticks: store them and filter by the ticks of every category. */
   onSelectChange(): void {
     this.activeFilters.update((filters) => withEntry(filters, this.activeCategory(), this.filterOptions()));
-    const ids = flattenActiveFilters(this.activeFilters());
-    this.filtered.set(true);
-    this.load.load((failed) => this.catalogue.filterData(this.homeCategory(), ids, failed));
+    this.ticksChanged();
+  }
+
+  /** A tap on a chip: its tick goes, in the footer too, and the list is filtered by the rest. */
+  protected removeTick(chip: FilterChip, index: number): void {
+    this.activeFilters.update((filters) => withoutTick(filters, chip.category, chip.id));
+    if (chip.category === this.activeCategory()) this.filterOptions.set(this.activeFilters().get(chip.category) ?? []);
+    this.ticksChanged();
+    // The tapped chip is gone: the focus goes to the one that takes its place, so a keyboard user is not sent back to the top.
+    afterNextRender(() => this.focusChip(index), { injector: this.injector });
+  }
+
+  /** Every tick goes; the filter request with no ids brings back all the home category's products. */
+  protected clearAll(): void {
+    this.activeFilters.set(new Map());
+    this.filterOptions.set([]);
+    this.ticksChanged();
   }
 
   protected pickCategory(value: CatalogueId | null | undefined): void {
@@ -98,6 +144,28 @@ export class HomeProductsPage implements OnInit {
   protected tickSubCategories(value: CatalogueId[] | null | undefined): void {
     this.filterOptions.set(value ?? []);
     this.onSelectChange();
+  }
+
+  /** The ticks changed: the list is asked for again, and the address keeps the ticks for a reload or a link. */
+  private ticksChanged(): void {
+    this.requestFiltered();
+    const filters = filtersToText(this.activeFilters());
+    void this.navigation.updateAddress({
+      screen: 'home-products',
+      id: this.homeCategory(),
+      name: this.name() ?? null,
+      ...(filters ? { filters } : {}),
+    });
+  }
+
+  private requestFiltered(): void {
+    const ids = this.ticks();
+    this.load.load((failed) => this.catalogue.filterData(this.homeCategory(), ids, failed));
+  }
+
+  private focusChip(index: number): void {
+    const buttons = this.chipButtons();
+    buttons[Math.min(index, buttons.length - 1)]?.nativeElement.focus();
   }
 
   private loadFilterData(): void {
@@ -115,11 +183,28 @@ export class HomeProductsPage implements OnInit {
       this.onFilterDataFailed();
       return;
     }
-    this.categories.set(entriesOf(data.categories));
-    this.filters.set(leafs);
+    const categories = entriesOf(data.categories);
+    this.categories.set(categories);
+    this.leafs.set(leafs);
+    this.filterDataSettled.set(true);
+    this.dropUnknownTicks(categories, leafs);
+  }
+
+  /**
+   * Ticks from an old link may name sub-categories the catalogue no longer
+   * offers, which the server refuses: the list is asked for again without
+   * them. The address is left as it is, since by now another screen may be on
+   * top; the next change of the ticks writes it.
+   */
+  private dropUnknownTicks(categories: readonly FilterEntry[], leafs: FilterLeafs): void {
+    const known = knownTicks(this.activeFilters(), categories, leafs);
+    if (flattenActiveFilters(known).join() === this.ticks().join()) return;
+    this.activeFilters.set(known);
+    this.requestFiltered();
   }
 
   private onFilterDataFailed(): void {
+    this.filterDataSettled.set(true);
     void this.toast.show(FILTERS_FAILED, 'bottom', FAILURE_TOAST_MS);
   }
 
