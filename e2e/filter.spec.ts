@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { failRequests, openApp, topScreen } from './support/app';
+import { failRequests, hashOf, openApp, topScreen } from './support/app';
 
 // Products of "Plant Protection" (home category 1) in the seed, by the filter
 // sub-categories they carry: Crop 3 (31 Cereals, 32 Vegetables) and Target 7
@@ -29,6 +29,9 @@ const WEEDS_OR_FUNGI = [
 // Ticks in different filter categories narrow: Cereals and (Weeds or Fungal diseases).
 const CEREALS_AND_WEEDS_OR_FUNGI = ['Telvar Herbex 500', 'Telvar Fungistop Duo'];
 const CEREALS_AND_WEEDS = ['Telvar Herbex 500'];
+const CEREALS = ['Telvar Herbex 500', 'Telvar Fungistop Duo', 'Telvar Aphidex', 'Telvar Cerealguard'];
+const CEREALS_AND_INSECTS = ['Telvar Aphidex'];
+const PLANT_PROTECTION = '#/home-products/1?name=Plant+Protection';
 
 /** Opens the products of "Plant Protection" from its card on the home screen. */
 async function openPlantProtection(page: Page): Promise<Locator> {
@@ -59,6 +62,37 @@ function cardNames(screen: Locator): Locator {
 /** What a select shows: the chosen options' texts, or its placeholder. */
 function shown(select: Locator): Locator {
   return select.locator('.select-text');
+}
+
+/** The footer's two selects. */
+function footerSelects(screen: Locator): { categories: Locator; subCategories: Locator } {
+  return {
+    categories: screen.locator('ion-footer ion-select.filter-categories'),
+    subCategories: screen.locator('ion-footer ion-select.filter-sub-categories'),
+  };
+}
+
+/** The chips above the list, each a button named with its category for screen readers. */
+function chips(screen: Locator): Locator {
+  return screen.locator('.active-filters').getByRole('button', { name: /^Remove / });
+}
+
+const productCount = (screen: Locator): Locator => screen.locator('.active-filters .product-count');
+
+/** The whole list of the home category shows: the first cards, among them one no tick of these tests lets through. */
+async function expectAll(screen: Locator): Promise<void> {
+  for (const index of [0, 3]) await expect(cardNames(screen).nth(index)).toHaveText(ALL[index]!);
+}
+
+/** Ticks Cereals under Crop, then Insects under Target, and waits for the list they give. */
+async function tickCerealsAndInsects(page: Page, screen: Locator): Promise<void> {
+  const { categories, subCategories } = footerSelects(screen);
+  await choose(page, categories, ['Crop']);
+  await choose(page, subCategories, ['Cereals']);
+  await expect(cardNames(screen)).toHaveText(CEREALS);
+  await choose(page, categories, ['Target']);
+  await choose(page, subCategories, ['Insects']);
+  await expect(cardNames(screen)).toHaveText(CEREALS_AND_INSECTS);
 }
 
 /** Opens a select, makes exactly `labels` chosen in its alert and presses OK. */
@@ -211,5 +245,100 @@ test.describe('home products filter', () => {
       'Telvar Weedclear Total',
       'Telvar Rootline Granules',
     ]);
+  });
+});
+
+test.describe('active filter chips', () => {
+  test('every tick of both categories shows as a chip with the count; a chip removes its tick, and "Clear all" every tick', async ({ page }) => {
+    const sent = recordFilterRequests(page);
+    const screen = await openPlantProtection(page);
+    const { categories, subCategories } = footerSelects(screen);
+    await expectAll(screen);
+    await expect(screen.locator('.active-filters')).toHaveCount(0);
+
+    await choose(page, categories, ['Crop']);
+    await choose(page, subCategories, ['Cereals']);
+    await expect(chips(screen)).toHaveText(['Cereals']);
+    await expect(productCount(screen)).toHaveText('4 products');
+    await choose(page, categories, ['Target']);
+    await choose(page, subCategories, ['Insects']);
+    await expect(cardNames(screen)).toHaveText(CEREALS_AND_INSECTS);
+    // The issue's case: both ticks show, not only the picked category's.
+    await expect(chips(screen)).toHaveText(['Cereals', 'Insects']);
+    await expect(chips(screen).nth(0)).toHaveAccessibleName('Remove Crop: Cereals');
+    await expect(chips(screen).nth(1)).toHaveAccessibleName('Remove Target: Insects');
+    await expect(productCount(screen)).toHaveText('1 product');
+    expect(hashOf(page)).toBe(`${PLANT_PROTECTION}&filters=3.31_7.73`);
+
+    // A tick of the picked category: the footer's select lets it go too.
+    await chips(screen).filter({ hasText: 'Insects' }).click();
+    await expect(cardNames(screen)).toHaveText(CEREALS);
+    await expect(chips(screen)).toHaveText(['Cereals']);
+    await expect(productCount(screen)).toHaveText('4 products');
+    await expect(shown(subCategories)).toHaveText('Sub Categories');
+    expect(sent.at(-1)).toEqual(['31']);
+    expect(hashOf(page)).toBe(`${PLANT_PROTECTION}&filters=3.31`);
+
+    // From the keyboard, and with ticks in two categories again.
+    await choose(page, subCategories, ['Weeds', 'Insects']);
+    await expect(chips(screen)).toHaveText(['Cereals', 'Weeds', 'Insects']);
+    await expect(productCount(screen)).toHaveText('2 products');
+    await chips(screen).nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect(chips(screen)).toHaveText(['Cereals', 'Insects']);
+    await expect(cardNames(screen)).toHaveText(CEREALS_AND_INSECTS);
+    await expect(chips(screen).nth(1)).toBeFocused();
+    await expect(shown(subCategories)).toHaveText('Insects');
+    expect(sent.at(-1)).toEqual(['31', '73']);
+
+    const before = sent.length;
+    await screen.locator('.active-filters ion-button', { hasText: 'Clear all' }).click();
+    await expectAll(screen);
+    await expect(screen.locator('.active-filters')).toHaveCount(0);
+    await expect(shown(subCategories)).toHaveText('Sub Categories');
+    // The same request as when the footer unticks everything, and one only.
+    expect(sent.slice(before)).toEqual([[]]);
+    expect(hashOf(page)).toBe(PLANT_PROTECTION);
+  });
+
+  test('a reload keeps the ticks: the first list is the filtered one, and the chips and the footer\'s ticks are back', async ({ page }) => {
+    const screen = await openPlantProtection(page);
+    await tickCerealsAndInsects(page, screen);
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (/\/api\/(home|filter)\/1$/.test(pathname)) asked.push(pathname.replace(/.*\/api\//, '') + search);
+    });
+    await page.reload();
+    const reloaded = topScreen(page);
+    await expect(reloaded.locator('ion-title')).toHaveText('Plant Protection');
+    await expect(cardNames(reloaded)).toHaveText(CEREALS_AND_INSECTS);
+    await expect(chips(reloaded)).toHaveText(['Cereals', 'Insects']);
+    await expect(productCount(reloaded)).toHaveText('1 product');
+    expect(asked).toEqual(['filter/1?categories=31,73']);
+
+    const { categories, subCategories } = footerSelects(reloaded);
+    await choose(page, categories, ['Crop']);
+    await expect(shown(subCategories)).toHaveText('Cereals');
+    await choose(page, categories, ['Target']);
+    await expect(shown(subCategories)).toHaveText('Insects');
+    await choose(page, subCategories, ['Weeds', 'Insects']);
+    await expect(chips(reloaded)).toHaveText(['Cereals', 'Weeds', 'Insects']);
+    expect(asked.at(-1)).toBe('filter/1?categories=31,71,73');
+    expect(hashOf(page)).toBe(`${PLANT_PROTECTION}&filters=3.31_7.71.73`);
+  });
+
+  test('a shared link opens the list its ticks give; what the catalogue does not offer, or does not parse, is left out', async ({ page }) => {
+    // 39 is no sub-category of Crop, 8 no filter category, "x" no id: the server would refuse 39.
+    await page.goto(`/${PLANT_PROTECTION}&filters=7.73_3.31.39_8.81_x.1`);
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Plant Protection');
+    await expect(chips(screen)).toHaveText(['Cereals', 'Insects']);
+    await expect(cardNames(screen)).toHaveText(CEREALS_AND_INSECTS);
+    await expect(screen.locator('load-failed')).toHaveCount(0);
+    await chips(screen).filter({ hasText: 'Cereals' }).click();
+    await expect(cardNames(screen)).toHaveText(['Telvar Aphidex', 'Telvar Beetlebane', 'Telvar Systemo 20']);
+    expect(hashOf(page)).toBe(`${PLANT_PROTECTION}&filters=7.73`);
   });
 });
