@@ -214,6 +214,13 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     },
   },
   {
+    name: 'home products with chips of two filter categories',
+    open: async (page) => {
+      await page.goto('/#/home-products/1?name=Plant+Protection&filters=3.31_7.73');
+      await expect(topScreen(page).locator('.product-count')).toHaveText('1 product');
+    },
+  },
+  {
     name: 'saved documents, none yet',
     open: async (page) => {
       await openApp(page);

@@ -19,8 +19,8 @@ describe('screen addresses', () => {
     ['a home category', { screen: 'home-products', id: 3, name: 'Seeds' }, '#/home-products/3?name=Seeds'],
     [
       'a home category narrowed by a filter',
-      { screen: 'home-products', id: 1, name: 'Plant Protection', filters: '3:31.32;7:71' },
-      '#/home-products/1?name=Plant+Protection&filters=3%3A31.32%3B7%3A71',
+      { screen: 'home-products', id: 1, name: 'Plant Protection', filters: '3.31.32_7.71' },
+      '#/home-products/1?name=Plant+Protection&filters=3.31.32_7.71',
     ],
     [
       'a name with the characters of addresses',
