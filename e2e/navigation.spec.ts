@@ -152,6 +152,7 @@ test.describe('addresses and history', () => {
     { what: 'a product', address: '#/product/999999?name=Old+Herbex', text: 'This product is no longer in the catalogue.' },
     { what: 'a category', address: '#/sub-categories/999999?name=Old+Range', text: 'This category is no longer in the catalogue.' },
     { what: "a category's products", address: '#/products/999999?name=Old+Range', text: 'This category is no longer in the catalogue.' },
+    { what: 'a home category', address: '#/home-products/999999?name=Old+Home', text: 'This category is no longer in the catalogue.' },
   ]) {
     test(`an address of ${what} no longer in the catalogue says so, offers the start screen and no Retry`, async ({ page }) => {
       const requests = recordApiRequests(page);
