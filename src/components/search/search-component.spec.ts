@@ -4,10 +4,12 @@ import { HttpTestingController } from '@angular/common/http/testing';
 
 import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { Navigation } from '../../app/navigation';
+import { RECENT_SEARCHES_KEY, RecentSearchesStore } from '../../platform/recent-searches-store';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
 import { SearchComponent } from './search-component';
 import { loadSearchFields } from './search-fields-loader';
+import { SUGGEST_PAUSE_MS } from './typing-suggestions';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
@@ -26,6 +28,7 @@ describe('SearchComponent', () => {
   /** What a tap on each overlay's Cancel would call. */
   let cancels: (() => void)[];
   let opening: (query: string, category: number) => Promise<void>;
+  let productsOpened: unknown[];
 
   // As in the app, the controls arrive with the search screen's code.
   beforeAll(async () => {
@@ -33,8 +36,10 @@ describe('SearchComponent', () => {
   });
 
   beforeEach(() => {
+    localStorage.clear();
     log = [];
     pushes = [];
+    productsOpened = [];
     cancels = [];
     opening = async (query, category) => {
       log.push('push');
@@ -59,6 +64,7 @@ describe('SearchComponent', () => {
           provide: Navigation,
           useValue: {
             openSearchResults: (query: string, category: number) => opening(query, category),
+            openProduct: async (product: unknown) => void productsOpened.push(product),
           },
         },
       ],
@@ -69,7 +75,10 @@ describe('SearchComponent', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => verifyRequestsAndReset(server));
+  afterEach(() => {
+    localStorage.clear();
+    verifyRequestsAndReset(server);
+  });
 
   const element = (selector: string) => queryIn(fixture, selector);
 
@@ -196,5 +205,125 @@ describe('SearchComponent', () => {
     searchButton().dispatchEvent(new Event('click'));
     await settle();
     expect(log).toEqual(['show Loading . . .', 'dismissAll (categories set)']);
+  });
+
+  describe('suggestions while typing', () => {
+    const SUGGESTED = [
+      { id: 1001, name: 'Telvar Herbex 500' },
+      { id: 1004, name: 'Telvar Weedclear Total' },
+    ];
+
+    /** Lets the pause after typing pass, so that the form asks. */
+    async function pause(): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, SUGGEST_PAUSE_MS + 20));
+      fixture.detectChanges();
+    }
+
+    async function answerSuggestions(text: string, reply: unknown): Promise<void> {
+      server.expectOne(BASE + 'suggest?query=' + text).flush(JSON.stringify(reply));
+      await settle();
+      fixture.detectChanges();
+    }
+
+    const suggestionButtons = () => [...fixture.nativeElement.querySelectorAll('suggestion-list button')] as HTMLElement[];
+    const status = () => element('[role="status"]')!.textContent!.trim();
+
+    it('lists the products the text matches under the form once typing pauses, as a labelled list; a tap opens the product', async () => {
+      await answerHome();
+      type('Her');
+      type('Herb');
+      server.expectNone(() => true);
+      await pause();
+      await answerSuggestions('Herb', SUGGESTED);
+      expect(suggestionButtons().map((button) => button.textContent!.trim())).toEqual(['Telvar Herbex 500', 'Telvar Weedclear Total']);
+      expect(element('suggestion-list ul')!.getAttribute('aria-label')).toBe('Suggestions');
+      expect(status()).toBe('2 suggestions');
+
+      log.length = 0;
+      suggestionButtons()[1].dispatchEvent(new Event('click'));
+      await settle();
+      expect(log).toEqual(['show Loading . . .']);
+      expect(productsOpened).toEqual([SUGGESTED[1]]);
+      expect(pushes).toEqual([]);
+    });
+
+    it('shows none, and asks for none, once the text is emptied', async () => {
+      await answerHome();
+      type('Herb');
+      await pause();
+      await answerSuggestions('Herb', SUGGESTED);
+      type('');
+      expect(element('suggestion-list')).toBeNull();
+      expect(status()).toBe('');
+      await pause();
+      server.expectNone(() => true);
+    });
+
+    it('a failed suggest request shows nothing: no list, no overlay, no failure view', async () => {
+      await answerHome();
+      type('Herb');
+      await pause();
+      log.length = 0;
+      await failEveryAttempt(server, BASE + 'suggest?query=Herb');
+      fixture.detectChanges();
+      expect(element('suggestion-list')).toBeNull();
+      expect(element('load-failed')).toBeNull();
+      expect(searchButton()).not.toBeNull();
+      expect(log).toEqual([]);
+    });
+  });
+
+  describe('recent searches', () => {
+    const recentButtons = () => [...fixture.nativeElement.querySelectorAll('recent-searches button')] as HTMLElement[];
+    const recentTexts = () => recentButtons().map((button) => button.textContent!.trim());
+    const store = () => TestBed.inject(RecentSearchesStore);
+
+    it('shows none until a search has been run', async () => {
+      await answerHome();
+      expect(element('recent-searches')).toBeNull();
+    });
+
+    it('keeps each search run, as typed but for its outer blanks, and lists them newest first under the empty text only', async () => {
+      await answerHome();
+      type('Hoe');
+      form.search();
+      type('  Kräuter & Mais+ ');
+      searchButton().dispatchEvent(new Event('click'));
+      expect(store().searches()).toEqual(['Kräuter & Mais+', 'Hoe']);
+      expect(element('recent-searches')).toBeNull();
+
+      type('');
+      expect(recentTexts()).toEqual(['Kräuter & Mais+', 'Hoe']);
+      expect(element('recent-searches ul')!.getAttribute('aria-label')).toBe('Recent searches');
+    });
+
+    it('a tap runs that search again, as Search would, in the category chosen now, and moves it to the top', async () => {
+      store().remember('Hoe');
+      store().remember('Mais');
+      await answerHome();
+      choose(5);
+      log.length = 0;
+      recentButtons()[1].dispatchEvent(new Event('click'));
+      fixture.detectChanges();
+      expect(log).toEqual(['show Loading . . .', 'push']);
+      expect(pushes).toEqual([['Hoe', 5]]);
+      expect(form.query()).toBe('Hoe');
+      expect(store().searches()).toEqual(['Hoe', 'Mais']);
+    });
+
+    it('"Clear recent searches" removes them from the list and the device, and puts the focus back into the text', async () => {
+      store().remember('Hoe');
+      await answerHome();
+      const setFocus = vi.fn(async () => undefined);
+      Object.assign(element('ion-input')!, { setFocus });
+      const clear = element('ion-button.clear-recent')!;
+      expect(clear.textContent!.trim()).toBe('Clear recent searches');
+      clear.dispatchEvent(new Event('click'));
+      fixture.detectChanges();
+      expect(element('recent-searches')).toBeNull();
+      expect(store().searches()).toEqual([]);
+      expect(localStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull();
+      expect(setFocus).toHaveBeenCalled();
+    });
   });
 });

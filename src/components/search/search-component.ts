@@ -5,13 +5,16 @@ import { Navigation } from '../../app/navigation';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
+import { RecentSearchesStore } from '../../platform/recent-searches-store';
 import { loadSearchFields } from './search-fields-loader';
+import { typingSuggestions } from './typing-suggestions';
 
 /** The value of the "ALL" option: search every home category. */
 const ALL_CATEGORIES: CatalogueId = 0;
 
 /**
- * The search form: a text, one home category or all, and the button that opens the results.
+ * The search form: a text, one home category or all, and the button that opens the results;
+ * suggestions while typing, and the recent searches while the text is empty.
  * Its controls (`SearchFieldsComponent`) read and change the state kept here.
  */
 @Component({
@@ -24,6 +27,8 @@ export class SearchComponent implements OnInit {
   private readonly busy = inject(BusyOverlay);
   private readonly navigation = inject(Navigation);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly recent = inject(RecentSearchesStore);
+  private readonly typing = typingSuggestions();
 
   /** The search text exactly as typed. */
   readonly query = signal('');
@@ -37,6 +42,11 @@ export class SearchComponent implements OnInit {
   /** The home categories the select offers; absent until the server has answered. */
   readonly categories = this.load.value;
 
+  /** Products whose names match the text so far. */
+  readonly suggestions = this.typing.list;
+  /** The texts of the last searches run on this device, newest first. */
+  readonly recentSearches = this.recent.searches;
+
   readonly allCategories = ALL_CATEGORIES;
   /** The controls' component, once its code has arrived (with the search screen's, as a rule). */
   protected readonly fields = signal<Type<unknown> | null>(null);
@@ -47,6 +57,7 @@ export class SearchComponent implements OnInit {
 
   search(): void {
     if (this.query().length === 0) return;
+    this.recent.remember(this.query());
     this.busy.show(LOADING_MESSAGE);
     void this.openResults();
   }
@@ -59,6 +70,17 @@ export class SearchComponent implements OnInit {
 
   typed(text: string | null | undefined): void {
     this.query.set(text ?? '');
+    this.typing.typed(this.query());
+  }
+
+  /** A recent search tapped: its text goes into the field and is searched, as Search would, in the category chosen now. */
+  searchAgain(text: string): void {
+    this.typed(text);
+    this.search();
+  }
+
+  clearRecentSearches(): void {
+    this.recent.clear();
   }
 
   chose(value: unknown): void {

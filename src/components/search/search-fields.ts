@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -10,7 +10,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
+import { RecentSearchesComponent } from './recent-searches';
 import { SearchComponent } from './search-component';
+import { SuggestionListComponent } from './suggestion-list';
 
 addIcons({ search });
 
@@ -23,9 +25,33 @@ addIcons({ search });
   selector: 'search-fields',
   templateUrl: './search-fields.html',
   styleUrl: './search-fields.scss',
-  imports: [IonButton, IonCol, IonGrid, IonIcon, IonInput, IonRow, IonSelect, IonSelectOption],
+  imports: [
+    IonButton,
+    IonCol,
+    IonGrid,
+    IonIcon,
+    IonInput,
+    IonRow,
+    IonSelect,
+    IonSelectOption,
+    RecentSearchesComponent,
+    SuggestionListComponent,
+  ],
 })
 export class SearchFieldsComponent {
   protected readonly form = inject(SearchComponent);
   protected readonly options = computed(() => this.form.categories() ?? []);
+  private readonly text = viewChild.required('text', { read: IonInput });
+
+  /** Told to screen readers as the suggestions change: a list that appears is not announced by itself. */
+  protected readonly suggestionsAnnounced = computed(() => {
+    const count = this.form.query().length === 0 ? 0 : this.form.suggestions().length;
+    if (count === 0) return '';
+    return count === 1 ? '1 suggestion' : `${count} suggestions`;
+  });
+
+  /** Back into the search text, once the recent searches that held the focus have gone. */
+  protected focusText(): void {
+    void this.text().setFocus();
+  }
 }

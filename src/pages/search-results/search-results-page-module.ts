@@ -7,11 +7,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
 import { CatalogueListsModule } from '../../components/catalogue-lists-module';
+import { SuggestionListComponent } from '../../components/search/suggestion-list';
 import { SearchResultsPage } from './search-results-page';
 
 @NgModule({
   declarations: [SearchResultsPage],
-  imports: [CatalogueListsModule, BackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [CatalogueListsModule, SuggestionListComponent, BackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class SearchResultsPageModule {
   /** The screen this module declares, for the navigation stack. */

@@ -1,14 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
 import { InAppToast } from '../../app/in-app-toast';
+import { SuggestionListComponent } from '../../components/search/suggestion-list';
 import { ProductSummary } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
-import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
+import { NavigationCall, provideCatalogueTesting, queryIn, recordNavigation, settle } from '../../testing/screen-testing';
 import { SearchResultsPage } from './search-results-page';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
@@ -37,13 +39,15 @@ describe('SearchResultsPage', () => {
   let log: string[];
   /** What a tap on each overlay's Cancel would call. */
   let cancels: (() => void)[];
+  let opened: NavigationCall[];
 
   beforeEach(() => {
     log = [];
     cancels = [];
+    opened = [];
     TestBed.configureTestingModule({
       declarations: [SearchResultsPage, ...LOAD_VIEWS],
-      imports: [ProductListStub],
+      imports: [ProductListStub, SuggestionListComponent],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
@@ -64,6 +68,7 @@ describe('SearchResultsPage', () => {
               log.push(`toast "${message}" ${position} ${duration}, cards ${cards().length}`),
           },
         },
+        recordNavigation(opened),
       ],
     });
     server = TestBed.inject(HttpTestingController);
@@ -84,17 +89,30 @@ describe('SearchResultsPage', () => {
     await fixture.whenStable();
   }
 
+  const isSearch = (request: HttpRequest<unknown>) => request.url.startsWith(BASE + 'search?');
+  const isSuggest = (request: HttpRequest<unknown>) => request.url.startsWith(BASE + 'suggest?');
+
   async function answer(reply: unknown): Promise<void> {
-    server.expectOne(() => true).flush(JSON.stringify(reply));
+    server.expectOne(isSearch).flush(JSON.stringify(reply));
     await settle();
     await fixture.whenStable();
     await settle();
   }
 
   async function giveUp(): Promise<void> {
-    await failEveryAttempt(server, () => true);
+    await failEveryAttempt(server, isSearch);
     await fixture.whenStable();
   }
+
+  /** Answers the request for suggestions that an empty result sends, and draws what follows. */
+  async function answerSuggestions(reply: unknown): Promise<void> {
+    server.expectOne(isSuggest).flush(JSON.stringify(reply));
+    await settle();
+    await fixture.whenStable();
+  }
+
+  const hint = () => element('.no-results-hint');
+  const suggestions = () => [...fixture.nativeElement.querySelectorAll('.no-results suggestion-list button')] as HTMLElement[];
 
   it('titles the screen with the text exactly as typed and searches for it in the given category', async () => {
     await open('  Mais & Co+ ', 3);
@@ -104,6 +122,7 @@ describe('SearchResultsPage', () => {
     expect(fixture.nativeElement.textContent).not.toContain('3');
     request.flush('[]');
     await settle();
+    server.expectOne(isSuggest).flush('[]');
   });
 
   it('shows the spinner under the overlay until the reply', async () => {
@@ -112,6 +131,7 @@ describe('SearchResultsPage', () => {
     expect(element('loader')).not.toBeNull();
     expect(element('product-list')).toBeNull();
     await answer([]);
+    await answerSuggestions([]);
   });
 
   it.each([
@@ -121,6 +141,7 @@ describe('SearchResultsPage', () => {
   ])('for %s: cards, then all overlays down, then the bottom toast', async (_case, reply, ids, toast) => {
     await open('x', 0);
     await answer(reply);
+    if (ids.length === 0) await answerSuggestions([]);
     expect(element('loader')).toBeNull();
     expect(element('product-list')).not.toBeNull();
     expect(cards().map((card) => card.id)).toEqual(ids);
@@ -184,6 +205,7 @@ describe('SearchResultsPage', () => {
     await fixture.whenStable();
     await settle();
     expect(log.at(-1)).toBe('toast "0 results found" bottom 2000, cards 0');
+    server.expectOne(BASE + 'suggest?query=Seeds').flush('[]');
   });
 
   it('a search that throws before anything is sent shows the failure view and takes the overlay down', async () => {
@@ -195,5 +217,63 @@ describe('SearchResultsPage', () => {
     fixture.detectChanges();
     expect(element('load-failed')).not.toBeNull();
     expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0']);
+  });
+
+  describe('when nothing is found', () => {
+    const HERBEX = { id: 1001, name: 'Telvar Herbex 500' };
+    const UNNAMED = { id: 1002 };
+
+    it.each([
+      ['several words', 'Herbex Quinoa spray', 'Herbex'],
+      ['blanks around and between the words', '  Kräuter &   Mais+ ', 'Kr%C3%A4uter'],
+      ['one word', 'Herbicid', 'Herbicid'],
+    ])('says "Try fewer words or another spelling" and asks for suggestions for the first word: %s', async (_case, query, asked) => {
+      await open(query, 2);
+      await answer([]);
+      // Under "No results for …".
+      expect(element('.empty-state')!.compareDocumentPosition(hint()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(hint()!.textContent!.trim()).toBe('Try fewer words or another spelling');
+      expect(server.expectOne(isSuggest).request.url).toBe(`${BASE}suggest?query=${asked}`);
+    });
+
+    it('lists the suggestions under the line, in reply order, and a tap opens the product', async () => {
+      await open('Herbex Quinoa', 0);
+      await answer([]);
+      await answerSuggestions([HERBEX, UNNAMED]);
+      expect(suggestions().map((button) => button.textContent!.trim())).toEqual(['Telvar Herbex 500', 'Unnamed']);
+      expect(element('.no-results suggestion-list ul')!.getAttribute('aria-label')).toBe('Suggestions');
+
+      suggestions()[0].dispatchEvent(new Event('click'));
+      await settle();
+      expect(opened).toEqual([['openProduct', HERBEX]]);
+      expect(log.at(-1)).toBe('show Loading . . .');
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['no suggestions', () => answerSuggestions([])],
+      ['a failed suggest request', () => failEveryAttempt(server, isSuggest).then(() => fixture.whenStable())],
+    ])('keeps the line and the toast and shows nothing else for %s', async (_case, arrive) => {
+      await open('Quinoa', 0);
+      await answer([]);
+      await arrive();
+      expect(hint()).not.toBeNull();
+      expect(element('suggestion-list')).toBeNull();
+      expect(element('load-failed')).toBeNull();
+      expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0', 'toast "0 results found" bottom 2000, cards 0']);
+    });
+
+    it('asks for no suggestions for a text of blanks only', async () => {
+      await open('   ', 0);
+      await answer([]);
+      expect(hint()).not.toBeNull();
+      server.expectNone(isSuggest);
+    });
+  });
+
+  it('says nothing more and asks for no suggestions when something is found', async () => {
+    await open('Herbex', 0);
+    await answer([product(1001, 'Telvar Herbex 500')]);
+    expect(hint()).toBeNull();
+    server.expectNone(isSuggest);
   });
 });

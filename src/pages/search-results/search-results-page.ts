@@ -32,6 +32,11 @@ export class SearchResultsPage implements OnInit {
   /** The products found, in the order of the reply; absent until it has arrived. */
   readonly products = this.load.value;
 
+  // When nothing is found: products named like the first word, a way on rather than a dead end.
+  // A failure shows none, with no message: they are a help, not the search.
+  private readonly hints = catalogueLoad((failed, cancel) => this.catalogue.suggest(firstWord(this.query()), failed, cancel));
+  protected readonly suggestions = computed(() => this.hints.value() ?? []);
+
   protected readonly title = computed(() => this.query() + ' - RESULTS');
   protected readonly empty = computed(() => `No results for “${this.query()}”.`);
 
@@ -46,6 +51,7 @@ export class SearchResultsPage implements OnInit {
   }
 
   private async onFound(list: ProductSummary[]): Promise<void> {
+    if (list.length === 0 && firstWord(this.query()) !== '') this.hints.reload();
     await this.cardsDrawn();
     await this.busy.dismissAll();
     await this.toast.show(`${list.length} results found`, 'bottom', REPORT_TOAST_MS);
@@ -55,4 +61,9 @@ export class SearchResultsPage implements OnInit {
   private cardsDrawn(): Promise<void> {
     return new Promise((resolve) => afterNextRender({ read: () => resolve() }, { injector: this.injector }));
   }
+}
+
+/** The first word of a search text: what a shorter search would most likely keep. */
+function firstWord(query: string): string {
+  return query.trim().split(/\s+/)[0];
 }

@@ -1,0 +1,22 @@
+import { Component, inject, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+
+import { SearchComponent } from './search-component';
+
+/** The last searches run on this device, under the empty search text: a tap runs one again. */
+@Component({
+  selector: 'recent-searches',
+  templateUrl: './recent-searches.html',
+  styleUrls: ['./tap-list.scss', './recent-searches.scss'],
+  imports: [IonButton],
+})
+export class RecentSearchesComponent {
+  protected readonly form = inject(SearchComponent);
+  /** The list has been cleared and is gone: the focus it held needs a new place. */
+  readonly cleared = output<void>();
+
+  protected clear(): void {
+    this.form.clearRecentSearches();
+    this.cleared.emit();
+  }
+}
