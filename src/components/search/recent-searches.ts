@@ -1,5 +1,8 @@
 import { Component, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 import { SearchComponent } from './search-component';
 
@@ -7,8 +10,8 @@ import { SearchComponent } from './search-component';
 @Component({
   selector: 'recent-searches',
   templateUrl: './recent-searches.html',
-  styleUrls: ['./tap-list.scss', './recent-searches.scss'],
-  imports: [IonButton],
+  styleUrl: './recent-searches.scss',
+  imports: [IonButton, IonItem, IonLabel, IonList],
 })
 export class RecentSearchesComponent {
   protected readonly form = inject(SearchComponent);

@@ -225,7 +225,7 @@ describe('SearchComponent', () => {
       fixture.detectChanges();
     }
 
-    const suggestionButtons = () => [...fixture.nativeElement.querySelectorAll('suggestion-list button')] as HTMLElement[];
+    const suggestionButtons = () => [...fixture.nativeElement.querySelectorAll('suggestion-list ion-item')] as HTMLElement[];
     const status = () => element('[role="status"]')!.textContent!.trim();
 
     it('lists the products the text matches under the form once typing pauses, as a labelled list; a tap opens the product', async () => {
@@ -236,7 +236,7 @@ describe('SearchComponent', () => {
       await pause();
       await answerSuggestions('Herb', SUGGESTED);
       expect(suggestionButtons().map((button) => button.textContent!.trim())).toEqual(['Telvar Herbex 500', 'Telvar Weedclear Total']);
-      expect(element('suggestion-list ul')!.getAttribute('aria-label')).toBe('Suggestions');
+      expect(element('suggestion-list ion-list')!.getAttribute('aria-label')).toBe('Suggestions');
       expect(status()).toBe('2 suggestions');
 
       log.length = 0;
@@ -274,7 +274,7 @@ describe('SearchComponent', () => {
   });
 
   describe('recent searches', () => {
-    const recentButtons = () => [...fixture.nativeElement.querySelectorAll('recent-searches button')] as HTMLElement[];
+    const recentButtons = () => [...fixture.nativeElement.querySelectorAll('recent-searches ion-item')] as HTMLElement[];
     const recentTexts = () => recentButtons().map((button) => button.textContent!.trim());
     const store = () => TestBed.inject(RecentSearchesStore);
 
@@ -294,7 +294,7 @@ describe('SearchComponent', () => {
 
       type('');
       expect(recentTexts()).toEqual(['Kräuter & Mais+', 'Hoe']);
-      expect(element('recent-searches ul')!.getAttribute('aria-label')).toBe('Recent searches');
+      expect(element('recent-searches ion-list')!.getAttribute('aria-label')).toBe('Recent searches');
     });
 
     it('a tap runs that search again, as Search would, in the category chosen now, and moves it to the top', async () => {

@@ -1,15 +1,23 @@
 import { Component, inject, input } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 import { Navigation } from '../../app/navigation';
 import { ProductSuggestion } from '../../providers/products-provider';
 import { CardOpening } from '../catalogue-card/card-opening';
 import { UNNAMED_CARD_LABEL } from '../catalogue-card/catalogue-card-component';
 
-/** Product names as a list of buttons; a tap opens the product, as its card would. */
+/**
+ * Product names as a list a screen reader hears as one, each a button the
+ * keyboard reaches; a tap opens the product, as its card would. Ionic's list
+ * and item, as the side menu draws them.
+ */
 @Component({
   selector: 'suggestion-list',
   templateUrl: './suggestion-list.html',
-  styleUrl: './tap-list.scss',
+  styles: ':host { display: block; }',
+  imports: [IonItem, IonLabel, IonList],
 })
 export class SuggestionListComponent {
   private readonly opening = inject(CardOpening);

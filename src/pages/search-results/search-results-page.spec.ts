@@ -112,7 +112,7 @@ describe('SearchResultsPage', () => {
   }
 
   const hint = () => element('.no-results-hint');
-  const suggestions = () => [...fixture.nativeElement.querySelectorAll('.no-results suggestion-list button')] as HTMLElement[];
+  const suggestions = () => [...fixture.nativeElement.querySelectorAll('.no-results suggestion-list ion-item')] as HTMLElement[];
 
   it('titles the screen with the text exactly as typed and searches for it in the given category', async () => {
     await open('  Mais & Co+ ', 3);
@@ -241,7 +241,7 @@ describe('SearchResultsPage', () => {
       await answer([]);
       await answerSuggestions([HERBEX, UNNAMED]);
       expect(suggestions().map((button) => button.textContent!.trim())).toEqual(['Telvar Herbex 500', 'Unnamed']);
-      expect(element('.no-results suggestion-list ul')!.getAttribute('aria-label')).toBe('Suggestions');
+      expect(element('.no-results suggestion-list ion-list')!.getAttribute('aria-label')).toBe('Suggestions');
 
       suggestions()[0].dispatchEvent(new Event('click'));
       await settle();
