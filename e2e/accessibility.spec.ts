@@ -221,6 +221,31 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     },
   },
   {
+    name: 'search with suggestions while typing',
+    open: async (page) => {
+      await openSearch(page);
+      await topScreen(page).locator('ion-input.search-text input').fill('Telvar');
+      await expect(topScreen(page).getByRole('list', { name: 'Suggestions' }).locator('ion-item')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'search with recent searches',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('telvar.recentSearches', JSON.stringify(['Herbex', 'Sprinkler'])));
+      await openSearch(page);
+      await expect(topScreen(page).getByRole('list', { name: 'Recent searches' }).locator('ion-item')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'search results that are empty, with suggestions for the first word',
+    open: async (page) => {
+      await openSearch(page);
+      await topScreen(page).locator('ion-input.search-text input').fill('Herbex Quinoa');
+      await topScreen(page).locator('ion-button.search-button').click();
+      await expect(topScreen(page).getByRole('list', { name: 'Suggestions' }).locator('ion-item')).not.toHaveCount(0);
+    },
+  },
+  {
     name: 'saved documents, none yet',
     open: async (page) => {
       await openApp(page);

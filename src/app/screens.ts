@@ -188,7 +188,8 @@ export const SCREEN_TABLE: ScreenTable = {
     address: bare,
     // The search form's controls come with the screen, so that the form draws as soon as its categories arrive.
     load: () => Promise.all([import('../pages/search/search-page-module'), loadSearchFields()]).then(([m]) => m.SearchPageModule),
-    next: ['search-results'],
+    // A suggestion opens a product straight from the form.
+    next: ['search-results', 'product'],
     root: never,
   },
   'search-results': {

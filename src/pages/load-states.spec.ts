@@ -40,6 +40,8 @@ interface LoadingView {
   failedMessage: string;
   /** What a reply that is an empty list makes it say; none for a record. */
   empty?: string;
+  /** Requests it sends once its list came back empty, answered as given. */
+  whenEmpty?: Record<string, unknown>;
   /** A reply that is not empty, and an element that its content then draws. */
   reply: unknown;
   content: string;
@@ -121,6 +123,7 @@ const VIEWS: LoadingView[] = [
     path: 'search?query=mais&category=0',
     failedMessage: 'The search could not be run. Check your connection and try again.',
     empty: 'No results for “mais”.',
+    whenEmpty: { 'suggest?query=mais': [] },
     reply: [RECORD],
     content: 'product-list',
   },
@@ -205,6 +208,7 @@ describe('loading, failure view and empty state of every view that waits for the
     async (_name, view) => {
       await open(view);
       await answer(view, []);
+      for (const [path, reply] of Object.entries(view.whenEmpty ?? {})) server.expectOne(BASE + path).flush(JSON.stringify(reply));
       expect(shown('.empty-state')?.textContent?.trim()).toBe(view.empty);
       expect(shown('loader')).toBeNull();
       expect(shown('load-failed')).toBeNull();
