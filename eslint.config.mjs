@@ -5,7 +5,19 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'tmp/', 'out-tsc/', 'coverage/', '.angular/', 'android/', 'ios/', 'data/', 'server/data/', 'playwright-report/', 'test-results/'],
+    ignores: [
+      'dist/',
+      'tmp/',
+      'out-tsc/',
+      'coverage/',
+      '.angular/',
+      'android/',
+      'ios/',
+      'data/',
+      'server/data/',
+      'playwright-report/',
+      'test-results/',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.mjs'],

@@ -13,10 +13,7 @@ interface Held {
 }
 
 /** Waits until the screen is drawn as the user sees it: pictures in, no overlay, no transition running. */
-async function settle(
-  page: Page,
-  { picturesHeld = false, overlayHeld = false }: Held
-): Promise<void> {
+async function settle(page: Page, { picturesHeld = false, overlayHeld = false }: Held): Promise<void> {
   if (!overlayHeld) await expect(page.locator('ion-loading')).toHaveCount(0);
   if (!picturesHeld) await expect(topScreen(page).locator('img.waiting')).toHaveCount(0);
   await expect
@@ -25,12 +22,8 @@ async function settle(
         () =>
           document
             .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getTiming().iterations !== Infinity
-            ).length
-      )
+            .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length,
+      ),
     )
     .toBe(0);
 }
@@ -42,10 +35,7 @@ async function openPlantProtection(page: Page): Promise<void> {
 }
 
 /** Opens one of the home products footer's selects and waits for its dialog. */
-async function openFilterDialog(
-  page: Page,
-  select: 'categories' | 'sub-categories'
-): Promise<void> {
+async function openFilterDialog(page: Page, select: 'categories' | 'sub-categories'): Promise<void> {
   await topScreen(page).locator(`ion-select.filter-${select}`).click();
   await expect(page.locator('ion-alert')).toBeVisible();
 }
@@ -299,9 +289,7 @@ test.describe('accessibility audit (axe-core, WCAG 2.1 A and AA)', () => {
 });
 
 test.describe('what a screen reader hears', () => {
-  test('a card is its name alone, while its picture loads and after; a waiting list is "Loading"', async ({
-    page,
-  }) => {
+  test('a card is its name alone, while its picture loads and after; a waiting list is "Loading"', async ({ page }) => {
     let releasePictures: () => void = () => undefined;
     const pictures = new Promise<void>((resolve) => (releasePictures = resolve));
     await page.route(/\/api\/storage\//, async (route) => {
@@ -310,15 +298,11 @@ test.describe('what a screen reader hears', () => {
     });
     await page.goto('/');
     const screen = topScreen(page);
-    await expect(
-      screen.getByRole('button', { name: 'Plant Protection', exact: true })
-    ).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Plant Protection', exact: true })).toBeVisible();
     await expect(screen.locator('home-category ion-spinner')).toHaveCount(6);
     releasePictures();
     await expect(screen.locator('img.waiting')).toHaveCount(0);
-    await expect(
-      screen.getByRole('button', { name: 'Plant Protection', exact: true })
-    ).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Plant Protection', exact: true })).toBeVisible();
     await expect(screen.getByRole('img')).toHaveCount(0);
 
     await page.route(/\/api\/categories$/, () => undefined);
@@ -329,18 +313,12 @@ test.describe('what a screen reader hears', () => {
   test('the product picture is named after the product', async ({ page }) => {
     await openPlantProtection(page);
     await openCard(page, 'Telvar Herbex 500');
-    await expect(
-      topScreen(page).getByRole('img', { name: 'Telvar Herbex 500', exact: true })
-    ).toBeVisible();
+    await expect(topScreen(page).getByRole('img', { name: 'Telvar Herbex 500', exact: true })).toBeVisible();
   });
 
-  test('each footer select is announced with its own label, then what it shows', async ({
-    page,
-  }) => {
+  test('each footer select is announced with its own label, then what it shows', async ({ page }) => {
     await openPlantProtection(page);
-    const [categories, subCategories] = [0, 1].map((index) =>
-      topScreen(page).locator('ion-footer').getByRole('button').nth(index)
-    );
+    const [categories, subCategories] = [0, 1].map((index) => topScreen(page).locator('ion-footer').getByRole('button').nth(index));
     await expect(categories).toHaveAccessibleName('Categories, Categories');
     await expect(subCategories).toHaveAccessibleName('Sub Categories, Sub Categories');
 

@@ -54,7 +54,9 @@ test.describe('the phone’s back key', () => {
     await expect.poll(() => nativeCalls(page)).toContain('App.addListener(backButton)');
   });
 
-  test('pops one screen a press, exactly as the back control, address included; at the root the app goes to the background', async ({ page }) => {
+  test('pops one screen a press, exactly as the back control, address included; at the root the app goes to the background', async ({
+    page,
+  }) => {
     await openCard(page, 'Seeds');
     await openCard(page, "Telvar Winter Wheat 'Nordstern'");
 
@@ -109,7 +111,9 @@ test.describe('the phone’s back key', () => {
       await held;
       await route.continue();
     });
-    await topScreen(page).locator('catalogue-card .name', { hasText: /^Herbicides$/ }).click();
+    await topScreen(page)
+      .locator('catalogue-card .name', { hasText: /^Herbicides$/ })
+      .click();
     await expect(page.locator('ion-loading')).toBeVisible();
     await pressBackKey(page);
     await pressBackKey(page);

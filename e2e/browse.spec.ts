@@ -33,7 +33,6 @@ function countApiRequests(page: Page): () => string[] {
   return () => [...seen];
 }
 
-
 async function expectTitle(page: Page, title: string): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
 }
@@ -46,7 +45,6 @@ async function goBack(page: Page): Promise<void> {
   await topScreen(page).locator('ion-back-button').click();
 }
 
-
 test.describe('browsing the catalogue', () => {
   test('starts on the home cards with their pictures; a home category opens its products under the busy overlay', async ({ page }) => {
     await recordOverlays(page);
@@ -55,7 +53,9 @@ test.describe('browsing the catalogue', () => {
     await expect(screen.locator('home-category .name')).toHaveText(HOME_CATEGORIES);
     await expect(screen.locator('home-category img:not(.waiting)')).toHaveCount(HOME_CATEGORIES.length);
     await expect(screen.locator('home-category ion-spinner')).toHaveCount(0);
-    const loaded = await screen.locator('home-category img').evaluateAll((pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0));
+    const loaded = await screen
+      .locator('home-category img')
+      .evaluateAll((pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0));
     expect(loaded).toBe(true);
     await expect(screen.locator('.view').first()).toHaveCSS('background-color', 'rgb(0, 191, 165)');
     await expect(screen.locator('.card').first()).toHaveCSS('height', '150px');
@@ -67,7 +67,9 @@ test.describe('browsing the catalogue', () => {
     expect(await overlaysSeen(page)).toEqual(['ion-loading: Loading . . .']);
   });
 
-  test('walks the category tree to a leaf, its products and a product, then goes back one level at a time without asking again', async ({ page }) => {
+  test('walks the category tree to a leaf, its products and a product, then goes back one level at a time without asking again', async ({
+    page,
+  }) => {
     await recordOverlays(page);
     await openApp(page);
     await chooseMenuEntry(page, 'Categories');
@@ -177,7 +179,11 @@ test.describe('the products screen', () => {
 
   test('a list of thousands builds only the cards in view, keeps their order and scrolls to the end', async ({ page }) => {
     const count = 2_000;
-    const products = Array.from({ length: count }, (_, index) => ({ id: 5000 + index, name: `Item ${index + 1}`, picture: 'products/leaf.svg' }));
+    const products = Array.from({ length: count }, (_, index) => ({
+      id: 5000 + index,
+      name: `Item ${index + 1}`,
+      picture: 'products/leaf.svg',
+    }));
     await page.route(/\/api\/products$/, (route) => route.fulfill({ json: products }));
     await openApp(page);
     await chooseMenuEntry(page, 'Products');
@@ -185,7 +191,9 @@ test.describe('the products screen', () => {
     await expect(screen.locator('product .name').first()).toHaveText('Item 1');
     expect(await screen.locator('product').count()).toBeLessThan(30);
     // The cards stand exactly as far apart as the list window counts them.
-    const tops = await screen.locator('product .card').evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getBoundingClientRect().top));
+    const tops = await screen
+      .locator('product .card')
+      .evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getBoundingClientRect().top));
     expect([tops[1]! - tops[0]!, tops[2]! - tops[1]!]).toEqual([CARD_PITCH, CARD_PITCH]);
 
     await screen.locator('ion-content').evaluate(async (content) => {
@@ -229,11 +237,19 @@ test.describe('when the catalogue does not answer', () => {
       },
       shows: 'category',
     },
-    { name: 'products', pattern: /\/api\/products$/, attempts: 6, open: (page) => openApp(page).then(() => chooseMenuEntry(page, 'Products')), shows: 'product' },
+    {
+      name: 'products',
+      pattern: /\/api\/products$/,
+      attempts: 6,
+      open: (page) => openApp(page).then(() => chooseMenuEntry(page, 'Products')),
+      shows: 'product',
+    },
   ];
 
   for (const { name, pattern, attempts, open, shows } of screens) {
-    test(`the ${name} screen shows the failure view after the last attempt, Retry loads it, and the menu keeps working`, async ({ page }) => {
+    test(`the ${name} screen shows the failure view after the last attempt, Retry loads it, and the menu keeps working`, async ({
+      page,
+    }) => {
       const failing = await failRequests(page, pattern);
       await open(page);
       const screen = topScreen(page);
@@ -302,7 +318,12 @@ test.describe('an empty list', () => {
   };
   // The demo catalogue has no empty list on these screens: the reply is made empty here.
   const screens: { name: string; pattern: RegExp; open: (page: Page) => Promise<void>; says: string }[] = [
-    { name: 'home', pattern: /\/api\/home$/, open: (page) => page.goto('/').then(() => undefined), says: 'There are no home categories to show.' },
+    {
+      name: 'home',
+      pattern: /\/api\/home$/,
+      open: (page) => page.goto('/').then(() => undefined),
+      says: 'There are no home categories to show.',
+    },
     {
       name: 'sub-categories',
       pattern: /\/api\/categories\/101$/,

@@ -34,7 +34,9 @@ async function openContact(page: Page): Promise<void> {
 }
 
 const control = (page: Page, field: (typeof FIELDS)[number]) =>
-  topScreen(page).locator(`.contact-${field}`).locator(field === 'message' ? 'textarea' : 'input');
+  topScreen(page)
+    .locator(`.contact-${field}`)
+    .locator(field === 'message' ? 'textarea' : 'input');
 
 async function fill(page: Page, message: Message): Promise<void> {
   for (const field of FIELDS) await control(page, field).fill(message[field]);

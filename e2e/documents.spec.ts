@@ -59,9 +59,9 @@ test.describe('product screen', () => {
     await expect(description.locator('em')).toHaveText('emphasis');
     await expect(description.locator('li br')).toHaveCount(1);
     // Let the broken picture fail to load, then try the bait.
-    await description.locator('img').evaluateAll((images) =>
-      Promise.all(images.map((image) => (image as HTMLImageElement).decode().catch(() => undefined))),
-    );
+    await description
+      .locator('img')
+      .evaluateAll((images) => Promise.all(images.map((image) => (image as HTMLImageElement).decode().catch(() => undefined))));
     await description.getByText('click', { exact: true }).click();
     await description.getByText('link', { exact: true }).click();
     const findings = await description.evaluate((element) => ({
@@ -157,7 +157,8 @@ test.describe('documents', () => {
     { what: 'the network fails', fail: (page) => failRequests(page, DOCUMENTS) },
     {
       what: 'the server answers with an error',
-      fail: (page) => page.route(DOCUMENTS, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' })),
+      fail: (page) =>
+        page.route(DOCUMENTS, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' })),
     },
     {
       what: 'the server sends a sign-in page instead of the PDF',

@@ -115,9 +115,11 @@ async function optionsOf(page: Page, select: Locator): Promise<{ label: string; 
   await select.click();
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  const options = await alert.locator('button.alert-tappable').evaluateAll((buttons) =>
-    buttons.map((button) => ({ label: button.textContent!.trim(), ticked: button.getAttribute('aria-checked') === 'true' })),
-  );
+  const options = await alert
+    .locator('button.alert-tappable')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => ({ label: button.textContent!.trim(), ticked: button.getAttribute('aria-checked') === 'true' })),
+    );
   await alert.locator('button.alert-button', { hasText: 'Cancel' }).click();
   await expect(alert).toHaveCount(0);
   return options;
@@ -240,16 +242,14 @@ test.describe('home products filter', () => {
     await screen.locator('load-failed ion-button', { hasText: 'Retry' }).click();
     await expect(cardNames(screen)).toHaveText(WEEDS_OR_FUNGI);
     await choose(page, subCategories, ['Weeds']);
-    await expect(cardNames(screen)).toHaveText([
-      'Telvar Herbex 500',
-      'Telvar Weedclear Total',
-      'Telvar Rootline Granules',
-    ]);
+    await expect(cardNames(screen)).toHaveText(['Telvar Herbex 500', 'Telvar Weedclear Total', 'Telvar Rootline Granules']);
   });
 });
 
 test.describe('active filter chips', () => {
-  test('every tick of both categories shows as a chip with the count; a chip removes its tick, and "Clear all" every tick', async ({ page }) => {
+  test('every tick of both categories shows as a chip with the count; a chip removes its tick, and "Clear all" every tick', async ({
+    page,
+  }) => {
     const sent = recordFilterRequests(page);
     const screen = await openPlantProtection(page);
     const { categories, subCategories } = footerSelects(screen);
@@ -301,7 +301,7 @@ test.describe('active filter chips', () => {
     expect(hashOf(page)).toBe(PLANT_PROTECTION);
   });
 
-  test('a reload keeps the ticks: the first list is the filtered one, and the chips and the footer\'s ticks are back', async ({ page }) => {
+  test("a reload keeps the ticks: the first list is the filtered one, and the chips and the footer's ticks are back", async ({ page }) => {
     const screen = await openPlantProtection(page);
     await tickCerealsAndInsects(page, screen);
 
@@ -329,7 +329,9 @@ test.describe('active filter chips', () => {
     expect(hashOf(page)).toBe(`${PLANT_PROTECTION}&filters=3.31_7.71.73`);
   });
 
-  test('a shared link opens the list its ticks give; what the catalogue does not offer, or does not parse, is left out', async ({ page }) => {
+  test('a shared link opens the list its ticks give; what the catalogue does not offer, or does not parse, is left out', async ({
+    page,
+  }) => {
     // 39 is no sub-category of Crop, 8 no filter category, "x" no id: the server would refuse 39.
     await page.goto(`/${PLANT_PROTECTION}&filters=7.73_3.31.39_8.81_x.1`);
     const screen = topScreen(page);

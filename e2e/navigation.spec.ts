@@ -12,7 +12,6 @@ function recordApiRequests(page: Page): () => string[] {
   return () => [...seen];
 }
 
-
 async function expectScreen(page: Page, title: string, hash: string): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
   await expect.poll(() => hashOf(page)).toBe(hash);
@@ -100,7 +99,9 @@ test.describe('addresses and history', () => {
     await expect(stackSize(page)).toHaveCount(3);
   });
 
-  test('a menu choice over a deep stack leaves one screen and one new history entry; the same root again goes back to it', async ({ page }) => {
+  test('a menu choice over a deep stack leaves one screen and one new history entry; the same root again goes back to it', async ({
+    page,
+  }) => {
     await walkToHerbex(page);
     await chooseMenuEntry(page, 'Contact');
     await expectScreen(page, 'Contact us', '#/contact');
@@ -117,7 +118,9 @@ test.describe('addresses and history', () => {
     await expectScreen(page, 'Crop Protection', CROP);
   });
 
-  test('a reload on the product screen shows the product with its data, and Back leads through the screens it came from', async ({ page }) => {
+  test('a reload on the product screen shows the product with its data, and Back leads through the screens it came from', async ({
+    page,
+  }) => {
     await walkToHerbex(page);
     await page.reload();
     await expectScreen(page, 'Telvar Herbex 500', HERBEX);
@@ -267,11 +270,23 @@ test.describe('screen code loaded on first need', () => {
       (window as unknown as { scriptsAtChange: string[][] }).scriptsAtChange = taken;
       document.addEventListener(
         'ionNavDidChange',
-        () => taken.push(performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))),
+        () =>
+          taken.push(
+            performance
+              .getEntriesByType('resource')
+              .map((entry) => entry.name)
+              .filter((name) => name.endsWith('.js')),
+          ),
         { capture: true },
       );
     });
-    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+    const scripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      );
     // Pictures on a slow line.
     await page.route('**/api/storage/home/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -289,7 +304,11 @@ test.describe('screen code loaded on first need', () => {
     const beforeTap = await scripts();
     // And they came only once the start screen's own pictures were in, so as not to take bandwidth from them.
     const timings = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, startTime, responseEnd }) => ({
+        name,
+        startTime,
+        responseEnd,
+      })),
     );
     const picturesIn = Math.max(...timings.filter(({ name }) => name.includes('/api/storage/home/')).map(({ responseEnd }) => responseEnd));
     for (const { name, startTime } of timings.filter(({ name }) => name.endsWith('.js'))) {

@@ -1,7 +1,15 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
 import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
-import { countDocumentRequests, documentButton, openProduct, opened, serverDocument, documentAddress, watchViewerAndOverlay } from './support/documents';
+import {
+  countDocumentRequests,
+  documentButton,
+  openProduct,
+  opened,
+  serverDocument,
+  documentAddress,
+  watchViewerAndOverlay,
+} from './support/documents';
 
 // In the field: what still works with a weak line or none.
 

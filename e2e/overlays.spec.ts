@@ -27,9 +27,7 @@ async function recordEvents(page: Page): Promise<void> {
 }
 
 async function eventLog(page: Page): Promise<{ what: string; at: number }[]> {
-  return page.evaluate(
-    () => (window as unknown as { overlayLog: { what: string; at: number }[] }).overlayLog
-  );
+  return page.evaluate(() => (window as unknown as { overlayLog: { what: string; at: number }[] }).overlayLog);
 }
 
 /** Empties the log once the test has reached the screen it is about. */
@@ -47,14 +45,14 @@ async function mark(page: Page, what: string): Promise<void> {
         what: text,
         at: performance.now(),
       }),
-    what
+    what,
   );
 }
 
 /** Holds every request whose address matches until `release`; later ones pass at once. */
 async function holdRequests(
   page: Page,
-  pattern: RegExp
+  pattern: RegExp,
 ): Promise<{ arrived: Promise<void>; count: () => number; release: () => Promise<void> }> {
   const held: Route[] = [];
   let released = false;
@@ -93,9 +91,7 @@ test.describe('busy overlays', () => {
     await openApp(page);
   });
 
-  test('a card overlay ignores taps on its backdrop and comes down once the pushed screen is in', async ({
-    page,
-  }) => {
+  test('a card overlay ignores taps on its backdrop and comes down once the pushed screen is in', async ({ page }) => {
     await chooseMenuEntry(page, 'Categories');
     await startLog(page);
     const probe = await holdRequests(page, /\/api\/category-exists/);
@@ -126,9 +122,7 @@ test.describe('busy overlays', () => {
     expect(probe.count()).toBe(1);
   });
 
-  test('the contact overlay stays up through a change of the stack and comes down with the reply', async ({
-    page,
-  }) => {
+  test('the contact overlay stays up through a change of the stack and comes down with the reply', async ({ page }) => {
     await openContactWithOwnSubject(page, 'Overlay kept');
     await startLog(page);
     const contact = await holdRequests(page, /\/api\/contact\?/);
@@ -183,9 +177,8 @@ test.describe('busy overlays', () => {
     // The reply, which takes all overlays down, was in before the overlay had finished coming up.
     const replyEnd = await page.evaluate(
       () =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
-          entry.name.includes('/api/contact?')
-        )!.responseEnd
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/api/contact?'))!
+          .responseEnd,
     );
     expect(replyEnd).toBeLessThan(log[0]!.at);
   });

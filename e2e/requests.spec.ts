@@ -71,10 +71,10 @@ test.describe('what a catalogue request carries', () => {
     // the page to a catalogue on another origin, which counts the preflights it is asked.
     const elsewhere = await startCrossOriginCatalogue(new URL(page.url()).origin);
     try {
-      const status = await page.evaluate(
-        ({ url, headers }) => fetch(url, { headers }).then((reply) => reply.status),
-        { url: elsewhere.url + 'api/home', headers: added },
-      );
+      const status = await page.evaluate(({ url, headers }) => fetch(url, { headers }).then((reply) => reply.status), {
+        url: elsewhere.url + 'api/home',
+        headers: added,
+      });
       expect(status).toBe(200);
       expect(elsewhere.methods()).toEqual({ GET: 1 });
     } finally {
@@ -148,7 +148,10 @@ test.describe('a reply that trickles in for ever', () => {
   const INACTIVITY_MS = 1000;
   const CANCEL_OFFER_MS = 1500;
 
-  test('search results: "Cancel" is offered after a while; from the keyboard it gives the search up and shows the failure view', async ({ page, request }) => {
+  test('search results: "Cancel" is offered after a while; from the keyboard it gives the search up and shows the failure view', async ({
+    page,
+    request,
+  }) => {
     const products = await (await request.get('/api/products')).text();
     const slowLine = await startTrickleServer(products, 100, 300);
     try {
@@ -156,7 +159,9 @@ test.describe('a reply that trickles in for ever', () => {
       // The first search is refused, so that Retry puts the overlay up on a screen that stays; Retry trickles.
       let searches = 0;
       await page.route(/\/api\/search\?/, (route) =>
-        ++searches === 1 ? route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"no"}' }) : route.continue({ url: slowLine.url }),
+        ++searches === 1
+          ? route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"no"}' })
+          : route.continue({ url: slowLine.url }),
       );
       await openApp(page);
       await openSearch(page);

@@ -105,13 +105,18 @@ for (const { name, viewport, columns } of [
 
     test('a list of thousands builds only the rows in view, keeps their order and scrolls to the end', async ({ page }) => {
       const count = 2_000;
-      const products = Array.from({ length: count }, (_, index) => ({ id: 5000 + index, name: `Item ${index + 1}`, picture: 'products/leaf.svg' }));
+      const products = Array.from({ length: count }, (_, index) => ({
+        id: 5000 + index,
+        name: `Item ${index + 1}`,
+        picture: 'products/leaf.svg',
+      }));
       await page.route(/\/api\/products$/, (route) => route.fulfill({ json: products }));
       await openApp(page);
       await chooseWithoutMenuButton(page, 'Products');
       const screen = topScreen(page);
       await expect(screen.locator('product .name').first()).toHaveText('Item 1');
-      const names = async () => (await screen.locator('product .name').allTextContents()).map((text) => Number(text.trim().slice('Item '.length)));
+      const names = async () =>
+        (await screen.locator('product .name').allTextContents()).map((text) => Number(text.trim().slice('Item '.length)));
       expect(await columnsOf(screen.locator('product catalogue-card'))).toBe(columns);
       expect((await names()).length).toBeLessThan(40);
 

@@ -163,7 +163,11 @@ test.describe('search', () => {
     await topScreen(page).locator('ion-back-button').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
     await expect(form(page).locator('ion-input input')).toHaveValue(QUERY);
-    expect(await form(page).locator('ion-select').evaluate((select: HTMLIonSelectElement) => select.value)).toBe(1);
+    expect(
+      await form(page)
+        .locator('ion-select')
+        .evaluate((select: HTMLIonSelectElement) => select.value),
+    ).toBe(1);
     await expect(searchButton(page)).not.toHaveAttribute('disabled', '');
     expect(homeRequests).toEqual([]);
 

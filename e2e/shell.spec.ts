@@ -72,7 +72,9 @@ test.describe('app shell', () => {
 
   /** Taps the card whose name reads exactly `name` on the top screen and waits for the next screen's title. */
   async function openCard(page: Page, name: string, nextTitle: string): Promise<void> {
-    await topScreen(page).locator('catalogue-card .name', { hasText: new RegExp(`^${name}$`) }).click();
+    await topScreen(page)
+      .locator('catalogue-card .name', { hasText: new RegExp(`^${name}$`) })
+      .click();
     await expect(topScreen(page).locator('ion-title')).toHaveText(nextTitle);
   }
 

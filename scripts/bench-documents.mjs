@@ -112,7 +112,7 @@ console.table({
 });
 console.log('\nJavaScript requested between the tap and the viewer (%d runs)', samples.length);
 console.table({
-  'files': spread(samples, 'scripts'),
+  files: spread(samples, 'scripts'),
   'transferred (kB, compressed)': spread(samples, 'scriptsKB'),
   'decoded (kB)': spread(samples, 'scriptsDecodedKB'),
   'longest chain of scripts fetched one after another': spread(samples, 'chain'),
@@ -132,10 +132,12 @@ async function startServer(dataFolder) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-    child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-  }));
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+      child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
+    })
+  );
   return child;
 }
 
@@ -169,18 +171,27 @@ async function measureTap(browser, run) {
     const button = page.locator('page-product .document-row ion-button').filter({ hasText: new RegExp(`^\\s*${DOCUMENT_LABEL}\\s*$`) });
     await page.locator('page-product .document-row ion-button').first().waitFor({ timeout: 30_000 });
     await button.waitFor({ timeout: 30_000 });
-    if (!(await traffic.quiet(QUIET_MS, 30_000))) console.error(`Run ${run}: the product screen never went ${QUIET_MS / 1000} s without a request; tapping after 30 s`);
+    if (!(await traffic.quiet(QUIET_MS, 30_000)))
+      console.error(`Run ${run}: the product screen never went ${QUIET_MS / 1000} s without a request; tapping after 30 s`);
 
     const cdp = await context.newCDPSession(page);
     // The slow profile of bench:start: Lighthouse's slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and a 4x slower CPU.
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 93_750,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench?.arm());
     await button.tap();
     // Waits in the page for the viewer (or an alert) without polling it, so the wait costs the slowed CPU nothing.
     const outcome = page.evaluate(() => /** @type {BenchWindow} */ (window).__bench?.outcome);
-    await Promise.race([outcome, page.waitForTimeout(TAP_LIMIT_MS).then(() => Promise.reject(new Error(`no viewer within ${TAP_LIMIT_MS / 1000} s of the tap`)))]);
+    await Promise.race([
+      outcome,
+      page.waitForTimeout(TAP_LIMIT_MS).then(() => Promise.reject(new Error(`no viewer within ${TAP_LIMIT_MS / 1000} s of the tap`))),
+    ]);
     const times = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench?.times);
     if (!times?.tappedAt) throw new Error('the tap did not reach the page');
     if (times.otherOpens.length) console.error(`Run ${run}: window.open was also called with ${times.otherOpens.join(', ')}`);
@@ -193,22 +204,25 @@ async function measureTap(browser, run) {
 
     // Scripts still under way when the viewer opened are only listed once they have arrived.
     await traffic.quiet(500, 10_000);
-    const fetched = /** @type {Fetched[]} */ (await page.evaluate(() =>
-      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((entry) => ({
-        name: entry.name,
-        initiatorType: entry.initiatorType,
-        startTime: entry.startTime,
-        responseEnd: entry.responseEnd,
-        transferSize: entry.transferSize,
-        decodedBodySize: entry.decodedBodySize,
-      })),
-    ));
+    const fetched = /** @type {Fetched[]} */ (
+      await page.evaluate(() =>
+        /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((entry) => ({
+          name: entry.name,
+          initiatorType: entry.initiatorType,
+          startTime: entry.startTime,
+          responseEnd: entry.responseEnd,
+          transferSize: entry.transferSize,
+          decodedBodySize: entry.decodedBodySize,
+        })),
+      )
+    );
     const afterTap = fetched.filter((entry) => entry.startTime >= times.tappedAt && entry.startTime <= times.viewerAt);
     const scripts = afterTap.filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname));
     const labelFetch =
       afterTap.find((entry) => documentAddress && entry.name === documentAddress) ??
       afterTap.find((entry) => /\.pdf$/i.test(new URL(entry.name).pathname));
-    if (!labelFetch) console.error(`Run ${run}: no request for the document (${documentAddress || 'address unknown'}) between the tap and the viewer`);
+    if (!labelFetch)
+      console.error(`Run ${run}: no request for the document (${documentAddress || 'address unknown'}) between the tap and the viewer`);
     const chain = longestChain(scripts);
     /** @param {number} at */
     const fromTap = (at) => (at > 0 ? Math.round(at - times.tappedAt) : NaN);
@@ -279,7 +293,16 @@ function watchDocumentTap() {
   // The start fetches many files: keep every entry, so the tap's are not dropped when the buffer fills.
   performance.setResourceTimingBufferSize(100_000);
   /** @type {TapTimes} */
-  const times = { tappedAt: 0, overlayShownAt: 0, overlayPaintedAt: 0, overlayPresentedAt: 0, viewerAt: 0, viewerAddress: '', alert: '', otherOpens: [] };
+  const times = {
+    tappedAt: 0,
+    overlayShownAt: 0,
+    overlayPaintedAt: 0,
+    overlayPresentedAt: 0,
+    viewerAt: 0,
+    viewerAddress: '',
+    alert: '',
+    otherOpens: [],
+  };
   let armed = false;
   /** @type {() => void} */
   let settle = () => undefined;
@@ -376,7 +399,10 @@ function fileOf(entry) {
  * @param {keyof TapSample} key
  */
 function spread(runs, key) {
-  const values = runs.map((sample) => sample[key]).filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  const values = runs
+    .map((sample) => sample[key])
+    .filter((value) => Number.isFinite(value))
+    .sort((a, b) => a - b);
   if (!values.length) return { median: 'n/a', min: 'n/a', max: 'n/a' };
   const middle = Math.floor(values.length / 2);
   const median = values.length % 2 ? values[middle] : Math.round(((values[middle - 1] + values[middle]) / 2) * 10) / 10;

@@ -13,7 +13,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 
-const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 const runs = 3;
 const [viewportWidth, viewportHeight] = (process.env['BENCH_VIEWPORT'] ?? '412x915').split('x').map(Number);
 const firstPort = Number(process.env['BENCH_PORT'] ?? 8150);
@@ -49,10 +52,12 @@ async function startServer(port, folder, products) {
     env: { ...process.env, PORT: String(port), DATABASE: path.join(folder, 'bench.sqlite'), STORAGE_DIR: path.join(folder, 'storage') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-    child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-  }));
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+      child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
+    })
+  );
   return child;
 }
 
@@ -68,7 +73,15 @@ async function startServer(port, folder, products) {
 async function measure(origin) {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
   });
   try {
     const page = await browser.newPage({ viewport: { width: viewportWidth, height: viewportHeight } });
@@ -94,9 +107,15 @@ async function measure(origin) {
     await page.locator('page-products product').first().waitFor();
     await page.waitForTimeout(1000);
     const figures = await page.evaluate(() => {
-      const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => /\/api\/products$/.test(e.name)).pop();
+      const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+        .filter((e) => /\/api\/products$/.test(e.name))
+        .pop();
       const firstCardAt = /** @type {BenchWindow} */ (window).__firstCardAt ?? NaN;
-      return { sinceReply: firstCardAt - (entry?.responseEnd ?? NaN), elements: document.getElementsByTagName('*').length, cards: document.querySelectorAll('page-products product').length };
+      return {
+        sinceReply: firstCardAt - (entry?.responseEnd ?? NaN),
+        elements: document.getElementsByTagName('*').length,
+        cards: document.querySelectorAll('page-products product').length,
+      };
     });
     const heapAfter = await usedHeap(page);
     return {

@@ -67,7 +67,10 @@ try {
 
   const { taps, largestPaints } = await measureTaps();
   console.log('Largest paint (Chromium, 4x CPU slowdown, slow 4G): %s', [...new Set(largestPaints)].join(' | '));
-  console.log('\nTap on a home card to the first paint of the home products screen (4x CPU slowdown, slow 4G), median of %d page loads', TAP_RUNS);
+  console.log(
+    '\nTap on a home card to the first paint of the home products screen (4x CPU slowdown, slow 4G), median of %d page loads',
+    TAP_RUNS,
+  );
   console.table({ 'cold, first push (ms)': taps.coldMs, 'warm, after going back (ms)': taps.warmMs });
   console.log('\nJavaScript of the start in the same page loads (transferred, compressed), median of %d', TAP_RUNS);
   console.table({
@@ -105,10 +108,12 @@ async function startServer(dataFolder) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-    child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-  }));
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+      child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
+    })
+  );
   return child;
 }
 
@@ -120,7 +125,17 @@ async function startServer(dataFolder) {
 function lighthouse(url, outputPath) {
   const result = spawnSync(
     process.execPath,
-    [lighthouseCli, url, '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${CHROME_FLAGS}`, '--output=json', `--output-path=${outputPath}`, '--save-assets', '--quiet'],
+    [
+      lighthouseCli,
+      url,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      `--chrome-flags=${CHROME_FLAGS}`,
+      '--output=json',
+      `--output-path=${outputPath}`,
+      '--save-assets',
+      '--quiet',
+    ],
     { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`Lighthouse ended with ${result.status}`);
@@ -132,7 +147,9 @@ function lighthouse(url, outputPath) {
   // (the screens' code fetched once the start screen is idle comes after it).
   const observedPaintMs = audits['metrics'].details.items[0].observedLargestContentfulPaint;
   const requests = /** @type {NetworkRequests} */ (audits['network-requests'].details).items;
-  const scriptsBeforePaint = requests.filter((request) => request.resourceType === 'Script' && (request.networkRequestTime ?? Infinity) < observedPaintMs);
+  const scriptsBeforePaint = requests.filter(
+    (request) => request.resourceType === 'Script' && (request.networkRequestTime ?? Infinity) < observedPaintMs,
+  );
   return {
     score: Math.round(categories.performance.score * 100),
     fcpS: seconds(audits['first-contentful-paint'].numericValue),
@@ -143,7 +160,9 @@ function lighthouse(url, outputPath) {
     jsRequests: scripts?.requestCount ?? 0,
     jsBeforePaintKB: Math.round(scriptsBeforePaint.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 100) / 10,
     jsBeforePaintRequests: scriptsBeforePaint.length,
-    lcpElement: lcpNode ? `${lcpNode.selector} (${lcpNode.nodeLabel})` : largestPaintInTrace(outputPath.replace(/\.json$/, '-0.trace.json')),
+    lcpElement: lcpNode
+      ? `${lcpNode.selector} (${lcpNode.nodeLabel})`
+      : largestPaintInTrace(outputPath.replace(/\.json$/, '-0.trace.json')),
   };
 }
 
@@ -160,7 +179,9 @@ function largestPaintInTrace(traceFile) {
   const candidates = trace.traceEvents.filter((event) => event.name === 'largestContentfulPaint::Candidate');
   const largest = candidates.at(-1)?.args?.data;
   if (!largest) return 'not reported';
-  const image = trace.traceEvents.find((event) => event.name === 'LargestImagePaint::Candidate' && event.args?.data?.DOMNodeId === largest.nodeId)?.args?.data?.imageUrl;
+  const image = trace.traceEvents.find(
+    (event) => event.name === 'LargestImagePaint::Candidate' && event.args?.data?.DOMNodeId === largest.nodeId,
+  )?.args?.data?.imageUrl;
   return image ? `<${largest.nodeName?.toLowerCase()}> ${new URL(image).pathname}` : `${largest.nodeName}`;
 }
 
@@ -176,12 +197,22 @@ async function measureTaps() {
   const largestPaints = [];
   try {
     for (let run = 0; run < TAP_RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 1.75,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 200_000,
+        uploadThroughput: 93_750,
+      });
       await page.addInitScript(watchNextScreen);
       await page.goto(`${ORIGIN}/`);
       await page.locator('page-home home-category').first().waitFor();
@@ -215,14 +246,20 @@ function watchNextScreen() {
     const card = element?.closest('home-category');
     const name = card ? ` of the home card "${card.querySelector('.name')?.textContent?.trim()}"` : '';
     bench.__largestPaintAt = list.getEntries().at(-1)?.startTime;
-    bench.__largestPaint = element ? `<${element.tagName.toLowerCase()}${element.getAttribute('class') ? '.' + element.getAttribute('class') : ''}>${name}` : 'none';
+    bench.__largestPaint = element
+      ? `<${element.tagName.toLowerCase()}${element.getAttribute('class') ? '.' + element.getAttribute('class') : ''}>${name}`
+      : 'none';
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const times = { tappedAt: 0, paintedAt: 0 };
   bench.__bench = times;
-  document.addEventListener('pointerdown', () => {
-    times.tappedAt = performance.now();
-    times.paintedAt = 0;
-  }, true);
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      times.tappedAt = performance.now();
+      times.paintedAt = 0;
+    },
+    true,
+  );
   new MutationObserver(() => {
     if (!times.tappedAt || times.paintedAt || !document.querySelector('page-home-products ion-header')) return;
     times.paintedAt = -1;
@@ -238,7 +275,9 @@ function watchNextScreen() {
  */
 function splitScripts() {
   const paintedAt = /** @type {BenchWindow} */ (window).__largestPaintAt ?? Infinity;
-  const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname));
+  const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((entry) =>
+    /\.m?js(\?|$)/.test(new URL(entry.name).pathname),
+  );
   const before = scripts.filter((entry) => entry.startTime < paintedAt);
   const after = scripts.filter((entry) => entry.startTime >= paintedAt);
   /** @param {PerformanceResourceTiming[]} entries */
@@ -252,11 +291,20 @@ function splitScripts() {
  */
 async function tapAndWait(page) {
   await page.locator('page-home home-category').first().tap();
-  await page.waitForFunction(() => (/** @type {BenchWindow} */ (window).__bench?.paintedAt ?? 0) > 0, null, { timeout: 30_000 });
-  return Math.round(await page.evaluate(() => {
-    const times = /** @type {BenchWindow} */ (window).__bench;
-    return times ? times.paintedAt - times.tappedAt : NaN;
-  }));
+  await page.waitForFunction(
+    () => {
+      const times = /** @type {BenchWindow} */ (window).__bench;
+      return (times?.paintedAt ?? 0) > 0;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  return Math.round(
+    await page.evaluate(() => {
+      const times = /** @type {BenchWindow} */ (window).__bench;
+      return times ? times.paintedAt - times.tappedAt : NaN;
+    }),
+  );
 }
 
 /** @param {number} ms */

@@ -92,7 +92,10 @@ function inlineStylesheet(indexFile) {
   const [link, file] = /** @type {[string, string]} */ ([links[0][0], links[0][1]]);
   const css = readFileSync(path.join(OUTPUT, file), 'utf8');
   if (css.includes('</style')) throw new Error(`${file} cannot go into a <style> element`);
-  writeFileSync(indexFile, html.replace(link, () => `<style>${css}</style>`));
+  writeFileSync(
+    indexFile,
+    html.replace(link, () => `<style>${css}</style>`),
+  );
 }
 
 /**
@@ -101,7 +104,10 @@ function inlineStylesheet(indexFile) {
  * @param {string} indexFile
  */
 function addIcon(indexFile) {
-  const logo = readFileSync(LOGO, 'utf8').replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ').trim();
+  const logo = readFileSync(LOGO, 'utf8')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${ICON_BACKGROUND}"/>${logo}</svg>`;
   insertIntoHead(indexFile, [`<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(icon)}">`]);
 }
@@ -149,7 +155,10 @@ function addMainScriptPreload(indexFile) {
 function insertIntoHead(indexFile, elements) {
   const html = readFileSync(indexFile, 'utf8');
   if (!/<base [^>]*>/i.test(html)) throw new Error(`${indexFile} has no <base> element`);
-  writeFileSync(indexFile, html.replace(/<base [^>]*>/i, (base) => [base, ...elements].join('\n  ')));
+  writeFileSync(
+    indexFile,
+    html.replace(/<base [^>]*>/i, (base) => [base, ...elements].join('\n  ')),
+  );
 }
 
 /**
@@ -159,7 +168,10 @@ function insertIntoHead(indexFile, elements) {
  * @param {string} origin
  */
 function addPreconnect(indexFile, origin) {
-  insertIntoHead(indexFile, [`<link rel="preconnect" href="${origin}" crossorigin="anonymous">`, `<link rel="preconnect" href="${origin}">`]);
+  insertIntoHead(indexFile, [
+    `<link rel="preconnect" href="${origin}" crossorigin="anonymous">`,
+    `<link rel="preconnect" href="${origin}">`,
+  ]);
 }
 
 /**

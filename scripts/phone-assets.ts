@@ -24,9 +24,12 @@ async function main(): Promise<void> {
   mkdirSync('tmp', { recursive: true });
   const work = mkdtempSync(join('tmp', 'phone-assets-'));
   try {
-    const logo = (size: number) => sharp(LOGO, { density: 72 * (size / ICON_SIZE) }).resize(size, size).png().toBuffer();
-    const square = (size: number, color: string) =>
-      sharp({ create: { width: size, height: size, channels: 4, background: color } });
+    const logo = (size: number) =>
+      sharp(LOGO, { density: 72 * (size / ICON_SIZE) })
+        .resize(size, size)
+        .png()
+        .toBuffer();
+    const square = (size: number, color: string) => sharp({ create: { width: size, height: size, channels: 4, background: color } });
     const logoOn = async (size: number, logoSize: number, color: string, file: string) => {
       await square(size, color)
         .composite([{ input: await logo(logoSize), gravity: 'center' }])

@@ -28,7 +28,7 @@ export function planPhoneSync(env: NodeJS.ProcessEnv): PhoneSyncPlan {
   if (baseUrl === '') {
     throw new PhoneSyncError(
       'CATALOGUE_BASE_URL is not set. A phone app has no page address to find "api/" beside: ' +
-        'give the catalogue server\'s address, e.g. CATALOGUE_BASE_URL=https://catalogue.example.com/api/ npm run phone:sync',
+        "give the catalogue server's address, e.g. CATALOGUE_BASE_URL=https://catalogue.example.com/api/ npm run phone:sync",
     );
   }
   let url: URL;
@@ -49,8 +49,7 @@ export function planPhoneSync(env: NodeJS.ProcessEnv): PhoneSyncPlan {
   }
   if (!isLocalNetworkHost(url.hostname)) {
     throw new PhoneSyncError(
-      `${baseUrl} is plain HTTP on a host outside the local network: phones refuse it. ` +
-        'Give the catalogue an https:// address.',
+      `${baseUrl} is plain HTTP on a host outside the local network: phones refuse it. ` + 'Give the catalogue an https:// address.',
     );
   }
   if (!optedIn) {
@@ -163,9 +162,7 @@ export function readNativeVersions(projectRoot: string): {
 export function stampVersion(projectRoot: string, version: AppVersion): string[] {
   const changes: Record<string, (text: string) => string> = {
     [VERSIONED_FILES.gradle]: (text) =>
-      text
-        .replace(/^(\s*versionCode )\d+/m, `$1${version.code}`)
-        .replace(/^(\s*versionName )"[^"]*"/m, `$1"${version.name}"`),
+      text.replace(/^(\s*versionCode )\d+/m, `$1${version.code}`).replace(/^(\s*versionName )"[^"]*"/m, `$1"${version.name}"`),
     [VERSIONED_FILES.xcode]: (text) =>
       text
         .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.core};`)

@@ -16,8 +16,7 @@ import { chromium, devices } from '@playwright/test';
 const port = Number(process.env['SCREENSHOTS_PORT'] ?? 8170);
 const origin = `http://127.0.0.1:${port}`;
 const outFolder = path.resolve('docs/screenshots');
-const chromiumPath =
-  process.env['CHROMIUM_PATH'] || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const chromiumPath = process.env['CHROMIUM_PATH'] || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 /**
  * Each screenshot: its file and how to reach the screen from a fresh start.
@@ -40,8 +39,7 @@ const SHOTS = [
       await choose(page, 'ion-select.filter-categories', ['Target']);
       await topScreen(page).locator('ion-select.filter-sub-categories').click();
       const alert = page.locator('ion-alert');
-      for (const label of ['Weeds', 'Fungal diseases'])
-        await alert.getByRole('checkbox', { name: label }).click();
+      for (const label of ['Weeds', 'Fungal diseases']) await alert.getByRole('checkbox', { name: label }).click();
     },
   },
   {
@@ -61,13 +59,7 @@ const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-screenshots-'));
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
 });
 try {
   mkdirSync(outFolder, { recursive: true });
@@ -80,9 +72,7 @@ try {
     await settle(page);
     const file = path.join(outFolder, shot.file);
     await page.screenshot({ path: file, animations: 'disabled' });
-    console.log(
-      `${path.relative(process.cwd(), file)}: ${Math.round(statSync(file).size / 1024)} kB`
-    );
+    console.log(`${path.relative(process.cwd(), file)}: ${Math.round(statSync(file).size / 1024)} kB`);
     await page.close();
   }
 } finally {
@@ -109,7 +99,7 @@ async function startServer() {
     /** @param {(value?: unknown) => void} resolve */ (resolve, reject) => {
       child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
       child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-    }
+    },
   );
   return child;
 }
@@ -147,17 +137,9 @@ async function settle(page) {
   await page.waitForFunction(() => {
     const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     const screen = screens[screens.length - 1];
-    if (
-      !screen ||
-      document.querySelector('ion-loading') ||
-      screen.querySelector('loader, img.waiting')
-    )
-      return false;
+    if (!screen || document.querySelector('ion-loading') || screen.querySelector('loader, img.waiting')) return false;
     return document
       .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity
-      );
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity);
   });
 }

@@ -21,7 +21,10 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).disableRules(ACCEPTED_RULES).analyze();
   const unmeasured = results.incomplete
     .filter((result) => result.id === 'color-contrast')
-    .map((result) => ({ ...result, nodes: result.nodes.filter((node) => node.any.some((check) => check.data?.messageKey === 'pseudoContent')) }));
+    .map((result) => ({
+      ...result,
+      nodes: result.nodes.filter((node) => node.any.some((check) => check.data?.messageKey === 'pseudoContent')),
+    }));
   const found = [...results.violations, ...unmeasured].flatMap((result) =>
     result.nodes.map((node) => `${result.id}: ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? result.help}`),
   );

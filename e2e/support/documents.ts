@@ -129,4 +129,3 @@ export function countDocumentRequests(page: Page): () => number {
   });
   return () => count;
 }
-

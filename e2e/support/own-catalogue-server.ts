@@ -60,7 +60,10 @@ export async function startOwnCatalogueServer(): Promise<OwnCatalogueServer> {
 
   let origin: string;
   try {
-    origin = await listening(() => output, () => child.exitCode !== null || child.signalCode !== null);
+    origin = await listening(
+      () => output,
+      () => child.exitCode !== null || child.signalCode !== null,
+    );
   } catch (error) {
     await stop();
     throw error;
@@ -87,7 +90,10 @@ export async function startOwnCatalogueServer(): Promise<OwnCatalogueServer> {
       if (document === undefined) throw new Error(`product ${productId} has no ${kind} in the catalogue`);
       if (change === 'revise') {
         const pdf = path.join(exported, ...document.split('/'));
-        await writeFile(pdf, revisedPdf(await readFile(pdf), `revision ${++revisions} of ${kind} ${productId}, ${new Date().toISOString()}`));
+        await writeFile(
+          pdf,
+          revisedPdf(await readFile(pdf), `revision ${++revisions} of ${kind} ${productId}, ${new Date().toISOString()}`),
+        );
       }
       await catalogueCommand('import', file);
       await rm(exported, { recursive: true, force: true });

@@ -67,10 +67,7 @@ export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
-  const db =
-    typeof options.database === 'string'
-      ? openCatalogue(options.database, options.generatedProducts).db
-      : options.database;
+  const db = typeof options.database === 'string' ? openCatalogue(options.database, options.generatedProducts).db : options.database;
   await writePictures(options.storageDir, DEMO_PICTURES);
 
   const app: FastifyInstance = Fastify({

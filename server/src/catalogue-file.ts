@@ -85,7 +85,10 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     const value = record[key];
     if (nullable && (value === null || value === undefined)) return null;
     if (typeof value === 'string' && (nullable || value.trim() !== '')) return value;
-    fault(`${place} "${key}"`, value === undefined ? 'is missing' : nullable ? 'must be a text or null' : 'must be a text that is not empty');
+    fault(
+      `${place} "${key}"`,
+      value === undefined ? 'is missing' : nullable ? 'must be a text or null' : 'must be a text that is not empty',
+    );
     return undefined;
   };
   const list = (record: Json, key: string, place: string): Json[] => {
@@ -156,7 +159,12 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     unique(categoryIds, categoryId, place, 'category');
     if (categoryId !== undefined) categoryPlaces.set(categoryId, `${place} (id ${categoryId})`);
     const parent = record['parent'] === null || record['parent'] === undefined ? null : id(record, place, 'parent');
-    categories.push({ id: categoryId ?? -1, name: text(record, place, 'name') ?? '', parentId: parent ?? null, picture: picture(record, place) });
+    categories.push({
+      id: categoryId ?? -1,
+      name: text(record, place, 'name') ?? '',
+      parentId: parent ?? null,
+      picture: picture(record, place),
+    });
   });
   const parents = new Set<number>();
   const byId = new Map(categories.map((c) => [c.id, c]));
@@ -214,7 +222,8 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     if (!Array.isArray(filterValue)) fault(`${place} "filters"`, 'must be a list of filter sub-category ids');
     else {
       filterValue.forEach((value: unknown, i) => {
-        if (typeof value !== 'number' || !subIds.has(value)) fault(`${place} "filters"[${i}]`, `there is no filter sub-category ${JSON.stringify(value)}`);
+        if (typeof value !== 'number' || !subIds.has(value))
+          fault(`${place} "filters"[${i}]`, `there is no filter sub-category ${JSON.stringify(value)}`);
         else if (filters.includes(value)) fault(`${place} "filters"[${i}]`, `sub-category ${value} is given twice`);
         else filters.push(value);
       });

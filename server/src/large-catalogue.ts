@@ -8,9 +8,7 @@ const ADJECTIVES = ['Robust', 'Rapid', 'Gentle', 'Premium', 'Classic', 'Field', 
 const NOUNS = ['Guard', 'Feed', 'Shield', 'Boost', 'Mix', 'Care', 'Line', 'Pro', 'Plus', 'Star', 'Gold', 'Flow'];
 
 /** Every subset of the four document kinds, so all combinations occur. */
-const DOCUMENT_SETS: DocumentKind[][] = Array.from({ length: 16 }, (_, mask) =>
-  DOCUMENT_KINDS.filter((_, bit) => mask & (1 << bit)),
-);
+const DOCUMENT_SETS: DocumentKind[][] = Array.from({ length: 16 }, (_, mask) => DOCUMENT_KINDS.filter((_, bit) => mask & (1 << bit)));
 
 export function seedLargeCatalogue(db: CatalogueDatabase, count: number): void {
   const homes = db.homeCategories().map((row) => row.id);
@@ -28,18 +26,21 @@ export function seedLargeCatalogue(db: CatalogueDatabase, count: number): void {
       // every home category gets products in every leaf and filter sub-category.
       const round = Math.floor(n / homes.length);
       const name = `Telvar ${ADJECTIVES[n % ADJECTIVES.length]} ${NOUNS[Math.floor(n / ADJECTIVES.length) % NOUNS.length]} ${n + 1}`;
-      db.insertProduct({
-        id: firstId + n,
-        name,
-        description:
-          `<p><strong>${name}</strong> is a generated catalogue entry.</p>` +
-          `<ul><li>Batch ${Math.floor(n / 100) + 1}</li><li>Item ${(n % 100) + 1}</li></ul>`,
-        picture: PRODUCT_PICTURES[n % PRODUCT_PICTURES.length]!,
-        homeCategoryId: homes[n % homes.length]!,
-        categoryId: leaves[round % leaves.length]!,
-        documents: DOCUMENT_SETS[n % DOCUMENT_SETS.length]!,
-        filterSubCategoryIds: filters.length ? [filters[round % filters.length]!] : [],
-      }, seededAt);
+      db.insertProduct(
+        {
+          id: firstId + n,
+          name,
+          description:
+            `<p><strong>${name}</strong> is a generated catalogue entry.</p>` +
+            `<ul><li>Batch ${Math.floor(n / 100) + 1}</li><li>Item ${(n % 100) + 1}</li></ul>`,
+          picture: PRODUCT_PICTURES[n % PRODUCT_PICTURES.length]!,
+          homeCategoryId: homes[n % homes.length]!,
+          categoryId: leaves[round % leaves.length]!,
+          documents: DOCUMENT_SETS[n % DOCUMENT_SETS.length]!,
+          filterSubCategoryIds: filters.length ? [filters[round % filters.length]!] : [],
+        },
+        seededAt,
+      );
     }
   });
 }

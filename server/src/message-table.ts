@@ -34,7 +34,11 @@ function cell(text: string, width: number): string {
 }
 
 export function formatTable(messages: readonly StoredMessage[]): string {
-  const row = (cells: string[]) => cells.map((text, i) => cell(text, COLUMNS[i]!.width)).join('  ').trimEnd();
+  const row = (cells: string[]) =>
+    cells
+      .map((text, i) => cell(text, COLUMNS[i]!.width))
+      .join('  ')
+      .trimEnd();
   const lines = [row(COLUMNS.map((c) => c.title)), row(COLUMNS.map((c) => '-'.repeat(c.width)))];
   for (const message of messages) lines.push(row(COLUMNS.map((c) => c.value(message))));
   lines.push(`${messages.length} message${messages.length === 1 ? '' : 's'}`);

@@ -11,7 +11,7 @@ import { catalogueCommand, getJson, ids, serverOn, temporaryFolder } from './hel
 
 const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
 
-describe('importing the maker\'s catalogue', () => {
+describe("importing the maker's catalogue", () => {
   let database: string;
   let server: { api: string; app: FastifyInstance };
   before(async () => {
@@ -126,7 +126,11 @@ test('export writes the demo catalogue in the same format, and importing it give
     }
     const pdf = await fetch(`${second.api}documents/1001/label.pdf`);
     assert.equal(pdf.status, 200);
-    assert.ok(Buffer.from(await pdf.arrayBuffer()).toString('latin1').startsWith('%PDF-'));
+    assert.ok(
+      Buffer.from(await pdf.arrayBuffer())
+        .toString('latin1')
+        .startsWith('%PDF-'),
+    );
   } finally {
     await second.app.close();
   }
@@ -138,8 +142,12 @@ function withoutChangeTimes(body: unknown): unknown {
 }
 
 async function catalogueMessages(database: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--json'], {
-    env: { ...process.env, DATABASE: database },
-  });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--json'],
+    {
+      env: { ...process.env, DATABASE: database },
+    },
+  );
   return stdout;
 }

@@ -46,7 +46,11 @@ function assertList(body: unknown, check: (item: never) => void): void {
   assert.ok(Array.isArray(body) && body.length > 0, 'a non-empty list');
   for (const item of body) check(item as never);
   const order = ids(body as { id: number }[]);
-  assert.deepEqual(order, [...order].sort((a, b) => a - b), 'ordered by id');
+  assert.deepEqual(
+    order,
+    [...order].sort((a, b) => a - b),
+    'ordered by id',
+  );
 }
 
 describe('reply shapes of the twelve requests', () => {
@@ -148,7 +152,10 @@ describe('search', () => {
 
   test('the exact name "Kräuter & Mais+ Schutz", encoded as a URI component, finds that product', async () => {
     const { body } = await get<ProductObject[]>(`search?query=${encodeURIComponent('Kräuter & Mais+ Schutz')}&category=0`);
-    assert.deepEqual(body.map((p) => p.name), ['Kräuter & Mais+ Schutz']);
+    assert.deepEqual(
+      body.map((p) => p.name),
+      ['Kräuter & Mais+ Schutz'],
+    );
   });
 
   test('a literal "+" in the query stays a plus sign', async () => {
@@ -172,7 +179,10 @@ describe('filter', () => {
   test('filter categories 3 and 7 with their sub-categories, keyed by decimal id', async () => {
     const { body } = await get<FilterObject>('filter');
     assert.ok(ids(body.categories).includes(3) && ids(body.categories).includes(7));
-    assert.deepEqual(body.leafs['3'], [{ id: 31, name: 'Cereals' }, { id: 32, name: 'Vegetables' }]);
+    assert.deepEqual(body.leafs['3'], [
+      { id: 31, name: 'Cereals' },
+      { id: 32, name: 'Vegetables' },
+    ]);
     assert.deepEqual(ids(body.leafs['7'] ?? []), [71, 72, 73]);
     for (const category of body.categories) assert.ok(Array.isArray(body.leafs[String(category.id)]));
   });

@@ -35,10 +35,7 @@ describe('contact messages', () => {
       assert.equal(status, 200);
       assert.deepEqual(body, { status: 'received' });
       const stored = server.db.messages().at(-1)!;
-      assert.deepEqual(
-        { name: stored.name, email: stored.email, subject: stored.subject, message: stored.message },
-        message,
-      );
+      assert.deepEqual({ name: stored.name, email: stored.email, subject: stored.subject, message: stored.message }, message);
       assert.ok(Math.abs(Date.parse(stored.received_at) - Date.now()) < 60_000, 'received_at is now');
     });
   }
@@ -203,7 +200,9 @@ describe('listing messages', () => {
 
   test('control characters in a message are shown escaped, in the table and in JSON', () => {
     const hostile = 'red\x1b[31m bell\x07 csi\x9b2J \u202eright-to-left';
-    const table = formatTable([{ id: 1, received_at: '2026-05-01T10:00:00.000Z', name: hostile, email: '', subject: '', message: hostile }]);
+    const table = formatTable([
+      { id: 1, received_at: '2026-05-01T10:00:00.000Z', name: hostile, email: '', subject: '', message: hostile },
+    ]);
     // eslint-disable-next-line no-control-regex -- no control character may be left
     assert.doesNotMatch(table, /[\x00-\x09\x0b-\x1f\x7f-\x9f\u202e]/);
     assert.match(table, /red\\x1b\[31m bell\\x07/);
@@ -225,7 +224,16 @@ describe('listing messages', () => {
       ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--json'],
       { env: { ...process.env, DATABASE: file } },
     );
-    const rows = stdout.trim().split('\n').map((line) => JSON.parse(line) as ContactMessage & { id: number });
-    assert.deepEqual(rows.map((r) => [r.id, r.name, r.message]), [[1, 'Anna', 'Hello'], [2, '', '']]);
+    const rows = stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as ContactMessage & { id: number });
+    assert.deepEqual(
+      rows.map((r) => [r.id, r.name, r.message]),
+      [
+        [1, 'Anna', 'Hello'],
+        [2, '', ''],
+      ],
+    );
   });
 });

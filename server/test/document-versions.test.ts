@@ -77,7 +77,11 @@ describe('an import changes the versions of exactly the documents whose bytes ch
       },
       changed: [],
     },
-    { name: 'a document added', change: (copy) => (copy.product(102).documents.label = 'documents/copper-mix-label.pdf'), changed: ['102 label'] },
+    {
+      name: 'a document added',
+      change: (copy) => (copy.product(102).documents.label = 'documents/copper-mix-label.pdf'),
+      changed: ['102 label'],
+    },
     {
       name: "a label given another product's label",
       change: (copy) => (copy.product(101).documents.label = 'documents/winter-oil-label.pdf'),
@@ -131,13 +135,18 @@ describe('the demo catalogue exported and imported again', () => {
       try {
         if (hashesKnown) await getJson(`${server.api}products`);
         const products = server.db.allProducts();
-        const seededAt = new Map(products.flatMap((p) => server.db.documentVersions(p.id).map((row) => [`${p.id} ${row.kind}`, row.changed_at])));
+        const seededAt = new Map(
+          products.flatMap((p) => server.db.documentVersions(p.id).map((row) => [`${p.id} ${row.kind}`, row.changed_at])),
+        );
 
         const file = join(temporaryFolder(), 'catalogue.json');
         exportCatalogue(server.db, file, join(temporaryFolder(), 'storage'));
         importCatalogue(server.db, readCatalogueFile(file), SECOND_IMPORT);
 
-        const after = await versionsOf(server.api, products.map((p) => p.id));
+        const after = await versionsOf(
+          server.api,
+          products.map((p) => p.id),
+        );
         assert.equal(after.size, seededAt.size);
         for (const [key, version] of after) {
           const [id, kind] = key.split(' ');
@@ -180,7 +189,11 @@ describe('a database made before document versions', () => {
   const label = readFileSync(join(EXAMPLE, 'documents/winter-oil-label.pdf'));
   // The documents table as it was: at first without stored files, later with them.
   const cases: [string, string, (db: Database.Database) => void][] = [
-    ['before documents could be imported', 'CREATE TABLE documents (product_id INTEGER NOT NULL, kind TEXT NOT NULL, PRIMARY KEY (product_id, kind))', () => {}],
+    [
+      'before documents could be imported',
+      'CREATE TABLE documents (product_id INTEGER NOT NULL, kind TEXT NOT NULL, PRIMARY KEY (product_id, kind))',
+      () => {},
+    ],
     [
       'with imported files',
       'CREATE TABLE documents (product_id INTEGER NOT NULL, kind TEXT NOT NULL, content BLOB, PRIMARY KEY (product_id, kind))',
@@ -222,7 +235,10 @@ describe('a database made before document versions', () => {
       }
 
       const columns = new Database(database, { readonly: true });
-      const names = columns.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all().map((c) => c.name);
+      const names = columns
+        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')")
+        .all()
+        .map((c) => c.name);
       columns.close();
       assert.deepEqual(names.slice(2).sort(), ['changed_at', 'content', 'sha256', 'size']);
 
@@ -244,7 +260,7 @@ describe('drawn documents', () => {
     await server.app.close();
 
     const stale = new Database(database);
-    stale.prepare("UPDATE documents SET sha256 = ? WHERE content IS NULL").run('0'.repeat(64));
+    stale.prepare('UPDATE documents SET sha256 = ? WHERE content IS NULL').run('0'.repeat(64));
     stale.close();
 
     const restarted = new Date().toISOString();

@@ -20,7 +20,10 @@ function assertWellFormedPdf(pdf: Buffer): void {
   assert.equal(text.slice(startxref, startxref + 4), 'xref', 'startxref points at the table');
   const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref)) ?? [];
   assert.equal(first, '0');
-  const entries = text.slice(startxref).split('\n').slice(3, 2 + Number(count));
+  const entries = text
+    .slice(startxref)
+    .split('\n')
+    .slice(3, 2 + Number(count));
   entries.forEach((entry, i) => {
     const offset = Number(entry.slice(0, 10));
     assert.equal(text.slice(offset, offset + `${i + 1} 0 obj`.length), `${i + 1} 0 obj`, `object ${i + 1}`);

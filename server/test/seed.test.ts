@@ -63,8 +63,11 @@ describe('the demo catalogue', () => {
     assert.equal(combinations.size, 16);
   });
 
-  test('every product is one of Telvar\'s, each name once: the test fixtures live in the tests\' own catalogue', () => {
-    assert.ok(products.every((p) => p.name.startsWith('Telvar ')), 'names start with "Telvar "');
+  test("every product is one of Telvar's, each name once: the test fixtures live in the tests' own catalogue", () => {
+    assert.ok(
+      products.every((p) => p.name.startsWith('Telvar ')),
+      'names start with "Telvar "',
+    );
     assert.equal(new Set(products.map((p) => p.name)).size, products.length);
   });
 
@@ -73,9 +76,15 @@ describe('the demo catalogue', () => {
     const herbex = plantProtection.find((p) => p.id === 1001);
     assert.equal((await get<HomeCategoryObject[]>('home')).body[0]?.name, 'Plant Protection');
     assert.equal(herbex?.name, 'Telvar Herbex 500');
-    assert.ok(DOCUMENT_KINDS.every((kind) => herbex[kind] !== null), 'all four documents');
+    assert.ok(
+      DOCUMENT_KINDS.every((kind) => herbex[kind] !== null),
+      'all four documents',
+    );
     const filter = (await get<FilterObject>('filter')).body;
-    assert.deepEqual(filter.leafs['7']?.slice(0, 2).map((sub) => sub.name), ['Weeds', 'Fungal diseases']);
+    assert.deepEqual(
+      filter.leafs['7']?.slice(0, 2).map((sub) => sub.name),
+      ['Weeds', 'Fungal diseases'],
+    );
     assert.equal(filter.categories.find((category) => category.id === 7)?.name, 'Target');
     const weedsOrFungi = ids((await get<ProductObject[]>('filter/1?categories=71,72')).body);
     assert.ok(weedsOrFungi.length > 1 && weedsOrFungi.length < plantProtection.length, 'the filter narrows the list');

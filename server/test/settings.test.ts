@@ -20,9 +20,15 @@ test('settings from the environment and the command line', () => {
   const cases: [NodeJS.ProcessEnv, string[], Partial<Settings>][] = [
     [{ HOST: '0.0.0.0', PORT: '0' }, [], { host: '0.0.0.0', port: 0 }],
     [{ DATABASE: ':memory:' }, [], { database: ':memory:' }],
-    [{ DATABASE: 'tmp/x.sqlite', WEB_ROOT: '/srv/web', STORAGE_DIR: 'pics' }, [], {
-      database: '/repo/tmp/x.sqlite', webRoot: '/srv/web', storageDir: '/repo/pics',
-    }],
+    [
+      { DATABASE: 'tmp/x.sqlite', WEB_ROOT: '/srv/web', STORAGE_DIR: 'pics' },
+      [],
+      {
+        database: '/repo/tmp/x.sqlite',
+        webRoot: '/srv/web',
+        storageDir: '/repo/pics',
+      },
+    ],
     [{ LOG_LEVEL: 'info' }, [], { logLevel: 'info' }],
     [{}, ['--products', '5000'], { generatedProducts: 5000 }],
     [{}, ['--products=250'], { generatedProducts: 250 }],
@@ -61,6 +67,9 @@ test('bad settings are refused with a clear message', () => {
     [{ TRUST_PROXY: 'the load balancer' }, [], /TRUST_PROXY must be true/],
   ];
   for (const [env, args, message] of cases) {
-    assert.throws(() => readSettings(env, args, CWD), (error: unknown) => error instanceof SettingsError && message.test(error.message));
+    assert.throws(
+      () => readSettings(env, args, CWD),
+      (error: unknown) => error instanceof SettingsError && message.test(error.message),
+    );
   }
 });

@@ -8,7 +8,7 @@ import { catalogueCommand, getJson, serverOn, temporaryFolder } from './helpers.
 
 // The tests' own catalogue (e2e/fixtures), loaded as the end-to-end server loads it: its files
 // drawn, then `npm run catalogue -- import` on a new database.
-describe('the tests\' catalogue', () => {
+describe("the tests' catalogue", () => {
   let server: { api: string; app: FastifyInstance };
   let products: ProductObject[];
   let imported: { code: number; stdout: string; stderr: string };

@@ -101,13 +101,16 @@ describe('AppRoot', () => {
       { failing: 'SplashScreen.hide', error: broken, reported: [broken] },
       { failing: 'StatusBar.setBackgroundColor', error: unimplemented(), reported: [] },
       { failing: 'StatusBar.setBackgroundColor', error: broken, reported: [broken] },
-    ])('when $failing fails with $error.message, both actions still run once, in order; reported: $reported', async ({ failing, error, reported: expected }) => {
-      const [plugin, method] = failing.split('.');
-      nativeBridge().answer(plugin, method, () => Promise.reject(error));
-      await readyAndSettled(2);
-      expect(nativeBridge().calls).toEqual([SPLASH_HIDE, STATUS_BAR_COLOR]);
-      expect(reported).toEqual(expected);
-    });
+    ])(
+      'when $failing fails with $error.message, both actions still run once, in order; reported: $reported',
+      async ({ failing, error, reported: expected }) => {
+        const [plugin, method] = failing.split('.');
+        nativeBridge().answer(plugin, method, () => Promise.reject(error));
+        await readyAndSettled(2);
+        expect(nativeBridge().calls).toEqual([SPLASH_HIDE, STATUS_BAR_COLOR]);
+        expect(reported).toEqual(expected);
+      },
+    );
 
     it('in a browser, which has neither a splash screen nor a status bar, touches no native part when the platform is ready', async () => {
       vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
@@ -119,7 +122,8 @@ describe('AppRoot', () => {
   });
 
   describe('side menu', () => {
-    const entries = () => [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
+    const entries = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
     const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents'];
 
     async function beginToOpen(): Promise<void> {

@@ -71,8 +71,13 @@ export class AppRoot {
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => this.navigation.start(this.nav().nativeElement));
     if (this.document.defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();
-    else void inject(PendingWork).settled(MENU_DRAW_LIMIT_MS).then(() => this.drawMenu());
-    void inject(Platform).ready().then(() => this.onPlatformReady());
+    else
+      void inject(PendingWork)
+        .settled(MENU_DRAW_LIMIT_MS)
+        .then(() => this.drawMenu());
+    void inject(Platform)
+      .ready()
+      .then(() => this.onPlatformReady());
   }
 
   protected drawMenu(): void {

@@ -119,7 +119,9 @@ describe('BusyOverlay', () => {
   it('shows the message over a backdrop that ignores taps', async () => {
     overlays.show('Loading . . .');
     await bringTo(controller, 'up');
-    expect(controller.overlays.map((loading) => loading.options)).toEqual([{ message: 'Loading . . .', showBackdrop: true, backdropDismiss: false }]);
+    expect(controller.overlays.map((loading) => loading.options)).toEqual([
+      { message: 'Loading . . .', showBackdrop: true, backdropDismiss: false },
+    ]);
     expect(stages()).toEqual(['up']);
   });
 

@@ -46,12 +46,10 @@ export class BusyOverlay {
   }
 
   show(message: string, options: BusyOverlayOptions = {}): BusyOverlayText {
-    const overlay = this.loadingController
-      .create({ message, showBackdrop: true, backdropDismiss: false })
-      .then(async (element) => {
-        await element.present();
-        return element;
-      });
+    const overlay = this.loadingController.create({ message, showBackdrop: true, backdropDismiss: false }).then(async (element) => {
+      await element.present();
+      return element;
+    });
     this.showing.add(overlay);
     if (!options.keepOnStackChange) this.boundToStack.add(overlay);
     void overlay.then((element) => element.onDidDismiss()).then(() => this.forget(overlay));

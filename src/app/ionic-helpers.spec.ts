@@ -36,7 +36,7 @@ describe('startIonicHelpersWhenSettled', () => {
     await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
   });
 
-  it('set up again (a second app), still ends in Ionic\'s own hook, once', async () => {
+  it("set up again (a second app), still ends in Ionic's own hook, once", async () => {
     TestBed.runInInjectionContext(startIonicHelpersWhenSettled);
     TestBed.runInInjectionContext(startIonicHelpersWhenSettled);
     const work = vi.fn();

@@ -118,7 +118,7 @@ describe('Navigation', () => {
     expect(pushes.length).toBe(2);
   });
 
-  it("a screen whose code cannot be fetched takes the overlays down, says so, stays put, and is fetched again on the next tap", async () => {
+  it('a screen whose code cannot be fetched takes the overlays down, says so, stays put, and is fetched again on the next tap', async () => {
     const navigation = TestBed.inject(Navigation);
     fetchFails = true;
     await navigation.openProduct(hoe);

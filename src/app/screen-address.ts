@@ -28,7 +28,9 @@ export function destinationOf(address: string): Destination | null {
   const queryStart = hash.indexOf('?');
   const [segment, ...path] = (queryStart < 0 ? hash.slice(1) : hash.slice(1, queryStart)).split('/');
   const query = new URLSearchParams(queryStart < 0 ? '' : hash.slice(queryStart + 1));
-  const name = (Object.keys(SCREEN_TABLE) as ScreenName[]).find((candidate) => segment !== '' && SCREEN_TABLE[candidate].segment === segment);
+  const name = (Object.keys(SCREEN_TABLE) as ScreenName[]).find(
+    (candidate) => segment !== '' && SCREEN_TABLE[candidate].segment === segment,
+  );
   if (!name) return null;
   const inputs = rowOf(name).address.read({ path, query });
   return inputs ? ({ ...inputs, screen: name } as Destination) : null;

@@ -8,11 +8,16 @@ describe('preloadStartData', () => {
     window.location.hash = '';
   });
 
-  it.each(['', '#/'])('on the start screen (address %j) asks for its data as the start screen will: a CORS fetch without credentials', (hash) => {
-    window.location.hash = hash;
-    preloadStartData(document, '');
-    expect(preloads().map((link) => [link.as, link.crossOrigin, link.href])).toEqual([['fetch', 'anonymous', new URL('api/home', document.baseURI).href]]);
-  });
+  it.each(['', '#/'])(
+    'on the start screen (address %j) asks for its data as the start screen will: a CORS fetch without credentials',
+    (hash) => {
+      window.location.hash = hash;
+      preloadStartData(document, '');
+      expect(preloads().map((link) => [link.as, link.crossOrigin, link.href])).toEqual([
+        ['fetch', 'anonymous', new URL('api/home', document.baseURI).href],
+      ]);
+    },
+  );
 
   it.each([
     ['a shared link to another screen', '#/product/1001?name=Telvar+Herbex+500', ''],

@@ -21,6 +21,11 @@ import { destinationOf } from './screen-address';
 export function preloadStartData(document: Document, configuredBase: string): void {
   if (configuredBase !== '' || destinationOf(document.location.hash)?.screen !== 'home') return;
   const link = document.createElement('link');
-  Object.assign(link, { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: resolveCatalogueBase('', document.baseURI) + HOME_DATA_PATH });
+  Object.assign(link, {
+    rel: 'preload',
+    as: 'fetch',
+    crossOrigin: 'anonymous',
+    href: resolveCatalogueBase('', document.baseURI) + HOME_DATA_PATH,
+  });
   document.head.appendChild(link);
 }

@@ -171,7 +171,11 @@ describe('parseDocumentFileName', () => {
 
 describe('partialFileName', () => {
   it('is a short hidden name of its own for each file and each transfer', () => {
-    const names = [documentFileName(1001, 'Alpha', 'label'), documentFileName(1001, 'Alpha', 'safety_note'), documentFileName(1001, LONG_GERMAN, 'label')];
+    const names = [
+      documentFileName(1001, 'Alpha', 'label'),
+      documentFileName(1001, 'Alpha', 'safety_note'),
+      documentFileName(1001, LONG_GERMAN, 'label'),
+    ];
     const partials = [...names.map((name) => partialFileName(name, 1)), partialFileName(names[0], 2)];
     expect(new Set(partials).size).toBe(partials.length);
     for (const partial of partials) {

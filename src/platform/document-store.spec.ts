@@ -21,12 +21,22 @@ describe('DocumentStore', () => {
 
   describe('writeTextSafely', () => {
     it.each([
-      ['over a file, where the file system renames over one', {}, true, [`write ${RECORD_SPARE}`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`]],
+      [
+        'over a file, where the file system renames over one',
+        {},
+        true,
+        [`write ${RECORD_SPARE}`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`],
+      ],
       [
         'over a file, where the file system will not rename over one: the old one waits aside until the new one is in',
         { refusesToRenameOver: true },
         true,
-        [`write ${RECORD_SPARE}`, `rename ${RECORD_FILE} → .${RECORD_FILE}.old`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`, `delete .${RECORD_FILE}.old`],
+        [
+          `write ${RECORD_SPARE}`,
+          `rename ${RECORD_FILE} → .${RECORD_FILE}.old`,
+          `rename ${RECORD_SPARE} → ${RECORD_FILE}`,
+          `delete .${RECORD_FILE}.old`,
+        ],
       ],
       ['the first time', { refusesToRenameOver: true }, false, [`write ${RECORD_SPARE}`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`]],
     ])('writes the text to the spare first and then moves it into place: %s', async (_case, quirks, before, steps) => {
@@ -150,8 +160,10 @@ describe('DocumentStore', () => {
     await next.load();
     expect(next.documents()).toEqual(documents);
     // Read from the record: no document's bytes are read again.
-    expect(nativeBridge().calls.filter((call) => call.method === 'readFile').map((call) => (call.options as { path: string }).path)).toEqual([
-      `telvar/${RECORD_FILE}`,
-    ]);
+    expect(
+      nativeBridge()
+        .calls.filter((call) => call.method === 'readFile')
+        .map((call) => (call.options as { path: string }).path),
+    ).toEqual([`telvar/${RECORD_FILE}`]);
   });
 });

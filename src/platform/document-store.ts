@@ -109,9 +109,7 @@ export class DocumentStore {
     } catch {
       return [];
     }
-    return listing.files
-      .filter((file) => file.type === 'file')
-      .map((file) => ({ name: file.name, size: file.size, modified: file.mtime }));
+    return listing.files.filter((file) => file.type === 'file').map((file) => ({ name: file.name, size: file.size, modified: file.mtime }));
   }
 
   /**

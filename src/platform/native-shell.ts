@@ -16,15 +16,11 @@ export class NativeShell {
 
   async hideSplash(): Promise<void> {
     if (!isNativeApp()) return;
-    await import('@capacitor/splash-screen')
-      .then(({ SplashScreen }) => SplashScreen.hide())
-      .catch(this.failure.report);
+    await import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(this.failure.report);
   }
 
   async setStatusBarColor(color: string): Promise<void> {
     if (!isNativeApp()) return;
-    await import('@capacitor/status-bar')
-      .then(({ StatusBar }) => StatusBar.setBackgroundColor({ color }))
-      .catch(this.failure.report);
+    await import('@capacitor/status-bar').then(({ StatusBar }) => StatusBar.setBackgroundColor({ color })).catch(this.failure.report);
   }
 }

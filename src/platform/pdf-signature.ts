@@ -19,7 +19,12 @@ export function startsLikePdf(head: Uint8Array): boolean {
 export function base64Head(base64: string, length: number): Uint8Array {
   const chars = Math.ceil(length / 3) * 4;
   // Line breaks may sit in the text every 76 characters; skip them without touching the rest.
-  return base64Bytes(base64.slice(0, chars * 2).replace(/\s/g, '').slice(0, chars));
+  return base64Bytes(
+    base64
+      .slice(0, chars * 2)
+      .replace(/\s/g, '')
+      .slice(0, chars),
+  );
 }
 
 export function base64Bytes(base64: string): Uint8Array {

@@ -92,10 +92,12 @@ describe('HttpProvider', () => {
   it('gives up after six attempts: the last message goes to the error handler and to `failed`, never to the consumer', async () => {
     const values: unknown[] = [];
     const failures: string[] = [];
-    runner.runQuery(URL, (message) => failures.push(message)).subscribe({
-      next: (value) => values.push(value),
-      complete: () => values.push('completed'),
-    });
+    runner
+      .runQuery(URL, (message) => failures.push(message))
+      .subscribe({
+        next: (value) => values.push(value),
+        complete: () => values.push('completed'),
+      });
     await answer(['network-error', 'network-error', 'network-error', 'network-error', 'network-error', 500]);
     server.expectNone(URL);
     expect(values).toEqual([]);
@@ -231,7 +233,9 @@ describe('HttpProvider', () => {
       const cancel = new AbortController();
       const values: unknown[] = [];
       const told: [string, number | undefined, FailureDetails | undefined][] = [];
-      runner.runQuery(URL, (message, status, details) => told.push([message, status, details]), cancel.signal).subscribe((value) => values.push(value));
+      runner
+        .runQuery(URL, (message, status, details) => told.push([message, status, details]), cancel.signal)
+        .subscribe((value) => values.push(value));
       await cancelIt(cancel);
       server.expectNone(URL);
       expect(values).toEqual([]);

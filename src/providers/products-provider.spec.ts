@@ -50,7 +50,11 @@ describe('ProductsProvider', () => {
     ['getFilterData', (api) => api.getFilterData(), 'filter'],
     ['filterData', (api) => api.filterData(7, [3, 12]), 'filter/7?categories=3,12'],
     ['filterData with no ids', (api) => api.filterData(7, []), 'filter/7?categories='],
-    ['contact', (api) => api.contact('Jo', 'jo@x.org', 'Hi there', '50% off?'), 'contact?name=Jo&email=jo%40x.org&subject=Hi%20there&message=50%25%20off%3F'],
+    [
+      'contact',
+      (api) => api.contact('Jo', 'jo@x.org', 'Hi there', '50% off?'),
+      'contact?name=Jo&email=jo%40x.org&subject=Hi%20there&message=50%25%20off%3F',
+    ],
     ['contact with empty fields', (api) => api.contact('', '', '', ''), 'contact?name=&email=&subject=&message='],
   ])('%s asks for the right address', async (_operation, call, path) => {
     const { url } = await ask(call(catalogue), {});
@@ -129,7 +133,10 @@ describe('ProductsProvider', () => {
   });
 
   it('gives a picture address under storage/ that names no picture when the value is missing or null', async () => {
-    const { value } = await ask(catalogue.getHomeData(), [{ name: 'A', id: 1 }, { name: 'B', id: 2, picture: null }]);
+    const { value } = await ask(catalogue.getHomeData(), [
+      { name: 'A', id: 1 },
+      { name: 'B', id: 2, picture: null },
+    ]);
     for (const record of value ?? []) {
       expect(record.picture.startsWith(BASE + 'storage/')).toBe(true);
       expect(record.picture).not.toBe(BASE + 'storage/');

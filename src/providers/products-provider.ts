@@ -2,15 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { CATALOGUE_BASE } from './catalogue-base-url';
-import {
-  CatalogueCategory,
-  CatalogueId,
-  FilterData,
-  HomeCategory,
-  ProductDetails,
-  ProductSummary,
-  WireObject,
-} from './catalogue-records';
+import { CatalogueCategory, CatalogueId, FilterData, HomeCategory, ProductDetails, ProductSummary, WireObject } from './catalogue-records';
 import { encodeValue } from './catalogue-url';
 import { HttpProvider, RequestFailed } from './http-provider';
 
@@ -91,13 +83,25 @@ export class ProductsProvider {
     return this.get('filter', failed, cancel) as Observable<FilterData>;
   }
 
-  filterData(id: CatalogueId, categories: readonly CatalogueId[], failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
+  filterData(
+    id: CatalogueId,
+    categories: readonly CatalogueId[],
+    failed?: RequestFailed,
+    cancel?: AbortSignal,
+  ): Observable<ProductSummary[]> {
     const ids = categories.map(encodeValue).join(',');
     return this.products(`filter/${encodeValue(id)}?categories=${ids}`, failed, cancel);
   }
 
   /** The reply untouched; its content carries no meaning. */
-  contact(name: string, email: string, subject: string, message: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<unknown> {
+  contact(
+    name: string,
+    email: string,
+    subject: string,
+    message: string,
+    failed?: RequestFailed,
+    cancel?: AbortSignal,
+  ): Observable<unknown> {
     return this.web.runQuery<unknown>(this.contactAddress(name, email, subject, message), failed, cancel);
   }
 

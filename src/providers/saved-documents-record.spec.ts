@@ -11,7 +11,12 @@ const ALPHA: SavedDocument = {
   newer: null,
 };
 const OLD: SavedDocument = { ...ALPHA, fileName: 'Alpha_label.pdf', productId: null };
-const MARKED: SavedDocument = { ...ALPHA, kind: 'safety_note', fileName: 'Alpha_safety_note_1001.pdf', newer: { sha256: 'e3b0'.padEnd(64, '0'), changedAt: '2027-03-12T09:00:00.000Z' } };
+const MARKED: SavedDocument = {
+  ...ALPHA,
+  kind: 'safety_note',
+  fileName: 'Alpha_safety_note_1001.pdf',
+  newer: { sha256: 'e3b0'.padEnd(64, '0'), changedAt: '2027-03-12T09:00:00.000Z' },
+};
 
 /** A record of this format whose one entry is ALPHA with `changes`; undefined leaves a member out. */
 function recordWith(changes: Record<string, unknown>): string {

@@ -67,7 +67,12 @@ describe('SavedDocuments', () => {
       ['the record', serializeRecord([fromRecord]), serializeRecord([fromSpare]), fromRecord],
       ['the spare when the record is missing', undefined, serializeRecord([fromSpare]), fromSpare],
       ['the spare when the record was cut short', serializeRecord([fromRecord]).slice(0, 40), serializeRecord([fromSpare]), fromSpare],
-      ['the spare when the record is of another format', JSON.stringify({ format: 2, documents: [fromRecord] }), serializeRecord([fromSpare]), fromSpare],
+      [
+        'the spare when the record is of another format',
+        JSON.stringify({ format: 2, documents: [fromRecord] }),
+        serializeRecord([fromSpare]),
+        fromSpare,
+      ],
       ['the files when the record and its spare are both broken', 'garbage', '', fromFile],
       ['the files when there is neither record nor spare', undefined, undefined, fromFile],
     ])('reads %s', async (_case, main, spare, expected) => {
@@ -91,8 +96,23 @@ describe('SavedDocuments', () => {
       const rebuilt: SavedDocument[] = [
         entry({ fileName: OLD_ALPHA, productId: null, sha256: SHA256_OF_ABC, savedAt: FILE_TIME_ISO }),
         entry({ sha256: SHA256_OF_ABC, savedAt: FILE_TIME_ISO }),
-        entry({ fileName: BETA, productId: 1002, productName: 'Beta', kind: 'safety_note', sha256: SHA256_OF_NOTHING, size: 0, savedAt: new Date(beta).toISOString() }),
-        entry({ fileName: 'product_information_sheet_1003.pdf', productId: 1003, productName: 'product', kind: 'information_sheet', sha256: SHA256_OF_ABC, savedAt: FILE_TIME_ISO }),
+        entry({
+          fileName: BETA,
+          productId: 1002,
+          productName: 'Beta',
+          kind: 'safety_note',
+          sha256: SHA256_OF_NOTHING,
+          size: 0,
+          savedAt: new Date(beta).toISOString(),
+        }),
+        entry({
+          fileName: 'product_information_sheet_1003.pdf',
+          productId: 1003,
+          productName: 'product',
+          kind: 'information_sheet',
+          sha256: SHA256_OF_ABC,
+          savedAt: FILE_TIME_ISO,
+        }),
       ];
 
       const saved = run();
@@ -164,7 +184,9 @@ describe('SavedDocuments', () => {
       folder.put(ALPHA, 'abc');
       folder.put(BETA, 'abc');
       const fingerprint = store.fingerprint.bind(store);
-      vi.spyOn(store, 'fingerprint').mockImplementation((name) => (name === BETA ? Promise.reject(new Error('unreadable')) : fingerprint(name)));
+      vi.spyOn(store, 'fingerprint').mockImplementation((name) =>
+        name === BETA ? Promise.reject(new Error('unreadable')) : fingerprint(name),
+      );
       const saved = run();
       await saved.load();
       expect(saved.documents()?.map((document) => document.fileName)).toEqual([ALPHA]);
@@ -194,7 +216,14 @@ describe('SavedDocuments', () => {
     });
 
     it('lists by product name, then product (old files first), then the kinds in the order of the product screen', async () => {
-      const files = ['Beta_label_5.pdf', 'Alpha_information_sheet_9.pdf', 'Alpha_label_9.pdf', 'Alpha_safety_data_sheet_9.pdf', 'Alpha_label_2.pdf', OLD_ALPHA];
+      const files = [
+        'Beta_label_5.pdf',
+        'Alpha_information_sheet_9.pdf',
+        'Alpha_label_9.pdf',
+        'Alpha_safety_data_sheet_9.pdf',
+        'Alpha_label_2.pdf',
+        OLD_ALPHA,
+      ];
       files.forEach((name) => folder.put(name, 'abc'));
       const saved = run();
       await saved.load();
@@ -275,7 +304,12 @@ describe('SavedDocuments', () => {
       ['another version: it is marked as newer', null, version(SHA256_OF_NOTHING, changedAt), noted],
       ['the saved version: no mark', null, version(SHA256_OF_ABC), null],
       ['the saved version after a newer one was marked: the mark goes', noted, version(SHA256_OF_ABC), null],
-      ['a later version than the one marked: the mark follows', noted, version('0'.repeat(64), '2027-04-01T00:00:00.000Z'), { sha256: '0'.repeat(64), changedAt: '2027-04-01T00:00:00.000Z' }],
+      [
+        'a later version than the one marked: the mark follows',
+        noted,
+        version('0'.repeat(64), '2027-04-01T00:00:00.000Z'),
+        { sha256: '0'.repeat(64), changedAt: '2027-04-01T00:00:00.000Z' },
+      ],
     ])('%s', async (_case, before, offered, after) => {
       folder.put(ALPHA, 'abc');
       const saved = await loaded(entry({ sha256: SHA256_OF_ABC, newer: before }));
@@ -296,7 +330,7 @@ describe('SavedDocuments', () => {
   });
 
   describe('adoptLegacy', () => {
-    it('takes an old file over when its bytes are the version offered: it moves to the new name, as this product\'s', async () => {
+    it("takes an old file over when its bytes are the version offered: it moves to the new name, as this product's", async () => {
       folder.put(OLD_ALPHA, 'abc');
       const saved = await loaded();
       expect(await saved.adoptLegacy(ALPHA, 1001, 'Alpha', 'label', version(SHA256_OF_ABC))).toBe(true);

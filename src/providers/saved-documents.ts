@@ -70,7 +70,13 @@ export class SavedDocuments {
    * catalogue offers for it: two products of the same name shared that file,
    * so a name alone cannot tell whose it is. It is then moved to its new name.
    */
-  async adoptLegacy(fileName: string, productId: number, productName: string, kind: DocumentKind, version: DocumentVersion | undefined): Promise<boolean> {
+  async adoptLegacy(
+    fileName: string,
+    productId: number,
+    productName: string,
+    kind: DocumentKind,
+    version: DocumentVersion | undefined,
+  ): Promise<boolean> {
     if (!version) return false;
     // Earlier versions stored a product without a name as "product-<id>".
     const legacyName = legacyDocumentFileName(productName || `product-${productId}`, kind);
@@ -78,7 +84,10 @@ export class SavedDocuments {
     if (!legacy || legacy.sha256 !== version.sha256) return false;
     await this.store.rename(legacyName, fileName);
     const adopted: SavedDocument = { ...legacy, fileName, productId, productName };
-    await this.change((documents) => [...documents.filter((other) => other.fileName !== legacyName && other.fileName !== fileName), adopted]);
+    await this.change((documents) => [
+      ...documents.filter((other) => other.fileName !== legacyName && other.fileName !== fileName),
+      adopted,
+    ]);
     return true;
   }
 
@@ -89,16 +98,13 @@ export class SavedDocuments {
   }
 
   private async read(): Promise<readonly SavedDocument[]> {
-    const recorded =
-      parseRecord(await this.store.readText(RECORD_FILE)) ?? parseRecord(await this.store.readText(RECORD_SPARE)) ?? [];
+    const recorded = parseRecord(await this.store.readText(RECORD_FILE)) ?? parseRecord(await this.store.readText(RECORD_SPARE)) ?? [];
     const files = await this.tidy(await this.store.list());
     const present = new Map(files.map((file) => [file.name, file]));
     const kept = recorded.filter((entry) => present.has(entry.fileName));
     const known = new Set(kept.map((entry) => entry.fileName));
     // A file that cannot be read is left out this run rather than failing the whole list.
-    const described = await Promise.all(
-      files.filter((file) => !known.has(file.name)).map((file) => this.describe(file).catch(() => null)),
-    );
+    const described = await Promise.all(files.filter((file) => !known.has(file.name)).map((file) => this.describe(file).catch(() => null)));
     const added = described.filter((entry): entry is SavedDocument => entry !== null);
     const documents = [...kept, ...added];
     this.state.set(documents);

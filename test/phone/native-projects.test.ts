@@ -98,9 +98,7 @@ describe('what the phone apps may reach and share', () => {
   });
 
   test('the file provider shares the stored documents and nothing else', () => {
-    const provider = elements(application, 'provider').find(
-      (p) => androidAttribute(p, 'name') === 'androidx.core.content.FileProvider',
-    );
+    const provider = elements(application, 'provider').find((p) => androidAttribute(p, 'name') === 'androidx.core.content.FileProvider');
     assert.ok(provider);
     assert.equal(androidAttribute(provider, 'exported'), 'false');
     const paths = Array.from(readXml(`${RES}/xml/file_paths.xml`).childNodes).filter(
@@ -114,9 +112,7 @@ describe('what the phone apps may reach and share', () => {
 });
 
 describe('one app in both phone projects', () => {
-  const strings = new Map(
-    elements(readXml(`${RES}/values/strings.xml`), 'string').map((s) => [s.getAttribute('name'), s.textContent]),
-  );
+  const strings = new Map(elements(readXml(`${RES}/values/strings.xml`), 'string').map((s) => [s.getAttribute('name'), s.textContent]));
   const gradle = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8');
   const xcode = readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
   const plist = readFileSync(join(ROOT, 'ios/App/App/Info.plist'), 'utf8');
@@ -132,7 +128,7 @@ describe('one app in both phone projects', () => {
     assert.match(plist, /<key>CFBundleDisplayName<\/key>\s*<string>Telvar<\/string>/);
   });
 
-  test('the version is package.json\'s (npm run phone:version writes it)', () => {
+  test("the version is package.json's (npm run phone:version writes it)", () => {
     const version = packageVersion(ROOT);
     const native = readNativeVersions(ROOT);
     assert.deepEqual(native.android, { name: version.name, code: version.code });
@@ -141,9 +137,7 @@ describe('one app in both phone projects', () => {
   });
 
   test('the status bar is "#00695C" from the first frame', () => {
-    const colors = new Map(
-      elements(readXml(`${RES}/values/colors.xml`), 'color').map((c) => [c.getAttribute('name'), c.textContent]),
-    );
+    const colors = new Map(elements(readXml(`${RES}/values/colors.xml`), 'color').map((c) => [c.getAttribute('name'), c.textContent]));
     assert.equal(colors.get('colorPrimaryDark')?.toUpperCase(), '#00695C');
     const themes = elements(readXml(`${RES}/values/styles.xml`), 'style').filter((s) =>
       ['AppTheme', 'AppTheme.NoActionBar'].includes(s.getAttribute('name') ?? ''),
@@ -155,7 +149,7 @@ describe('one app in both phone projects', () => {
     assert.equal(capacitorConfig.plugins?.['StatusBar']?.['backgroundColor'], '#00695C');
   });
 
-  test('icons and splash screens are the app\'s own: none of the Capacitor templates\' pictures is left', () => {
+  test("icons and splash screens are the app's own: none of the Capacitor templates' pictures is left", () => {
     const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
     const pictures = (folder: string) =>
       readdirSync(folder, { recursive: true, encoding: 'utf8' })
@@ -170,7 +164,10 @@ describe('one app in both phone projects', () => {
       assert.ok(placeholders.size > 0, 'the templates hold pictures');
       const ours = [...pictures(join(ROOT, RES)), ...pictures(join(ROOT, 'ios/App/App/Assets.xcassets'))];
       assert.ok(ours.length > 0);
-      assert.deepEqual(ours.filter((file) => placeholders.has(digest(file))), []);
+      assert.deepEqual(
+        ours.filter((file) => placeholders.has(digest(file))),
+        [],
+      );
     } finally {
       rmSync(templates, { recursive: true, force: true });
     }

@@ -8,10 +8,18 @@ import { PhoneSyncError, appVersion, demoNetworkSecurityConfig, planPhoneSync } 
 describe('the catalogue address of a phone build', () => {
   const accepted: [string, Record<string, string>, string | null][] = [
     ['https, anywhere', { CATALOGUE_BASE_URL: 'https://catalogue.telvar.example/api/' }, null],
-    ['plain HTTP to a private address, opted in', { CATALOGUE_BASE_URL: 'http://192.168.1.20:8100/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, '192.168.1.20'],
-    ['the emulator\'s host machine', { CATALOGUE_BASE_URL: 'http://10.0.2.2:8100/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, '10.0.2.2'],
+    [
+      'plain HTTP to a private address, opted in',
+      { CATALOGUE_BASE_URL: 'http://192.168.1.20:8100/api/', CATALOGUE_DEMO_CLEARTEXT: '1' },
+      '192.168.1.20',
+    ],
+    ["the emulator's host machine", { CATALOGUE_BASE_URL: 'http://10.0.2.2:8100/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, '10.0.2.2'],
     ['172.16/12', { CATALOGUE_BASE_URL: 'http://172.31.0.5/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, '172.31.0.5'],
-    ['the phone itself, through adb reverse', { CATALOGUE_BASE_URL: 'http://localhost:8100/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, 'localhost'],
+    [
+      'the phone itself, through adb reverse',
+      { CATALOGUE_BASE_URL: 'http://localhost:8100/api/', CATALOGUE_DEMO_CLEARTEXT: '1' },
+      'localhost',
+    ],
     ['a multicast-DNS name', { CATALOGUE_BASE_URL: 'http://demo-laptop.local:8100/', CATALOGUE_DEMO_CLEARTEXT: '1' }, 'demo-laptop.local'],
   ];
   for (const [name, env, host] of accepted) {
@@ -27,14 +35,33 @@ describe('the catalogue address of a phone build', () => {
     ['an address without the final "/"', { CATALOGUE_BASE_URL: 'https://catalogue.telvar.example/api' }, /must end with "\/"/],
     ['another scheme', { CATALOGUE_BASE_URL: 'ftp://catalogue.telvar.example/api/' }, /must start with https:\/\//],
     ['plain HTTP without the opt-in', { CATALOGUE_BASE_URL: 'http://192.168.1.20:8100/api/' }, /opt in with CATALOGUE_DEMO_CLEARTEXT=1/],
-    ['plain HTTP to a public host, even opted in', { CATALOGUE_BASE_URL: 'http://catalogue.telvar.example/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, /outside the local network/],
-    ['a public address that looks private at first', { CATALOGUE_BASE_URL: 'http://172.32.0.1/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, /outside the local network/],
-    ['a name that ends in "local" without the dot', { CATALOGUE_BASE_URL: 'http://notlocal/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, /outside the local network/],
-    ['the opt-in for an https catalogue', { CATALOGUE_BASE_URL: 'https://catalogue.telvar.example/api/', CATALOGUE_DEMO_CLEARTEXT: '1' }, /only for an http:\/\/ demo/],
+    [
+      'plain HTTP to a public host, even opted in',
+      { CATALOGUE_BASE_URL: 'http://catalogue.telvar.example/api/', CATALOGUE_DEMO_CLEARTEXT: '1' },
+      /outside the local network/,
+    ],
+    [
+      'a public address that looks private at first',
+      { CATALOGUE_BASE_URL: 'http://172.32.0.1/api/', CATALOGUE_DEMO_CLEARTEXT: '1' },
+      /outside the local network/,
+    ],
+    [
+      'a name that ends in "local" without the dot',
+      { CATALOGUE_BASE_URL: 'http://notlocal/api/', CATALOGUE_DEMO_CLEARTEXT: '1' },
+      /outside the local network/,
+    ],
+    [
+      'the opt-in for an https catalogue',
+      { CATALOGUE_BASE_URL: 'https://catalogue.telvar.example/api/', CATALOGUE_DEMO_CLEARTEXT: '1' },
+      /only for an http:\/\/ demo/,
+    ],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name}`, () => {
-      assert.throws(() => planPhoneSync(env), (error) => error instanceof PhoneSyncError && message.test(error.message));
+      assert.throws(
+        () => planPhoneSync(env),
+        (error) => error instanceof PhoneSyncError && message.test(error.message),
+      );
     });
   }
 
@@ -57,7 +84,10 @@ describe('the app version in the native projects', () => {
 
   test('a later release always has a larger version code', () => {
     const order = ['0.9.999', '1.0.0', '1.0.1', '1.1.0', '2.0.0'].map((v) => appVersion(v).code);
-    assert.deepEqual([...order].sort((a, b) => a - b), order);
+    assert.deepEqual(
+      [...order].sort((a, b) => a - b),
+      order,
+    );
   });
 
   for (const version of ['1.2', 'v1.2.3', '1.1000.0', '2101.0.0']) {

@@ -3,19 +3,7 @@ import { mkdir, writeFile, access } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 export type Shape =
-  | 'canister'
-  | 'bottle'
-  | 'sack'
-  | 'packet'
-  | 'drop'
-  | 'sprinkler'
-  | 'hose'
-  | 'shears'
-  | 'spade'
-  | 'sprayer'
-  | 'leaf'
-  | 'wheat'
-  | 'shield';
+  'canister' | 'bottle' | 'sack' | 'packet' | 'drop' | 'sprinkler' | 'hose' | 'shears' | 'spade' | 'sprayer' | 'leaf' | 'wheat' | 'shield';
 
 export interface Drawing {
   shape: Shape;

@@ -128,7 +128,11 @@ export function productDocumentPdf(product: { id: number; name: string }, kind: 
     }
     items.push({ kind: 'rule', x1: MARGIN, y1: MARGIN, x2: PAGE_WIDTH - MARGIN, y2: MARGIN });
     items.push({
-      kind: 'text', x: MARGIN, y: MARGIN - 14, size: 8, font: 'regular',
+      kind: 'text',
+      x: MARGIN,
+      y: MARGIN - 14,
+      size: 8,
+      font: 'regular',
       text: `Telvar ${title} - ${product.name.slice(0, 60)} - page ${page} of ${PAGES}`,
     });
     pages.push({ items });

@@ -26,8 +26,7 @@ export function contactRoutes(db: CatalogueDatabase, options: ContactOptions) {
           rateLimit: {
             max: options.rateLimit,
             timeWindow: options.rateWindowMs,
-            errorResponseBuilder: () =>
-              new ApiError(429, `too many contact messages from this address: try again in ${minutes} minutes`),
+            errorResponseBuilder: () => new ApiError(429, `too many contact messages from this address: try again in ${minutes} minutes`),
           },
         },
       },

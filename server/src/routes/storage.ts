@@ -40,13 +40,15 @@ export function storageRoutes(storageDir: string, db: CatalogueDatabase) {
 
       // An imported catalogue keeps its pictures in the database; the demo's are drawn into the folder.
       const body = db.picture(segments.join('/')) ?? (await readFile(await insideFolder(storageDir, join(storageDir, ...segments))));
-      return reply
-        .type(type)
-        .header('cache-control', 'public, max-age=86400')
-        // Pictures are shown by <img>, never as pages: an SVG must not run anything.
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
-        .send(body);
+      return (
+        reply
+          .type(type)
+          .header('cache-control', 'public, max-age=86400')
+          // Pictures are shown by <img>, never as pages: an SVG must not run anything.
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .header('x-content-type-options', 'nosniff')
+          .send(body)
+      );
     });
   };
 }

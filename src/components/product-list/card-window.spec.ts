@@ -20,8 +20,22 @@ describe('cardWindow', () => {
 
   it.each<[string, number, number, number, number, { start: number; end: number }]>([
     ['three to a row, top of the list', 0, screen, 10_000, 3, { start: 0, end: 3 * 6 }],
-    ['three to a row, scrolled: whole rows, one row of overscan', 100 * CARD_PITCH, 100 * CARD_PITCH + screen, 10_000, 3, { start: 99 * 3, end: 106 * 3 }],
-    ['two to a row, overscan rounded up to two rows', 100 * CARD_PITCH, 100 * CARD_PITCH + screen, 10_000, 2, { start: 98 * 2, end: 107 * 2 }],
+    [
+      'three to a row, scrolled: whole rows, one row of overscan',
+      100 * CARD_PITCH,
+      100 * CARD_PITCH + screen,
+      10_000,
+      3,
+      { start: 99 * 3, end: 106 * 3 },
+    ],
+    [
+      'two to a row, overscan rounded up to two rows',
+      100 * CARD_PITCH,
+      100 * CARD_PITCH + screen,
+      10_000,
+      2,
+      { start: 98 * 2, end: 107 * 2 },
+    ],
     ['three to a row, last row not full', 0, screen, 7, 3, { start: 0, end: 7 }],
     ['three to a row, scrolled to the end of an uneven list', 330 * CARD_PITCH, 334 * CARD_PITCH, 1_000, 3, { start: 329 * 3, end: 1_000 }],
   ])('%s', (_case, top, bottom, count, columns, expected) => {

@@ -17,14 +17,7 @@ export interface CardWindow {
  * whole rows, so it starts at the first card of a row; on wide screens the
  * overscan counts cards, rounded up to whole rows.
  */
-export function cardWindow(
-  top: number,
-  bottom: number,
-  count: number,
-  columns = 1,
-  pitch = CARD_PITCH,
-  overscan = OVERSCAN,
-): CardWindow {
+export function cardWindow(top: number, bottom: number, count: number, columns = 1, pitch = CARD_PITCH, overscan = OVERSCAN): CardWindow {
   const perRow = Math.max(1, Math.floor(columns));
   const rows = Math.ceil(count / perRow);
   const extraRows = Math.ceil(overscan / perRow);

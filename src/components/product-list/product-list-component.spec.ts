@@ -28,7 +28,10 @@ class ListHost {
 }
 
 @Component({
-  template: `<product-list><p class="child">one</p><p class="child">two</p></product-list>`,
+  template: `<product-list
+    ><p class="child">one</p>
+    <p class="child">two</p></product-list
+  >`,
   imports: [CatalogueListsModule],
 })
 class ContentHost {}

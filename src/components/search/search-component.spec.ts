@@ -116,7 +116,15 @@ describe('SearchComponent', () => {
   });
 
   it.each([
-    ['the home categories in reply order', HOME, [['ALL', 0], ['Plant Protection', 1], ['Tools & Equipment', 5]]],
+    [
+      'the home categories in reply order',
+      HOME,
+      [
+        ['ALL', 0],
+        ['Plant Protection', 1],
+        ['Tools & Equipment', 5],
+      ],
+    ],
     ['"ALL" alone for an empty list', [], [['ALL', 0]]],
   ])('offers "ALL" (0) first, then %s', async (_case, reply, expected) => {
     await answerHome(reply);

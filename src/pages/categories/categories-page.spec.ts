@@ -39,7 +39,8 @@ describe('CategoriesPage', () => {
   const failAllAttempts = (first: TestRequest) => failEveryAttempt(server, BASE + 'categories', { first, between: render });
 
   const shown = (selector: string) => queryIn(fixture, selector);
-  const cardNames = () => [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
+  const cardNames = () =>
+    [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
   const category = (id: number, name: string) => ({ id, name, parent: null, picture: 'c.svg' });
 
   it('asks for the top categories twice; each reply sets the list and the last one stays', async () => {

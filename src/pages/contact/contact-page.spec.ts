@@ -75,7 +75,10 @@ describe('ContactPage', () => {
   function sent(): { request: TestRequest; values: Record<Field, string | null> } {
     const request = server.expectOne((candidate) => candidate.url.startsWith(BASE + 'contact?'));
     const query = new URL(request.request.url).searchParams;
-    return { request, values: { name: query.get('name'), email: query.get('email'), subject: query.get('subject'), message: query.get('message') } };
+    return {
+      request,
+      values: { name: query.get('name'), email: query.get('email'), subject: query.get('subject'), message: query.get('message') },
+    };
   }
 
   const giveUp = () => failEveryAttempt(server, (request) => request.url.startsWith(BASE + 'contact?'));
@@ -189,9 +192,24 @@ describe('ContactPage', () => {
     ['server errors, then a refusal', [503, 400], {}, REFUSED_MESSAGE],
     ['server errors to the end', [500, 502, 503, 500, 500, 500], {}, NOT_SENT_MESSAGE],
     ['server errors, then no reply at the last attempt', [500, 500, 500, 500, 500, 'network'], {}, NOT_SENT_MESSAGE],
-    ['too many messages, for ten minutes', [429, 429, 429, 429, 429, 429], { 'Retry-After': '600' }, `${TOO_MANY_MESSAGE} Please try again in 10 minutes.`],
-    ['too many messages, for a minute', [429, 429, 429, 429, 429, 429], { 'Retry-After': '60' }, `${TOO_MANY_MESSAGE} Please try again in 1 minute.`],
-    ['too many messages, for 45 seconds', [429, 429, 429, 429, 429, 429], { 'Retry-After': '45' }, `${TOO_MANY_MESSAGE} Please try again in 45 seconds.`],
+    [
+      'too many messages, for ten minutes',
+      [429, 429, 429, 429, 429, 429],
+      { 'Retry-After': '600' },
+      `${TOO_MANY_MESSAGE} Please try again in 10 minutes.`,
+    ],
+    [
+      'too many messages, for a minute',
+      [429, 429, 429, 429, 429, 429],
+      { 'Retry-After': '60' },
+      `${TOO_MANY_MESSAGE} Please try again in 1 minute.`,
+    ],
+    [
+      'too many messages, for 45 seconds',
+      [429, 429, 429, 429, 429, 429],
+      { 'Retry-After': '45' },
+      `${TOO_MANY_MESSAGE} Please try again in 45 seconds.`,
+    ],
     ['too many messages, for an unknown time', [429, 429, 429, 429, 429, 429], {}, `${TOO_MANY_MESSAGE} Please try again later.`],
   ])('says why a message was not sent: %s', async (_case, replies, headers, toast) => {
     tapSend();
@@ -257,44 +275,58 @@ describe('ContactPage', () => {
       ['Cyrillic', 'д', 6],
       ['Chinese', '中', 9],
       ['beyond the basic plane', '🌱', 12],
-    ])('shows the room left and cuts a %s message where the request is full, on the wire, not in letters', async (_case, letter, encoded) => {
-      expect(roomText()).toBe('Room left: 100%');
-      type('name', 'Ann');
-      const room = MAX_CONTACT_ADDRESS_LENGTH - page.requestLength();
-      type('message', letter.repeat(Math.floor(room / encoded) + 50));
-      expect([...page.message()]).toHaveLength(Math.floor(room / encoded));
-      expect(control('message').value).toBe(page.message());
-      expect(page.requestLength()).toBeLessThanOrEqual(MAX_CONTACT_ADDRESS_LENGTH);
-      expect(roomText()).toBe('Room left: 0%');
+    ])(
+      'shows the room left and cuts a %s message where the request is full, on the wire, not in letters',
+      async (_case, letter, encoded) => {
+        expect(roomText()).toBe('Room left: 100%');
+        type('name', 'Ann');
+        const room = MAX_CONTACT_ADDRESS_LENGTH - page.requestLength();
+        type('message', letter.repeat(Math.floor(room / encoded) + 50));
+        expect([...page.message()]).toHaveLength(Math.floor(room / encoded));
+        expect(control('message').value).toBe(page.message());
+        expect(page.requestLength()).toBeLessThanOrEqual(MAX_CONTACT_ADDRESS_LENGTH);
+        expect(roomText()).toBe('Room left: 0%');
 
-      // With the room taken, more letters in another field are cut too; a shorter message makes room again.
-      const leftOver = MAX_CONTACT_ADDRESS_LENGTH - page.requestLength();
-      expect(leftOver).toBeLessThan(encoded);
-      type('subject', 'Hello');
-      expect(page.subject()).toBe('Hello'.slice(0, leftOver));
-      expect(control('subject').value).toBe(page.subject());
-      expect(page.requestLength()).toBeLessThanOrEqual(MAX_CONTACT_ADDRESS_LENGTH);
-      type('message', letter.repeat(10));
-      expect(roomText()).toBe('Room left: 99%');
-      type('subject', 'Hello');
-      expect(page.subject()).toBe('Hello');
+        // With the room taken, more letters in another field are cut too; a shorter message makes room again.
+        const leftOver = MAX_CONTACT_ADDRESS_LENGTH - page.requestLength();
+        expect(leftOver).toBeLessThan(encoded);
+        type('subject', 'Hello');
+        expect(page.subject()).toBe('Hello'.slice(0, leftOver));
+        expect(control('subject').value).toBe(page.subject());
+        expect(page.requestLength()).toBeLessThanOrEqual(MAX_CONTACT_ADDRESS_LENGTH);
+        type('message', letter.repeat(10));
+        expect(roomText()).toBe('Room left: 99%');
+        type('subject', 'Hello');
+        expect(page.subject()).toBe('Hello');
 
-      tapSend();
-      const { request, values } = sent();
-      expect(values).toEqual({ name: 'Ann', email: '', subject: 'Hello', message: letter.repeat(10) });
-      request.flush('{}');
-      await settle();
-    });
+        tapSend();
+        const { request, values } = sent();
+        expect(values).toEqual({ name: 'Ann', email: '', subject: 'Hello', message: letter.repeat(10) });
+        request.flush('{}');
+        await settle();
+      },
+    );
   });
 
   it.each([
-    ['reply', async () => { sent().request.flush('{}'); await settle(); }, SENT_MESSAGE, 2000],
+    [
+      'reply',
+      async () => {
+        sent().request.flush('{}');
+        await settle();
+      },
+      SENT_MESSAGE,
+      2000,
+    ],
     ['final failure', giveUp, NOT_SENT_MESSAGE, 4000],
-  ] as const)('a send under way outlives the screen: its %s still takes the overlay down and tells the user', async (_case, arrive, toast, duration) => {
-    tapSend();
-    fixture.destroy();
-    await arrive();
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${toast}" top ${duration}`]);
-    expect(page.sending()).toBe(false);
-  });
+  ] as const)(
+    'a send under way outlives the screen: its %s still takes the overlay down and tells the user',
+    async (_case, arrive, toast, duration) => {
+      tapSend();
+      fixture.destroy();
+      await arrive();
+      expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${toast}" top ${duration}`]);
+      expect(page.sending()).toBe(false);
+    },
+  );
 });

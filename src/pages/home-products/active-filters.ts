@@ -14,7 +14,13 @@ export function withEntry(filters: ActiveFilters, category: CatalogueId, ids: re
  */
 export function withoutTick(filters: ActiveFilters, category: CatalogueId, id: CatalogueId): ActiveFilters {
   const ids = filters.get(category);
-  return ids ? withEntry(filters, category, ids.filter((tick) => tick !== id)) : filters;
+  return ids
+    ? withEntry(
+        filters,
+        category,
+        ids.filter((tick) => tick !== id),
+      )
+    : filters;
 }
 
 /** The entries in ascending numeric order of their category: the order a filter request carries them. */

@@ -39,7 +39,12 @@ describe('chipsOf', () => {
     ['without filter data', null, null, ['3', '31']],
     ['for a category not listed', [{ id: 7, name: 'Target' }], LEAFS, ['3', 'Cereals']],
     ['for a tick not among its sub-categories', CATEGORIES, { '3': [{ id: 32, name: 'Vegetables' }] }, ['Crop', '31']],
-    ['for a name that is not text', [{ id: 3, name: null as unknown as string }], { '3': [{ id: 31, name: 5 as unknown as string }] }, ['3', '31']],
+    [
+      'for a name that is not text',
+      [{ id: 3, name: null as unknown as string }],
+      { '3': [{ id: 31, name: 5 as unknown as string }] },
+      ['3', '31'],
+    ],
   ])('shows the id where the name is not known: %s', (_case, categories, leafs, [categoryName, name]) => {
     expect(chipsOf(new Map([[3, [31]]]), categories, leafs)).toEqual([expect.objectContaining({ categoryName, name })]);
   });

@@ -37,10 +37,27 @@ describe('knownTicks', () => {
   const leafs: FilterLeafs = { '3': [cereals], '7': [weeds, insects] };
 
   it.each<[string, [number, number[]][], [number, number[]][]]>([
-    ['keeps every tick the tree offers, as stored', [[7, [73, 71]], [3, [31]]], [[7, [73, 71]], [3, [31]]]],
+    [
+      'keeps every tick the tree offers, as stored',
+      [
+        [7, [73, 71]],
+        [3, [31]],
+      ],
+      [
+        [7, [73, 71]],
+        [3, [31]],
+      ],
+    ],
     ['drops a tick its category does not offer', [[7, [71, 72, 31]]], [[7, [71]]]],
     ['keeps an entry emptied of unknown ticks', [[3, [99]]], [[3, []]]],
-    ['drops a category not listed', [[5, [51]], [3, [31]]], [[3, [31]]]],
+    [
+      'drops a category not listed',
+      [
+        [5, [51]],
+        [3, [31]],
+      ],
+      [[3, [31]]],
+    ],
   ])('%s', (_case, given, expected) => {
     expect([...knownTicks(new Map(given), categories, leafs)]).toEqual(expected);
   });

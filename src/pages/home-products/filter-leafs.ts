@@ -32,7 +32,10 @@ export function knownTicks(filters: ActiveFilters, categories: readonly FilterEn
   for (const [category, ids] of filters) {
     if (!categories.some((entry) => entry.id === category)) continue;
     const offered = new Set(subCategoriesOf(leafs, category).map((entry) => entry.id));
-    known.set(category, ids.filter((id) => offered.has(id)));
+    known.set(
+      category,
+      ids.filter((id) => offered.has(id)),
+    );
   }
   return known;
 }

@@ -120,7 +120,10 @@ describe('HomeProductsPage', () => {
 
   describe('initialisation', () => {
     it('starts both requests together and applies their replies in either order', async () => {
-      for (const order of [['home/1', 'filter'], ['filter', 'home/1']]) {
+      for (const order of [
+        ['home/1', 'filter'],
+        ['filter', 'home/1'],
+      ]) {
         await open();
         expect(element('loader')).not.toBeNull();
         expect(element('ion-footer')).toBeNull();
@@ -273,7 +276,10 @@ describe('HomeProductsPage', () => {
     const PLANT_PROTECTION = { screen: 'home-products', id: 1, name: 'Plant Protection' };
     /** Each chip as [its text, what a screen reader says]. */
     const chips = () =>
-      [...fixture.nativeElement.querySelectorAll('.filter-chip')].map((chip: HTMLElement) => [chip.textContent?.trim(), chip.getAttribute('aria-label')]);
+      [...fixture.nativeElement.querySelectorAll('.filter-chip')].map((chip: HTMLElement) => [
+        chip.textContent?.trim(),
+        chip.getAttribute('aria-label'),
+      ]);
     const count = () => element('.product-count')?.textContent?.trim();
     const emptyText = () => element('.empty-state')?.textContent?.trim();
     async function tap(target: HTMLElement | null): Promise<void> {

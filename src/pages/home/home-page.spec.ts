@@ -50,7 +50,8 @@ describe('HomePage', () => {
   const failAllAttempts = () => failEveryAttempt(server, BASE + 'home', { between: render });
 
   const shown = (selector: string) => queryIn(fixture, selector);
-  const cardNames = () => [...fixture.nativeElement.querySelectorAll('home-category')].map((card) => (card as { category: { name: string } }).category.name);
+  const cardNames = () =>
+    [...fixture.nativeElement.querySelectorAll('home-category')].map((card) => (card as { category: { name: string } }).category.name);
 
   it('shows the spinner until the reply, then one card per home category in reply order', async () => {
     expect(shown('loader')).not.toBeNull();

@@ -40,12 +40,17 @@ describe('safeDescription', () => {
     ['a style element and a style attribute', '<style>body{display:none}</style><p style="background:url(javascript:x())">p</p>'],
     ['math markup', '<math><mtext><a href="javascript:x()">m</a></mtext></math>'],
     ['a template holding a script', '<template><script>window.__hostile=8</script></template>'],
-    ['media that loads and plays by itself', '<video autoplay src="https://evil.test/v.mp4"></video><audio autoplay><source src="a.mp3"></audio>'],
+    [
+      'media that loads and plays by itself',
+      '<video autoplay src="https://evil.test/v.mp4"></video><audio autoplay><source src="a.mp3"></audio>',
+    ],
     ['an image source set with a javascript: entry', '<img srcset="javascript:x() 1x">'],
   ])('removes %s', (_, markup) => {
     const holder = render('<p>before</p>' + markup + '<p>after</p>');
     const all = Array.from(holder.querySelectorAll('*'));
-    expect(holder.querySelectorAll('script, svg, math, iframe, object, embed, form, button, meta, base, style, template, video, audio, source')).toHaveLength(0);
+    expect(
+      holder.querySelectorAll('script, svg, math, iframe, object, embed, form, button, meta, base, style, template, video, audio, source'),
+    ).toHaveLength(0);
     for (const element of all) {
       for (const attribute of Array.from(element.attributes)) {
         expect(attribute.name).not.toMatch(/^on|^style$|^srcdoc$|^formaction$|^action$/i);

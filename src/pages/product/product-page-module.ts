@@ -14,17 +14,7 @@ import { ProductPage } from './product-page';
 
 @NgModule({
   declarations: [ProductPage],
-  imports: [
-    ComponentsModule,
-    BackButtonComponent,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ComponentsModule, BackButtonComponent, IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
 export class ProductPageModule {
   /** The screen this module declares, for the navigation stack. */

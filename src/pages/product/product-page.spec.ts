@@ -7,7 +7,14 @@ import { BusyOverlay } from '../../app/busy-overlay';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { SavedDocuments } from '../../providers/saved-documents';
-import { FakeDocumentStore, MemoryFolder, PendingDownload, SHA256_OF_ABC, SHA256_OF_NOTHING, deferred } from '../../testing/document-folder';
+import {
+  FakeDocumentStore,
+  MemoryFolder,
+  PendingDownload,
+  SHA256_OF_ABC,
+  SHA256_OF_NOTHING,
+  deferred,
+} from '../../testing/document-folder';
 import { LOAD_VIEWS } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { DOCUMENT_CODE_FAILED_MESSAGE, DOWNLOAD_FAILED_MESSAGE, ProductPage, STORED_FILE_FAILED_MESSAGE } from './product-page';
@@ -147,7 +154,11 @@ describe('ProductPage', () => {
 
     const A = 'http://docs.test/a.pdf';
     it.each([
-      ['all four documents', { safety_data_sheet: A, safety_note: A, label: A, information_sheet: A }, ['Safety Data Sheet', 'Safety Note', 'Label', 'Information Sheet']],
+      [
+        'all four documents',
+        { safety_data_sheet: A, safety_note: A, label: A, information_sheet: A },
+        ['Safety Data Sheet', 'Safety Note', 'Label', 'Information Sheet'],
+      ],
       ['no document fields at all', {}, []],
       ['four null fields', { safety_data_sheet: null, safety_note: null, label: null, information_sheet: null }, []],
       ['only a label', { safety_data_sheet: null, label: A }, ['Label']],
@@ -158,7 +169,6 @@ describe('ProductPage', () => {
       expect(buttons(fixture)).toEqual(labels);
     });
   });
-
 
   describe('opening a document', () => {
     it('opens a stored file the record knows at once as a PDF, with no overlay and no download', async () => {
@@ -214,7 +224,12 @@ describe('ProductPage', () => {
         'take down all',
         OPEN_ALPHA_LABEL,
       ]);
-      expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ fileName: ALPHA_LABEL, productName: 'Alpha', sha256: SHA256_OF_ABC, size: 3 });
+      expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({
+        fileName: ALPHA_LABEL,
+        productName: 'Alpha',
+        sha256: SHA256_OF_ABC,
+        size: 3,
+      });
     });
 
     it('names the file after the loaded name and the id, not the title, and passes the address as it arrived', async () => {
@@ -414,7 +429,9 @@ describe('ProductPage', () => {
       },
     });
     const notices = (fixture: ComponentFixture<ProductPage>) =>
-      Array.from(element(fixture).querySelectorAll('.document-row')).map((row) => row.querySelector('.document-notice span')?.textContent ?? null);
+      Array.from(element(fixture).querySelectorAll('.document-row')).map(
+        (row) => row.querySelector('.document-notice span')?.textContent ?? null,
+      );
 
     it.each([
       ['the saved version is the one offered', true, withVersion(SHA256_OF_ABC), [null, null]],
@@ -431,7 +448,10 @@ describe('ProductPage', () => {
       folder.put(ALPHA_LABEL, 'abc');
       await shown(withVersion(SHA256_OF_NOTHING));
       await vi.waitFor(() =>
-        expect(TestBed.inject(SavedDocuments).find(1001, 'label')?.newer).toEqual({ sha256: SHA256_OF_NOTHING, changedAt: '2027-03-12T09:00:00Z' }),
+        expect(TestBed.inject(SavedDocuments).find(1001, 'label')?.newer).toEqual({
+          sha256: SHA256_OF_NOTHING,
+          changedAt: '2027-03-12T09:00:00Z',
+        }),
       );
     });
 
@@ -448,7 +468,9 @@ describe('ProductPage', () => {
       store.downloads[0].done.resolve('');
       await vi.waitFor(() => expect(events).toEqual([OVERLAY, 'take down all', OPEN_ALPHA_LABEL]));
       expect(folder.text(ALPHA_LABEL)).toBe('');
-      await vi.waitFor(() => expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ sha256: SHA256_OF_NOTHING, newer: null }));
+      await vi.waitFor(() =>
+        expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ sha256: SHA256_OF_NOTHING, newer: null }),
+      );
       fixture.detectChanges();
       expect(notices(fixture)).toEqual([null, null]);
     });

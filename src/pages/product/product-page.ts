@@ -92,7 +92,8 @@ export class ProductPage implements OnInit {
   constructor() {
     // What the catalogue offers is noted on the saved documents, for the saved-documents list.
     effect(() => {
-      for (const row of this.documents()) if (row.version) void this.savedDocuments.offered(this.id(), row.kind, row.version).catch(() => undefined);
+      for (const row of this.documents())
+        if (row.version) void this.savedDocuments.offered(this.id(), row.kind, row.version).catch(() => undefined);
     });
   }
 

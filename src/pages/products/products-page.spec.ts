@@ -31,7 +31,8 @@ describe('ProductsPage', () => {
   const render = () => renderScreen(fixture);
   const shown = (selector: string) => queryIn(fixture, selector);
   const title = () => titleOf(fixture);
-  const listed = () => (fixture.nativeElement.querySelector('product-list') as { products: { name: string }[] }).products.map((product) => product.name);
+  const listed = () =>
+    (fixture.nativeElement.querySelector('product-list') as { products: { name: string }[] }).products.map((product) => product.name);
 
   it.each<[string, Record<string, unknown>, string, string]>([
     ['no parameters', {}, 'products', 'Products'],

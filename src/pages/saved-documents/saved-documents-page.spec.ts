@@ -29,7 +29,11 @@ function saved(fileName: string, overrides: Partial<SavedDocument> = {}): SavedD
 }
 
 const ALPHA_LABEL = saved('Alpha_label_1001.pdf');
-const ALPHA_SHEET = saved('Alpha_safety_data_sheet_1001.pdf', { kind: 'safety_data_sheet', size: 1_234_567, savedAt: '2027-02-14T16:30:00.000Z' });
+const ALPHA_SHEET = saved('Alpha_safety_data_sheet_1001.pdf', {
+  kind: 'safety_data_sheet',
+  size: 1_234_567,
+  savedAt: '2027-02-14T16:30:00.000Z',
+});
 const OLD_ALPHA = saved('Alpha_label.pdf', { productId: null, size: 999 });
 const BETA_NOTE = saved('Beta_safety_note_1002.pdf', {
   productId: 1002,
@@ -59,13 +63,18 @@ describe('SavedDocumentsPage', () => {
         ...provideCatalogueTesting('http://catalogue.test/api/'),
         recordNavigation(navigation),
         { provide: DocumentStore, useValue: store },
-        { provide: DocumentOpener, useValue: { open: async (entry: DocumentEntry, type: string) => void events.push(`open ${entry.path} as ${type}`) } },
+        {
+          provide: DocumentOpener,
+          useValue: { open: async (entry: DocumentEntry, type: string) => void events.push(`open ${entry.path} as ${type}`) },
+        },
         {
           provide: AlertController,
           useValue: {
             create: async (options: { message: string; buttons: (string | { text: string })[] }) => ({
               present: async () =>
-                void events.push(`alert ${options.message} [${options.buttons.map((button) => (typeof button === 'string' ? button : button.text)).join()}]`),
+                void events.push(
+                  `alert ${options.message} [${options.buttons.map((button) => (typeof button === 'string' ? button : button.text)).join()}]`,
+                ),
               onDidDismiss: async () => ({ role: answer }),
             }),
           },

@@ -13,7 +13,8 @@ import { documentLabel } from '../product/product-documents';
 
 addIcons({ trash });
 
-export const NOTHING_SAVED_TEXT = 'No documents are saved on this device yet. A document you open on a product is kept here and opens with no signal.';
+export const NOTHING_SAVED_TEXT =
+  'No documents are saved on this device yet. A document you open on a product is kept here and opens with no signal.';
 export const SAVED_LIST_FAILED_TEXT = 'The saved documents could not be read on this device.';
 const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
 const FILE_GONE_MESSAGE = 'The saved document could not be found on this device.';

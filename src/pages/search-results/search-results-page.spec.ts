@@ -145,11 +145,7 @@ describe('SearchResultsPage', () => {
     expect(element('loader')).toBeNull();
     expect(element('product-list')).not.toBeNull();
     expect(cards().map((card) => card.id)).toEqual(ids);
-    expect(log).toEqual([
-      'show Loading . . .',
-      `dismissAll, cards ${ids.length}`,
-      `toast "${toast}" bottom 2000, cards ${ids.length}`,
-    ]);
+    expect(log).toEqual(['show Loading . . .', `dismissAll, cards ${ids.length}`, `toast "${toast}" bottom 2000, cards ${ids.length}`]);
   });
 
   it('shows the failure view with the overlays down when the search gives up, and Retry searches again', async () => {

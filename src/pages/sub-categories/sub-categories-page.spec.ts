@@ -37,7 +37,8 @@ describe('SubCategoriesPage', () => {
   const render = () => renderScreen(fixture);
   const shown = (selector: string) => queryIn(fixture, selector);
   const title = () => titleOf(fixture);
-  const cardNames = () => [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
+  const cardNames = () =>
+    [...fixture.nativeElement.querySelectorAll('category')].map((card) => (card as { category: { name: string } }).category.name);
 
   it.each<[string, Record<string, unknown>, string]>([
     ['the name as passed', { id: 101, name: 'Crop  Protection ' }, 'Crop  Protection'],
