@@ -225,16 +225,14 @@ export function answerFilesystemFrom(folder: MemoryFolder, quirks: FilesystemQui
     return file ? { type: 'file', size: file.size, mtime: file.modified, uri: `/${String(directory)}/${String(path)}` } : missing(path);
   });
   answer('readdir', ({ directory }) => ({
-    files: folder
-      .stored()
-      .map((file) => ({
-        name: file.name,
-        type: 'file',
-        size: file.size,
-        mtime: file.modified,
-        ctime: file.modified,
-        uri: `/${String(directory)}/telvar/${file.name}`,
-      })),
+    files: folder.stored().map((file) => ({
+      name: file.name,
+      type: 'file',
+      size: file.size,
+      mtime: file.modified,
+      ctime: file.modified,
+      uri: `/${String(directory)}/telvar/${file.name}`,
+    })),
   }));
   answer('readFile', ({ path, encoding }) => {
     const bytes = folder.bytes(nameOf(path));
