@@ -7,9 +7,10 @@
 //   npm run bench:server [-- --products 10000 --connections 50 --duration 10 --port 8343 --only search]
 // (--only: the runs whose names hold that text)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 
@@ -37,8 +38,28 @@ const ADJECTIVES = ['Robust', 'Rapid', 'Gentle', 'Premium', 'Classic', 'Field', 
 const NOUNS = ['Guard', 'Feed', 'Shield', 'Boost', 'Mix', 'Care', 'Line', 'Pro', 'Plus', 'Star', 'Gold', 'Flow'];
 // Crops, pests and kinds of product: the demo's category and filter names, which the generated
 // products are spread over, and words of its descriptions.
-const FIELD_WORDS = ['herbicides', 'fungicide', 'insecticides', 'cereals', 'vegetables', 'weeds', 'insects', 'fungal',
-  'liquid', 'granules', 'spring', 'autumn', 'maize', 'wheat', 'barley', 'sprinklers', 'fertilisers', 'nitrogen', 'copper', 'mildew'];
+const FIELD_WORDS = [
+  'herbicides',
+  'fungicide',
+  'insecticides',
+  'cereals',
+  'vegetables',
+  'weeds',
+  'insects',
+  'fungal',
+  'liquid',
+  'granules',
+  'spring',
+  'autumn',
+  'maize',
+  'wheat',
+  'barley',
+  'sprinklers',
+  'fertilisers',
+  'nitrogen',
+  'copper',
+  'mildew',
+];
 
 /**
  * 200 different searches of 3 letters or more, from the broadest (every generated product, about
@@ -53,9 +74,9 @@ function searchPaths() {
     ...ADJECTIVES.flatMap((adjective) => NOUNS.map((noun) => ({ text: `${adjective} ${noun}`, category: 0 }))),
   ].slice(0, 200);
   // A fixed shuffle (multiplying by a number prime to the count), the same in every run.
-  return searches.map((_, n) => searches[(n * 73) % searches.length]).map(
-    ({ text, category }) => `/api/search?query=${encodeURIComponent(text.toLowerCase())}&category=${category}`,
-  );
+  return searches
+    .map((_, n) => searches[(n * 73) % searches.length])
+    .map(({ text, category }) => `/api/search?query=${encodeURIComponent(text.toLowerCase())}&category=${category}`);
 }
 const SEARCH_PATHS = searchPaths();
 /** What a phone's web view sends. */
@@ -63,24 +84,50 @@ const PHONE_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 const SEARCH_CONNECTIONS = 10;
 
 /**
- * Requests that walk the 200 searches, one after another across all connections.
+ * Requests that walk the 200 searches in turn, one after another across the connections of one
+ * client thread.
  * @returns {import('autocannon').Request[]}
  */
-function searchRequests() {
+function searchesInTurn() {
   let next = 0;
   return [{ setupRequest: (request) => ({ ...request, path: SEARCH_PATHS[next++ % SEARCH_PATHS.length] }) }];
 }
 
 /**
- * @typedef {{ url?: string; requests?: () => import('autocannon').Request[]; headers: Record<string, string>;
- *   connections: number }} Load
+ * The same for several client threads, each from its own place in the list: one thread cannot
+ * take in the replies as fast as the server sends them. Each thread loads a request's setup from
+ * a file.
+ * @returns {import('autocannon').Request[]}
+ */
+function searchesInThreads() {
+  const file = path.join(folder, 'next-search.cjs');
+  writeFileSync(
+    file,
+    `const { threadId } = require('node:worker_threads');
+const paths = ${JSON.stringify(SEARCH_PATHS)};
+let next = threadId * 41;
+module.exports = (request) => ({ ...request, path: paths[next++ % paths.length] });
+`,
+  );
+  return [{ setupRequest: file }];
+}
+const SEARCH_THREADS = Math.min(workers, SEARCH_CONNECTIONS / 2);
+/**
+ * Start screens opened a second while searches run. At a fixed rate, so that every moment of the
+ * run is sampled alike: as fast as it goes, a client sends most requests while the server is idle.
+ */
+const HOME_RATE = 500;
+
+/**
+ * @typedef {{ url?: string; requests?: () => import('autocannon').Request[]; threads?: number;
+ *   headers: Record<string, string>; connections: number }} Load
+ * @typedef {{ name: string; path: string; connections: number; rate: number }} Alongside
  * @typedef {{ name: string; path: string; headers?: Record<string, string>; connections?: number;
- *   revalidate?: boolean; requests?: () => import('autocannon').Request[]; background?: Load }} Run
+ *   revalidate?: boolean; requests?: () => import('autocannon').Request[]; threads?: number; amount?: number;
+ *   background?: Load; alongside?: Alongside }} Run
  */
 /** @type {(headers: Record<string, string>) => Load} */
-const productsLoad = (headers) => ({ url: `${origin}/api/products`, headers, connections });
-/** @type {Load} */
-const searchLoad = { requests: searchRequests, headers: PHONE_ENCODINGS, connections: SEARCH_CONNECTIONS };
+const productsLoad = (headers) => ({ url: `${origin}/api/products`, headers, connections, threads: workers });
 
 /** @type {Run[]} */
 const runs = [
@@ -93,16 +140,34 @@ const runs = [
   { name: 'api/search?query=a&category=0', path: '/api/search?query=a&category=0', headers: { 'accept-encoding': 'gzip' } },
   { name: 'api/filter/1?categories=31,71', path: '/api/filter/1?categories=31,71', headers: { 'accept-encoding': 'gzip' } },
   // A phone opening the start screen while others pull the whole list.
-  { name: 'api/home during api/products gzip load', path: '/api/home', connections: 5, background: productsLoad({ 'accept-encoding': 'gzip' }) },
-  { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: productsLoad({}) },
   {
-    name: `api/search, 200 different, ${SEARCH_CONNECTIONS} connections`,
+    name: 'api/home during api/products gzip load',
+    path: '/api/home',
+    connections: 5,
+    background: productsLoad({ 'accept-encoding': 'gzip' }),
+  },
+  { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: productsLoad({}) },
+  // Each search once, none of them cached yet: every reply is built. A phone opens the start
+  // screen meanwhile, measured for exactly as long as the searches take.
+  {
+    name: `api/search, 200 different, each the first time, ${SEARCH_CONNECTIONS} connections`,
     path: '/api/search',
-    requests: searchRequests,
+    requests: searchesInTurn,
     headers: PHONE_ENCODINGS,
     connections: SEARCH_CONNECTIONS,
+    amount: SEARCH_PATHS.length,
+    alongside: { name: 'api/home while those 200 searches run', path: '/api/home', connections: 5, rate: HOME_RATE },
   },
-  { name: 'api/home during the 200 searches', path: '/api/home', connections: 5, background: searchLoad },
+  // The same searches again and again, as many phones searching would.
+  {
+    name: `api/search, the 200 again and again, ${SEARCH_CONNECTIONS} connections`,
+    path: '/api/search',
+    requests: searchesInThreads,
+    threads: SEARCH_THREADS,
+    headers: PHONE_ENCODINGS,
+    connections: SEARCH_CONNECTIONS,
+    alongside: { name: 'api/home while those run', path: '/api/home', connections: 5, rate: HOME_RATE },
+  },
 ];
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-server-'));
@@ -110,38 +175,45 @@ const server = await startServer();
 const rows = [];
 try {
   // The first list request works out the versions of the drawn documents (some seconds for
-  // 10,000 products, once per database): setting up, not what is measured.
+  // 10,000 products, once per database), the first search makes every product's JSON (a fifth of
+  // a second, once per catalogue state): setting up, not what is measured.
   await (await fetch(`${origin}/api/products`)).arrayBuffer();
+  await (await fetch(`${origin}/api/search?query=setting%20up&category=0`)).arrayBuffer();
   for (const run of runs.filter((run) => run.name.includes(options.only))) {
     /** @type {Record<string, string>} */
     const headers = { ...run.headers };
     if (run.revalidate) headers['if-none-match'] = (await fetch(origin + run.path)).headers.get('etag') ?? '';
     const memory = watchMemory(/** @type {number} */ (server.pid));
     const background = run.background ? startLoad(run.background) : undefined;
-    const result = await autocannon({
-      url: origin + run.path,
-      connections: run.connections ?? connections,
-      duration,
-      headers,
-      ...(run.requests ? { requests: run.requests() } : {}),
-      // A few connections on the side need no threads; requests made by a function cannot have them.
-      ...(run.background || run.requests ? {} : { workers }),
+    const alongside = run.alongside
+      ? untilStopped({ url: origin + run.alongside.path, connections: run.alongside.connections, overallRate: run.alongside.rate })
+      : undefined;
+    await alongside?.started;
+    /** @type {import('autocannon').Result} */
+    const result = await new Promise((resolve, reject) => {
+      const instance = autocannon(
+        {
+          url: origin + run.path,
+          connections: run.connections ?? connections,
+          duration,
+          headers,
+          ...(run.requests ? { requests: run.requests() } : {}),
+          ...(run.amount ? { amount: run.amount } : {}),
+          // A few connections on the side need no threads; requests made by a function cannot have them.
+          ...threads(run.threads ?? (run.background || run.requests ? 1 : workers)),
+        },
+        (error, done) => (error ? reject(error) : resolve(done)),
+      );
+      // A run of so many requests is over with its last reply, a while before autocannon ends it.
+      let replies = 0;
+      instance.on('response', () => ++replies === run.amount && alongside?.stop());
     });
+    alongside?.stop();
+    const alongsideResult = await alongside?.result;
     await background;
-    const { start, peak } = memory.stop();
-    const row = {
-      request: run.name,
-      'req/s': Math.round(result.requests.average),
-      'p50 ms': result.latency.p50,
-      'p99 ms': result.latency.p99,
-      '2xx/3xx': result['2xx'] + result['3xx'],
-      'errors+timeouts': result.errors + result.timeouts + result.non2xx - result['3xx'],
-      'MB/s': Math.round(result.throughput.average / 1e5) / 10,
-      'RSS MB start': start,
-      'RSS MB peak': peak,
-    };
-    rows.push(row);
-    console.error(`${run.name}: ${row['req/s']} req/s, p99 ${row['p99 ms']} ms`);
+    const memoryUse = memory.stop();
+    rows.push(tableRow(run.name, result, memoryUse, run.amount !== undefined));
+    if (run.alongside && alongsideResult) rows.push(tableRow(run.alongside.name, alongsideResult, memoryUse, true));
   }
 } finally {
   server.kill('SIGTERM');
@@ -150,6 +222,63 @@ try {
 console.log(`${options.products} generated products, ${connections} connections, ${duration} s per run, ${workers} client threads`);
 console.table(rows);
 
+/**
+ * @param {string} name
+ * @param {import('autocannon').Result} result
+ * @param {{ start: number; peak: number }} memoryUse
+ * @param {boolean} shortRun under a few seconds, where autocannon's average of whole seconds misses the last part
+ */
+function tableRow(name, result, { start, peak }, shortRun) {
+  const perSecond = shortRun ? result.requests.total / result.duration : result.requests.average;
+  const row = {
+    request: name,
+    'req/s': Math.round(perSecond),
+    'p50 ms': result.latency.p50,
+    'p99 ms': result.latency.p99,
+    '2xx/3xx': result['2xx'] + result['3xx'],
+    'errors+timeouts': result.errors + result.timeouts + result.non2xx - result['3xx'],
+    'MB/s': Math.round(result.throughput.average / 1e5) / 10,
+    'RSS MB start': start,
+    'RSS MB peak': peak,
+  };
+  console.error(`${name}: ${row['req/s']} req/s, p99 ${row['p99 ms']} ms`);
+  return row;
+}
+
+/**
+ * Load that runs until stop() is called, for as long as a run takes however long that is. In a
+ * process of its own: the run's client takes in megabytes of replies, which would delay this
+ * one's clock, and autocannon's worker threads cannot be stopped early.
+ * @param {import('autocannon').Options} load
+ */
+function untilStopped(load) {
+  const script = `
+    const autocannon = require(${JSON.stringify(fileURLToPath(import.meta.resolve('autocannon')))});
+    const run = autocannon(${JSON.stringify({ ...load, duration: 3600 })}, (error, result) => {
+      if (error) throw error;
+      process.stdout.write(JSON.stringify(result));
+    });
+    process.stdout.write('started\\n');
+    process.stdin.on('end', () => run.stop()).resume();
+  `;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let output = '';
+  /** @type {Promise<void>} */
+  const started = new Promise((resolve) =>
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.startsWith('started\n')) resolve();
+    }),
+  );
+  /** @type {Promise<import('autocannon').Result>} */
+  const result = new Promise((resolve, reject) =>
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output.slice('started\n'.length))) : reject(new Error(`the client ended with ${code}`)),
+    ),
+  );
+  return { started, result, stop: () => child.stdin.end() };
+}
+
 /** @param {Load} load */
 function startLoad(load) {
   return autocannon({
@@ -157,8 +286,14 @@ function startLoad(load) {
     connections: load.connections,
     duration: duration + 1,
     headers: load.headers,
-    ...(load.requests ? { requests: load.requests() } : { workers }),
+    ...(load.requests ? { requests: load.requests() } : {}),
+    ...threads(load.threads ?? 1),
   });
+}
+
+/** autocannon's own thread for one, else that many worker threads. */
+function threads(/** @type {number} */ count) {
+  return count > 1 ? { workers: count } : {};
 }
 
 async function startServer() {
@@ -173,10 +308,12 @@ async function startServer() {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-    child.on('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  }));
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+      child.on('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+    })
+  );
   return child;
 }
 

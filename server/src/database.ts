@@ -13,9 +13,9 @@ import type {
   ProductRow,
   StoredMessage,
 } from './records.ts';
-import { SCHEMA } from './schema.ts';
+import { SCHEMA, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
-import type { SearchMatch } from './search/query.ts';
+import { inHomeCategory, type SearchMatch } from './search/query.ts';
 import { prepareStatements, type DrawnVersion, type Statements } from './statements.ts';
 
 /**
@@ -65,6 +65,9 @@ export class CatalogueDatabase {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+    // 32 MB of pages instead of SQLite's 2 MB: the search index and the products of 10,000
+    // products (some 11 MB) then stay in memory, and a broad search reads them twice as fast.
+    this.db.pragma('cache_size = -32768');
     this.db.exec(SCHEMA);
     this.addMissingColumns();
     this.statements = prepareStatements(this.db);
@@ -113,11 +116,17 @@ export class CatalogueDatabase {
     // Nothing written when nothing is stale: a read-only database still opens.
     if (upToDate) return;
     this.db.transaction(() => {
-      this.statements.deleteSearchEntries.run();
+      // Made anew, so that a change of its columns or options reaches existing databases too.
+      this.db.exec(`DROP TABLE IF EXISTS product_search; ${SEARCH_INDEX}`);
       const filters = new Map<number, number[]>();
       for (const pair of this.productFilterPairs()) filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
       for (const product of this.statements.productsToIndex.all()) {
-        this.indexForSearch({ ...product, categoryId: product.category_id, filterSubCategoryIds: filters.get(product.id) ?? [] });
+        this.indexForSearch({
+          ...product,
+          homeCategoryId: product.home_category_id,
+          categoryId: product.category_id,
+          filterSubCategoryIds: filters.get(product.id) ?? [],
+        });
       }
       this.statements.deleteSearchRules.run();
       this.statements.insertSearchRules.run(SEARCH_RULES_VERSION);
@@ -125,14 +134,16 @@ export class CatalogueDatabase {
   }
 
   /** Writes a product's row of the search index; its category and filter sub-categories must be in. */
-  private indexForSearch(product: Pick<NewProduct, 'id' | 'name' | 'description' | 'categoryId' | 'filterSubCategoryIds'>): void {
+  private indexForSearch(
+    product: Pick<NewProduct, 'id' | 'name' | 'description' | 'homeCategoryId' | 'categoryId' | 'filterSubCategoryIds'>,
+  ): void {
     const entry = searchEntry({
       name: product.name,
       description: product.description,
       categoryNames: this.statements.categoryPathNames.all(product.categoryId),
       filterNames: this.statements.filterSubCategoryNames.all(JSON.stringify(product.filterSubCategoryIds)),
     });
-    this.statements.insertSearchEntry.run({ id: product.id, ...entry });
+    this.statements.insertSearchEntry.run({ id: product.id, ...entry, home: String(product.homeCategoryId) });
   }
 
   /**
@@ -320,12 +331,16 @@ export class CatalogueDatabase {
    */
   searchIds(match: SearchMatch, homeCategoryId: number | null): number[] {
     const found = (query: string) =>
-      homeCategoryId === null
-        ? this.statements.searchIds.all(query)
-        : this.statements.searchIdsInHomeCategory.all(query, homeCategoryId);
+      JSON.parse(this.statements.searchIds.get(homeCategoryId === null ? query : inHomeCategory(query, homeCategoryId))!) as number[];
     const byName = found(match.inName);
-    const named = new Set(byName);
-    return [...byName, ...found(match.anywhere).filter((id) => !named.has(id))];
+    const ids = byName.slice();
+    // Both in id order, and those found by name are among those found anywhere: one walk through both.
+    let next = 0;
+    for (const id of found(match.anywhere)) {
+      if (byName[next] === id) next++;
+      else ids.push(id);
+    }
+    return ids;
   }
 
   /** The first `limit` products that `match` finds, in the order of searchIds, with their names. */

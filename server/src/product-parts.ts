@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { CatalogueDatabase } from './database.ts';
 import type { DocumentVersions } from './document-versions.ts';
+import type { PendingJson } from './http/encoded-replies.ts';
+import { weakEtag } from './http/reply-cache.ts';
 import { productObject } from './wire.ts';
 
 /** Products made per turn of the event loop while the JSON is built: a few milliseconds of work. */
@@ -19,12 +21,6 @@ const OPEN = 0x5b; // [
 const COMMA = 0x2c;
 const CLOSE = 0x5d; // ]
 
-/** A list of products as it is sent, with its weak ETag. */
-export interface JoinedJson {
-  json: Buffer;
-  etag: string;
-}
-
 /**
  * Every product's JSON in id order, separated by commas as in a list: products next to each other
  * in a list are one run of bytes, copied at once.
@@ -36,39 +32,65 @@ export class ProductJsonTable {
     private readonly text: Buffer,
     private readonly starts: Uint32Array,
     private readonly ends: Uint32Array,
-    private readonly indexOfId: ReadonlyMap<number, number>,
+    private readonly indexOfId: PlaceOfId,
     /** The first bytes of each product's SHA-256, in the same order. */
     private readonly digests: Buffer,
   ) {}
 
   /**
    * The JSON list of the products with these ids, in this order. Its ETag is the hash of its
-   * products' digests: the same products in the same order are the same bytes. An id not in the
-   * table (a product just imported by another process) is left out.
+   * products' digests: the same products in the same order are the same bytes, so it is known
+   * before they are joined. An id not in the table (a product just imported by another process)
+   * is left out.
    */
-  join(ids: readonly number[]): JoinedJson {
+  join(ids: readonly number[]): PendingJson {
     const runs: [first: number, last: number][] = [];
     let run: [number, number] | undefined;
     for (const id of ids) {
       const index = this.indexOfId.get(id);
-      if (index === undefined) continue;
+      if (index < 0) continue;
       if (run && index === run[1] + 1) run[1] = index;
       else runs.push((run = [index, index]));
     }
+    const hash = createHash('sha256');
+    for (const [first, last] of runs) hash.update(this.digests.subarray(first * DIGEST_BYTES, (last + 1) * DIGEST_BYTES));
+    return { etag: weakEtag(hash), json: () => this.bytesOf(runs) };
+  }
+
+  private bytesOf(runs: readonly [first: number, last: number][]): Buffer {
     let size = 2 + Math.max(0, runs.length - 1);
     for (const [first, last] of runs) size += this.ends[last]! - this.starts[first]!;
     const json = Buffer.allocUnsafe(size);
-    const hash = createHash('sha256');
     json[0] = OPEN;
     let offset = 1;
     for (const [n, [first, last]] of runs.entries()) {
       if (n > 0) json[offset++] = COMMA;
       offset += this.text.copy(json, offset, this.starts[first]!, this.ends[last]!);
-      hash.update(this.digests.subarray(first * DIGEST_BYTES, (last + 1) * DIGEST_BYTES));
     }
     json[offset] = CLOSE;
-    return { json, etag: `W/"${hash.digest('base64url').slice(0, 27)}"` };
+    return json;
   }
+}
+
+/** Where each product id stands in the table; -1 for none. */
+interface PlaceOfId {
+  get(id: number): number;
+}
+
+/**
+ * Ids are mostly dense (the demo's 1001 on, an import's own numbers): then an array indexed by
+ * id, several times faster than a Map for the thousands of ids of a broad search.
+ */
+function placeOfId(ids: readonly number[]): PlaceOfId {
+  const first = ids[0] ?? 0;
+  const span = (ids.at(-1) ?? 0) - first + 1;
+  if (span > 4 * ids.length + 1024) {
+    const places = new Map(ids.map((id, n) => [id, n]));
+    return { get: (id) => places.get(id) ?? -1 };
+  }
+  const places = new Int32Array(span).fill(-1);
+  ids.forEach((id, n) => (places[id - first] = n));
+  return { get: (id) => (id >= first && id - first < span ? places[id - first]! : -1) };
 }
 
 export class ProductParts {
@@ -110,7 +132,7 @@ export class ProductParts {
       const ids: number[] = [];
       const lengths: number[] = [];
       const digests: Buffer[] = [];
-      for (let after = -1; ; ) {
+      for (let after = -1; ;) {
         const rows = this.db.productsAfter(after, PRODUCTS_PER_TURN);
         for (const row of rows) {
           const piece = JSON.stringify(productObject(row, this.versions.hashesOf(row), origin));
@@ -130,7 +152,7 @@ export class ProductParts {
         starts[n] = offset;
         ends[n] = offset + lengths[n]!;
       }
-      const indexOfId = new Map(ids.map((id, n) => [id, n]));
+      const indexOfId = placeOfId(ids);
       return new ProductJsonTable(state, Buffer.from(pieces.join(',')), starts, ends, indexOfId, Buffer.concat(digests));
     }
   }

@@ -1,6 +1,19 @@
 // Tables of the catalogue database. Created on first open; statements are IF NOT EXISTS so
 // opening an existing file changes nothing. Columns added later are added by database.ts.
 
+/**
+ * The search index: one row per product, its rowid the product's id, holding folded words
+ * (src/search/product-entry.ts) and, in "home", the id of its home category, so that narrowing a
+ * search to one is part of the index's own work. Written with each product; made anew when a
+ * database is opened that was made without it or under other rules (search_rules). Prefixes of
+ * up to three letters (what is typed first) have their own index instead of a scan of the terms.
+ */
+export const SEARCH_INDEX = `
+  CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
+    name, rest, home, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
+  );
+`;
+
 export const SCHEMA = `
   CREATE TABLE IF NOT EXISTS home_categories (
     id INTEGER PRIMARY KEY,
@@ -49,14 +62,8 @@ export const SCHEMA = `
     sub_category_id INTEGER NOT NULL REFERENCES filter_sub_categories (id),
     PRIMARY KEY (sub_category_id, product_id)
   );
-  -- The search index: one row per product, its rowid the product's id, holding folded words
-  -- (src/search/product-entry.ts). Written with each product; filled anew when a database is
-  -- opened that was made without it or under other folding rules (search_rules). Prefixes of up
-  -- to three letters (what is typed first) have their own index instead of a scan of the terms.
-  CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
-    name, rest, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
-  );
   CREATE TABLE IF NOT EXISTS search_rules (version INTEGER NOT NULL);
+  ${SEARCH_INDEX}
   CREATE TABLE IF NOT EXISTS messages (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     name TEXT NOT NULL,

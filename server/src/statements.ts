@@ -121,11 +121,10 @@ export function prepareStatements(db: Database.Database) {
     withoutChangeTime: db.prepare<[], { found: number }>('SELECT 1 AS found FROM documents WHERE changed_at IS NULL LIMIT 1'),
     setMissingChangeTimes: db.prepare<[string]>('UPDATE documents SET changed_at = ? WHERE changed_at IS NULL'),
     picture: db.prepare<[string], { content: Buffer }>('SELECT content FROM pictures WHERE path = ?'),
-    // The search index (src/search): ids in id order, so that FTS5 hands them out as it stores them.
-    searchIds: db.prepare<[string], number>('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck(),
-    searchIdsInHomeCategory: db.prepare<[string, number], number>(
-      `SELECT s.rowid FROM product_search s JOIN products p ON p.id = s.rowid
-       WHERE s.product_search MATCH ? AND p.home_category_id = ? ORDER BY s.rowid`,
+    // The search index (src/search): ids in id order, as FTS5 stores them, in one JSON array, which
+    // costs a third less than a row for each of 10,000 products.
+    searchIds: db.prepare<[string], string>(
+      'SELECT json_group_array(rowid) FROM (SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid)',
     ).pluck(),
     searchNames: db.prepare<[string, number], { id: number; name: string }>(
       `SELECT s.rowid AS id, p.name FROM product_search s JOIN products p ON p.id = s.rowid
@@ -141,13 +140,12 @@ export function prepareStatements(db: Database.Database) {
     filterSubCategoryNames: db.prepare<[string], string>(
       'SELECT name FROM filter_sub_categories WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
     ).pluck(),
-    productsToIndex: db.prepare<[], { id: number; name: string; description: string | null; category_id: number }>(
-      'SELECT id, name, description, category_id FROM products ORDER BY id',
+    productsToIndex: db.prepare<[], { id: number; name: string; description: string | null; home_category_id: number; category_id: number }>(
+      'SELECT id, name, description, home_category_id, category_id FROM products ORDER BY id',
     ),
-    insertSearchEntry: db.prepare<[{ id: number; name: string; rest: string }]>(
-      'INSERT INTO product_search (rowid, name, rest) VALUES (@id, @name, @rest)',
+    insertSearchEntry: db.prepare<[{ id: number; name: string; rest: string; home: string }]>(
+      'INSERT INTO product_search (rowid, name, rest, home) VALUES (@id, @name, @rest, @home)',
     ),
-    deleteSearchEntries: db.prepare<[]>('DELETE FROM product_search'),
     countSearchEntries: db.prepare<[], number>('SELECT count(*) FROM product_search').pluck(),
     searchRules: db.prepare<[], number>('SELECT version FROM search_rules').pluck(),
     deleteSearchRules: db.prepare<[]>('DELETE FROM search_rules'),

@@ -29,9 +29,10 @@ export function temporaryFolder(): string {
 
 /**
  * The demo catalogue, seeded as on a first start, or the tests' own (e2e/fixtures, shared with the
- * end-to-end tests), imported: fixed names and ids that the demo is free to leave.
+ * end-to-end tests), imported: fixed names and ids that the demo is free to leave; or one that a
+ * test file writes itself.
  */
-export type TestCatalogue = 'demo' | 'tests';
+export type TestCatalogue = 'demo' | 'tests' | ((db: CatalogueDatabase) => void);
 
 export async function startServer(
   options: Partial<Omit<ServerOptions, 'database'>> & { generatedProducts?: number; catalogue?: TestCatalogue } = {},
@@ -39,7 +40,8 @@ export async function startServer(
   const { catalogue = 'demo', ...serverOptions } = options;
   const db = new CatalogueDatabase(':memory:');
   const scratch = temporaryFolder();
-  if (catalogue === 'tests') importCatalogue(db, readCatalogueFile(writeTestCatalogue(join(scratch, 'catalogue'))));
+  if (typeof catalogue === 'function') catalogue(db);
+  else if (catalogue === 'tests') importCatalogue(db, readCatalogueFile(writeTestCatalogue(join(scratch, 'catalogue'))));
   else seedIfEmpty(db, options.generatedProducts ?? 0);
   const app = await buildServer({
     storageDir: join(scratch, 'storage'),

@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { chooseEncoding, ReplyCache } from '../src/http/reply-cache.ts';
+import { chooseEncoding } from '../src/http/compression.ts';
+import { ReplyCache } from '../src/http/reply-cache.ts';
 import { DOCUMENT_KINDS, type ProductDetailObject, type ProductObject } from '../src/records.ts';
 import { rawGet, startServer, type TestServer } from './helpers.ts';
 

@@ -99,14 +99,13 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
           ? cachedProducts(request, reply, 'products', () => db.allProducts())
           : cachedProducts(request, reply, `home/${home}`, () => db.productsOfHomeCategory(home));
       }
-      const origin = documentOrigin(request, options.publicUrl);
-      return sendCached(request, reply, await searches.products(match, home, origin));
+      return searches.sendProducts(request, reply, match, home, documentOrigin(request, options.publicUrl));
     });
 
     // What a search for the text so far finds first, as {id, name}: light enough for every key typed.
     app.get<WithQuery>('/suggest', route, (request, reply) => {
       const match = searchMatch(requireMember(request.query, 'query'));
-      return sendCached(request, reply, searches.suggestions(match === 'everything' ? null : match));
+      return searches.sendSuggestions(request, reply, match === 'everything' ? null : match);
     });
 
     app.get('/filter', route, (request, reply) => cached(request, reply, 'filter', () => filterObject(db)));

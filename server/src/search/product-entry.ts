@@ -10,7 +10,7 @@ import { searchWords } from './words.ts';
  * Raise it whenever what is indexed changes (this file, words.ts, stem.ts, markup-text.ts): a
  * database indexed under other rules is indexed anew when it is opened.
  */
-export const SEARCH_RULES_VERSION = 1;
+export const SEARCH_RULES_VERSION = 2;
 
 export interface SearchedProduct {
   name: string;

@@ -26,7 +26,12 @@ export function searchMatch(text: string): SearchMatch | 'everything' | null {
   const words = [...new Set(searchWords(text))].slice(0, MOST_WORDS);
   if (words.length === 0) return null;
   const terms = words.map(wordTerm).join(' AND ');
-  return { words: words.join(' '), anywhere: terms, inName: `name : (${terms})` };
+  return { words: words.join(' '), anywhere: `{name rest} : (${terms})`, inName: `name : (${terms})` };
+}
+
+/** A query of searchMatch narrowed to the products of one home category. */
+export function inHomeCategory(query: string, homeCategoryId: number): string {
+  return `(${query}) AND home : "${homeCategoryId}"`;
 }
 
 function wordTerm(word: string): string {

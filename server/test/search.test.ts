@@ -1,0 +1,320 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { after, before, describe, test } from 'node:test';
+import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
+import { CatalogueDatabase } from '../src/database.ts';
+import type { ProductObject } from '../src/records.ts';
+import { getJson, ids, rawGet, serverOn, startServer, temporaryFolder, type TestServer } from './helpers.ts';
+import { SEARCH_HOME, seedSearchCatalogue } from './search-catalogue.ts';
+
+const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
+const { protection, garden } = SEARCH_HOME;
+
+/** The ids that a search finds, in the order of its reply. */
+async function found(server: TestServer, text: string, category = 0): Promise<number[]> {
+  const { status, body } = await getJson<ProductObject[]>(`${server.api}search?query=${encodeURIComponent(text)}&category=${category}`);
+  assert.equal(status, 200, text);
+  return ids(body);
+}
+
+describe("what search finds, in the tests' catalogue", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ catalogue: 'tests' });
+  });
+  after(() => server.close());
+
+  // Texts that found nothing while search matched the whole text literally.
+  const cases: [string, number[]][] = [
+    ['herbicides', [1001, 1004, 1008, 1011]], // the descriptions' "herbicide", and the products filed under Herbicides
+    ['herbicide', [1001, 1004, 1008, 1011]],
+    ['tomatoes', [1025]],
+    ['tomato', [1025]],
+    ['Krauter', [1011]],
+    ['Kraeuter', [1011]],
+    ['kräuter', [1011]],
+    ['herb ', [1001, 1043, 1047, 1004, 1008, 1011]], // the blank a phone's keyboard adds after a word
+    ['herb', [1001, 1043, 1047, 1004, 1008, 1011]], // Herbex, Herbstdüngung, Herb in the name first
+    ['herbex telvar', [1001]],
+    ['telvar herbex', [1001]],
+    ['cereals', [1001, 1002, 1003, 1005, 1020, 1021]], // ticked for Cereals, or saying so
+    ['Kräuter & Mais+', [1011]],
+  ];
+  for (const [text, expected] of cases) {
+    test(`"${text}"`, async () => assert.deepEqual(await found(server, text), expected));
+  }
+});
+
+describe('what search finds', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ catalogue: seedSearchCatalogue });
+  });
+  after(() => server.close());
+
+  // The typed text, the home category (0: all) and the products it must find, in this order:
+  // those found by name first, then the others, each by id. An empty list: it must find none.
+  const cases: [string, number, number[]][] = [
+    // Names first: 1 names Herbex in its description only.
+    ['herbex', 0, [2, 1]],
+    ['herb', 0, [2, 6, 1]], // the start of "Herbex" and "Herbizid"
+    // Every word, in any order, whatever the blanks between them.
+    ['telvar herbex', 0, [2, 1]],
+    ['Herbex Telvar', 0, [2, 1]],
+    ['  herbex \t telvar ', 0, [2, 1]],
+    ['mildew tomatoes', 0, [3]],
+    ['herbex tomato', 0, []],
+    // Plural and singular, in English and German.
+    ['tomatoes', 0, [4, 3]],
+    ['tomato', 0, [4, 3]],
+    ['berries', 0, [8]],
+    ['strawberry', 0, [8]],
+    ['Herbizide', 0, [6]],
+    ['herbizid', 0, [6]],
+    ['Fungizid', 0, [7]],
+    ['Plätze', 0, [6]],
+    ['Kartoffeln', 0, [10]],
+    ['Kartoffel', 0, [10]],
+    ['weeds', 0, [2, 12]],
+    ['weed', 0, [2, 12]],
+    // Case, accents and umlauts written three ways.
+    ['Krauter', 0, [5]],
+    ['Kraeuter', 0, [5]],
+    ['KRÄUTER', 0, [5]],
+    ['Duenger', 0, [5]],
+    ['Mueller', 0, [10]],
+    ['Muller', 0, [10]],
+    ['krautfaeule', 0, [10]],
+    ['gruenschnitt', 0, [11]],
+    ['Grünschnitt', 0, [11]],
+    ['Unkraut', 0, [6]], // the start of "Unkräuter"
+    // Category and filter sub-category names.
+    ['herbicides', 0, [2, 6]],
+    ['selective herbicides', 0, [2, 6]],
+    ['fungicides', 0, [3, 7, 10]],
+    ['cereals', 0, [2]],
+    ['fungal', 0, [3]],
+    // Descriptions without markup: tag names, attributes, scripts, comments and references are not text.
+    ['winter oil', 0, [9]],
+    ['laub', 0, [11]],
+    ['note', 0, []],
+    ['script', 0, []],
+    ['secret', 0, []],
+    ['internal', 0, []],
+    ['strong', 0, []],
+    ['uuml', 0, []],
+    // Within one home category.
+    ['tomatoes', garden, [4]],
+    ['tomatoes', protection, [3]],
+    ['herb', garden, []],
+    // FTS syntax is text like any other: words to find, never an error.
+    ['"herbex"', 0, [2, 1]],
+    ['herb*', 0, [2, 6, 1]],
+    ['-telvar herbex', 0, [2, 1]],
+    ['^herbex', 0, [2, 1]],
+    ['tomatoes OR glass', 0, [3]],
+    ['tomatoes NOT vines', 0, [3]],
+    ['NEAR(tomatoes glass)', 0, [3]],
+    ['"tomatoes glass"', 0, [3]],
+    ['mildew AND', 0, [3]],
+    ['herbex OR tomato', 0, []],
+    ['{name}: tomato', 0, []],
+    ['"', 0, []],
+    ['*', 0, []],
+    ['(', 0, []],
+    ['+', 0, []],
+    ['zzz', 0, []],
+  ];
+  for (const [text, category, expected] of cases) {
+    test(`"${text}" in category ${category}`, async () => assert.deepEqual(await found(server, text, category), expected));
+  }
+
+  test("an empty or blank text lists every product, or the home category's, as those lists do", async () => {
+    const cases: [string, number, string][] = [
+      ['', 0, 'products'],
+      ['   ', 0, 'products'],
+      ['', garden, `home/${garden}`],
+      [' \t', protection, `home/${protection}`],
+    ];
+    for (const [text, category, list] of cases) {
+      const search = await rawGet(server.port, `/api/search?query=${encodeURIComponent(text)}&category=${category}`);
+      const listed = await rawGet(server.port, `/api/${list}`);
+      assert.deepEqual(search.body, listed.body, `"${text}" in ${category}`);
+      assert.equal(search.headers['etag'], listed.headers['etag']);
+    }
+    assert.deepEqual(await found(server, ''), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+});
+
+describe('search replies', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ catalogue: seedSearchCatalogue });
+  });
+  after(() => server.close());
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  test('hold each product as the product lists do, in the order found', async () => {
+    const all = new Map((await getJson<ProductObject[]>(`${server.api}products`)).body.map((product) => [product.id, product]));
+    // Runs of neighbours and single products, with and without documents.
+    for (const text of ['herb', 't', 'tomatoes', 'fungicides', 'a']) {
+      const reply = await rawGet(server.port, `/api/search?query=${text}&category=0`);
+      const products = JSON.parse(reply.body.toString()) as ProductObject[];
+      assert.ok(products.length > 0, text);
+      assert.equal(reply.body.toString(), JSON.stringify(products), `${text}: compact JSON`);
+      assert.deepEqual(
+        products,
+        ids(products).map((id) => all.get(id)),
+        text,
+      );
+    }
+  });
+
+  test('are the same JSON in every encoding, with one ETag for the same words, and 304 when held', async () => {
+    const path = (text: string) => `/api/search?query=${encodeURIComponent(text)}&category=0`;
+    const plain = await rawGet(server.port, path('t'));
+    const etag = plain.headers['etag']!;
+    assert.match(etag, /^W\/"[\w-]+"$/);
+    assert.equal(plain.headers['cache-control'], 'public, max-age=0, s-maxage=60');
+    for (const [text, accept] of [
+      ['t', 'br'],
+      ['T ', 'gzip'],
+      ['t', 'gzip, deflate, br'],
+      [' t', ''],
+    ] as const) {
+      const reply = await rawGet(server.port, path(text), accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(reply.headers['etag'], etag, `"${text}" ${accept}`);
+      assert.deepEqual(decode(reply.headers['content-encoding'], reply.body), plain.body, `"${text}" ${accept}`);
+    }
+    const held = await rawGet(server.port, path('t'), { 'If-None-Match': etag, 'Accept-Encoding': 'br' });
+    assert.equal(held.status, 304);
+    assert.notEqual((await rawGet(server.port, path('herb'))).headers['etag'], etag);
+  });
+
+  test('change when the catalogue does', async () => {
+    const before = await rawGet(server.port, '/api/search?query=oil&category=0');
+    server.db.transaction(() =>
+      server.db.insertProduct(
+        {
+          id: 13,
+          name: 'Neem Oil',
+          description: null,
+          picture: 'products/bottle.svg',
+          homeCategoryId: garden,
+          categoryId: 120,
+          documents: [],
+          filterSubCategoryIds: [],
+        },
+        new Date().toISOString(),
+      ),
+    );
+    const after = await rawGet(server.port, '/api/search?query=oil&category=0');
+    assert.deepEqual(ids(JSON.parse(after.body.toString()) as ProductObject[]), [9, 13]);
+    assert.notEqual(after.headers['etag'], before.headers['etag']);
+  });
+});
+
+describe('suggestions', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ catalogue: seedSearchCatalogue });
+  });
+  after(() => server.close());
+
+  const suggest = async (text: string) => {
+    const { status, body } = await getJson<{ id: number; name: string }[]>(`${server.api}suggest?query=${encodeURIComponent(text)}`);
+    assert.equal(status, 200, text);
+    return body;
+  };
+
+  test('the first five products a search for the text so far finds, as {id, name}', async () => {
+    assert.deepEqual(await suggest('herb'), [
+      { id: 2, name: 'Telvar Herbex 500' },
+      { id: 6, name: 'Herbizid Total' },
+      { id: 1, name: 'Sprayer Cleaner' },
+    ]);
+    for (const text of ['t', 'tomatoes', 'telvar he', 'Kraeu', 'a']) {
+      const suggested = await suggest(text);
+      assert.deepEqual(ids(suggested), (await found(server, text)).slice(0, 5), text);
+      assert.ok(
+        suggested.every((item) => Object.keys(item).join() === 'id,name'),
+        text,
+      );
+    }
+    assert.equal((await suggest('t')).length, 5);
+  });
+
+  test('none for an empty or blank text, or one without words', async () => {
+    for (const text of ['', '   ', '+', '"', 'zzz']) assert.deepEqual(await suggest(text), [], JSON.stringify(text));
+  });
+
+  test('a missing query is a 400', async () => {
+    const { status, body } = await getJson<{ error: string }>(`${server.api}suggest`);
+    assert.equal(status, 400);
+    assert.match(body.error, /"query" is missing/);
+  });
+});
+
+describe('the search index is kept in step with the catalogue', () => {
+  test('an import replaces what is found', async () => {
+    const server = await startServer({ catalogue: seedSearchCatalogue });
+    try {
+      assert.deepEqual(await found(server, 'herbex'), [2, 1]);
+      importCatalogue(server.db, readCatalogueFile(EXAMPLE));
+      assert.deepEqual(await found(server, 'herbex'), []);
+      assert.deepEqual(await found(server, 'winter'), [100]);
+      assert.deepEqual(await found(server, 'paraffin'), [100]); // its description
+      assert.deepEqual(await found(server, 'grapes'), [101]); // its filter sub-category
+      importCatalogue(server.db, readCatalogueFile(EXAMPLE)); // the same ids again
+      assert.deepEqual(await found(server, 'winter'), [100]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const opened = async (database: string, text: string) => {
+    const server = await serverOn(database);
+    try {
+      return ids((await getJson<ProductObject[]>(`${server.api}search?query=${text}&category=0`)).body);
+    } finally {
+      await server.app.close();
+    }
+  };
+
+  test('a database made before the index gets it when opened, and loses the column searches used before', async () => {
+    const database = join(temporaryFolder(), 'old.sqlite');
+    const made = new CatalogueDatabase(database);
+    seedSearchCatalogue(made);
+    made.close();
+    const old = new Database(database);
+    old.exec("DROP TABLE product_search; DROP TABLE search_rules; ALTER TABLE products ADD COLUMN search_text TEXT NOT NULL DEFAULT ''");
+    old.close();
+
+    assert.deepEqual(await opened(database, 'tomatoes'), [4, 3]);
+    const columns = new Database(database, { readonly: true });
+    const names = columns.prepare<[], string>("SELECT name FROM pragma_table_info('products')").pluck().all();
+    columns.close();
+    assert.ok(!names.includes('search_text'), names.join());
+  });
+
+  test('an index made under other rules, or missing products, is made anew when opened', async () => {
+    const database = join(temporaryFolder(), 'telvar.sqlite');
+    const made = new CatalogueDatabase(database);
+    seedSearchCatalogue(made);
+    made.close();
+    const stale: [string, string][] = [
+      ['other rules', "UPDATE search_rules SET version = 0; UPDATE product_search SET name = '', rest = ''"],
+      ['products missing', 'DELETE FROM product_search WHERE rowid IN (3, 4)'],
+    ];
+    for (const [name, change] of stale) {
+      const old = new Database(database);
+      old.exec(change);
+      old.close();
+      assert.deepEqual(await opened(database, 'tomatoes'), [4, 3], name);
+    }
+  });
+});
