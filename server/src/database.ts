@@ -85,7 +85,10 @@ export class CatalogueDatabase {
    */
   private addMissingColumns(): void {
     const columns = new Set(
-      this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all().map((column) => column.name),
+      this.db
+        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')")
+        .all()
+        .map((column) => column.name),
     );
     const added: [string, string][] = [
       // Null: the document is drawn on request (the demo catalogue).
@@ -111,15 +114,15 @@ export class CatalogueDatabase {
    */
   private indexForSearchIfStale(): void {
     const upToDate =
-      this.statements.searchRules.get() === SEARCH_RULES_VERSION &&
-      this.statements.countSearchEntries.get() === this.countProducts();
+      this.statements.searchRules.get() === SEARCH_RULES_VERSION && this.statements.countSearchEntries.get() === this.countProducts();
     // Nothing written when nothing is stale: a read-only database still opens.
     if (upToDate) return;
     this.db.transaction(() => {
       // Made anew, so that a change of its columns or options reaches existing databases too.
       this.db.exec(`DROP TABLE IF EXISTS product_search; ${SEARCH_INDEX}`);
       const filters = new Map<number, number[]>();
-      for (const pair of this.productFilterPairs()) filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
+      for (const pair of this.productFilterPairs())
+        filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
       for (const product of this.statements.productsToIndex.all()) {
         this.indexForSearch({
           ...product,
@@ -370,9 +373,7 @@ export class CatalogueDatabase {
 
   /** The ids among `ids` that name no filter sub-category. */
   unknownFilterSubCategories(ids: readonly number[]): number[] {
-    return this.statements.unknownFilterSubCategories
-      .all(JSON.stringify(ids))
-      .map((row) => row.id);
+    return this.statements.unknownFilterSubCategories.all(JSON.stringify(ids)).map((row) => row.id);
   }
 
   /**

@@ -54,36 +54,24 @@ export function prepareStatements(db: Database.Database) {
       `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.home_category_id = ? ORDER BY p.id`,
     ),
 
-    topCategories: db.prepare<[], CategoryRow>(
-      'SELECT id, name, parent_id, picture FROM categories WHERE parent_id IS NULL ORDER BY id',
-    ),
+    topCategories: db.prepare<[], CategoryRow>('SELECT id, name, parent_id, picture FROM categories WHERE parent_id IS NULL ORDER BY id'),
     category: db.prepare<[number], CategoryRow>('SELECT id, name, parent_id, picture FROM categories WHERE id = ?'),
-    subCategories: db.prepare<[number], CategoryRow>(
-      'SELECT id, name, parent_id, picture FROM categories WHERE parent_id = ? ORDER BY id',
-    ),
-    hasSubCategories: db.prepare<[number], { found: number }>(
-      'SELECT 1 AS found FROM categories WHERE parent_id = ? LIMIT 1',
-    ),
+    subCategories: db.prepare<[number], CategoryRow>('SELECT id, name, parent_id, picture FROM categories WHERE parent_id = ? ORDER BY id'),
+    hasSubCategories: db.prepare<[number], { found: number }>('SELECT 1 AS found FROM categories WHERE parent_id = ? LIMIT 1'),
     leafCategories: db.prepare<[], CategoryRow>(
       `SELECT id, name, parent_id, picture FROM categories c
        WHERE NOT EXISTS (SELECT 1 FROM categories s WHERE s.parent_id = c.id) ORDER BY id`,
     ),
 
     allProducts: db.prepare<[], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p ORDER BY p.id`),
-    productsOfCategory: db.prepare<[number], ProductRow>(
-      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.category_id = ? ORDER BY p.id`,
-    ),
+    productsOfCategory: db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.category_id = ? ORDER BY p.id`),
     product: db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`),
-    document: db.prepare<[number, string], { content: Buffer | null }>(
-      'SELECT content FROM documents WHERE product_id = ? AND kind = ?',
-    ),
+    document: db.prepare<[number, string], { content: Buffer | null }>('SELECT content FROM documents WHERE product_id = ? AND kind = ?'),
     // Bytes and version in one read, so that an import in between cannot part them.
     documentFile: db.prepare<[number, string], DocumentVersionRow & { content: Buffer | null }>(
       `SELECT ${VERSION_COLUMNS}, content FROM documents WHERE product_id = ? AND kind = ?`,
     ),
-    documentVersions: db.prepare<[number], DocumentVersionRow>(
-      `SELECT ${VERSION_COLUMNS} FROM documents WHERE product_id = ?`,
-    ),
+    documentVersions: db.prepare<[number], DocumentVersionRow>(`SELECT ${VERSION_COLUMNS} FROM documents WHERE product_id = ?`),
     /** What an import compares its files with. */
     allDocumentVersions: db.prepare<[], DocumentVersionRow & DrawnDocumentRow>(
       `SELECT d.product_id, p.name, d.kind, d.sha256, d.size, d.changed_at, d.content IS NULL AS drawn
@@ -123,26 +111,31 @@ export function prepareStatements(db: Database.Database) {
     picture: db.prepare<[string], { content: Buffer }>('SELECT content FROM pictures WHERE path = ?'),
     // The search index (src/search): ids in id order, as FTS5 stores them, in one JSON array, which
     // costs a third less than a row for each of 10,000 products.
-    searchIds: db.prepare<[string], string>(
-      'SELECT json_group_array(rowid) FROM (SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid)',
-    ).pluck(),
+    searchIds: db
+      .prepare<[string], string>(
+        'SELECT json_group_array(rowid) FROM (SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid)',
+      )
+      .pluck(),
     searchNames: db.prepare<[string, number], { id: number; name: string }>(
       `SELECT s.rowid AS id, p.name FROM product_search s JOIN products p ON p.id = s.rowid
        WHERE s.product_search MATCH ? ORDER BY s.rowid LIMIT ?`,
     ),
     // UNION rather than UNION ALL: a loop in the tree could not make it run for ever.
-    categoryPathNames: db.prepare<[number], string>(
-      `WITH RECURSIVE path (id, name, parent_id) AS (
+    categoryPathNames: db
+      .prepare<[number], string>(
+        `WITH RECURSIVE path (id, name, parent_id) AS (
          SELECT id, name, parent_id FROM categories WHERE id = ?
          UNION SELECT c.id, c.name, c.parent_id FROM categories c JOIN path ON c.id = path.parent_id)
        SELECT name FROM path`,
-    ).pluck(),
-    filterSubCategoryNames: db.prepare<[string], string>(
-      'SELECT name FROM filter_sub_categories WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    ).pluck(),
-    productsToIndex: db.prepare<[], { id: number; name: string; description: string | null; home_category_id: number; category_id: number }>(
-      'SELECT id, name, description, home_category_id, category_id FROM products ORDER BY id',
-    ),
+      )
+      .pluck(),
+    filterSubCategoryNames: db
+      .prepare<[string], string>('SELECT name FROM filter_sub_categories WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id')
+      .pluck(),
+    productsToIndex: db.prepare<
+      [],
+      { id: number; name: string; description: string | null; home_category_id: number; category_id: number }
+    >('SELECT id, name, description, home_category_id, category_id FROM products ORDER BY id'),
     insertSearchEntry: db.prepare<[{ id: number; name: string; rest: string; home: string }]>(
       'INSERT INTO product_search (rowid, name, rest, home) VALUES (@id, @name, @rest, @home)',
     ),
@@ -151,12 +144,12 @@ export function prepareStatements(db: Database.Database) {
     deleteSearchRules: db.prepare<[]>('DELETE FROM search_rules'),
     insertSearchRules: db.prepare<[number]>('INSERT INTO search_rules (version) VALUES (?)'),
     /** A slice of the products in id order, for building their JSON a few at a time. */
-    productsAfter: db.prepare<[number, number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id > ? ORDER BY p.id LIMIT ?`),
+    productsAfter: db.prepare<[number, number], ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id > ? ORDER BY p.id LIMIT ?`,
+    ),
 
     filterCategories: db.prepare<[], FilterCategoryRow>('SELECT id, name FROM filter_categories ORDER BY id'),
-    filterSubCategories: db.prepare<[], FilterSubCategoryRow>(
-      'SELECT id, name, filter_category_id FROM filter_sub_categories ORDER BY id',
-    ),
+    filterSubCategories: db.prepare<[], FilterSubCategoryRow>('SELECT id, name, filter_category_id FROM filter_sub_categories ORDER BY id'),
     // Lists of ids travel as one JSON array parameter, so the statement stays fixed.
     unknownFilterSubCategories: db.prepare<[string], { id: number }>(
       `SELECT DISTINCT value AS id FROM json_each(?)
@@ -182,9 +175,7 @@ export function prepareStatements(db: Database.Database) {
       `INSERT INTO messages (name, email, subject, message, received_at)
        VALUES (@name, @email, @subject, @message, @received_at)`,
     ),
-    messages: db.prepare<[], StoredMessage>(
-      'SELECT id, name, email, subject, message, received_at FROM messages ORDER BY id',
-    ),
+    messages: db.prepare<[], StoredMessage>('SELECT id, name, email, subject, message, received_at FROM messages ORDER BY id'),
 
     insertHomeCategory: db.prepare<[{ id: number; name: string; picture: string }]>(
       'INSERT INTO home_categories (id, name, picture) VALUES (@id, @name, @picture)',
@@ -192,9 +183,7 @@ export function prepareStatements(db: Database.Database) {
     insertCategory: db.prepare<[{ id: number; name: string; parent_id: number | null; picture: string }]>(
       'INSERT INTO categories (id, name, parent_id, picture) VALUES (@id, @name, @parent_id, @picture)',
     ),
-    insertFilterCategory: db.prepare<[{ id: number; name: string }]>(
-      'INSERT INTO filter_categories (id, name) VALUES (@id, @name)',
-    ),
+    insertFilterCategory: db.prepare<[{ id: number; name: string }]>('INSERT INTO filter_categories (id, name) VALUES (@id, @name)'),
     insertFilterSubCategory: db.prepare<[{ id: number; name: string; filter_category_id: number }]>(
       'INSERT INTO filter_sub_categories (id, filter_category_id, name) VALUES (@id, @filter_category_id, @name)',
     ),
@@ -228,8 +217,6 @@ export function prepareStatements(db: Database.Database) {
     productFilters: db.prepare<[], { product_id: number; sub_category_id: number }>(
       'SELECT product_id, sub_category_id FROM product_filters ORDER BY product_id, sub_category_id',
     ),
-    insertProductFilter: db.prepare<[number, number]>(
-      'INSERT INTO product_filters (product_id, sub_category_id) VALUES (?, ?)',
-    ),
+    insertProductFilter: db.prepare<[number, number]>('INSERT INTO product_filters (product_id, sub_category_id) VALUES (?, ?)'),
   };
 }

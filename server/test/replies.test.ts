@@ -18,7 +18,14 @@ const decode = (encoding: string | undefined, body: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
 
 describe('catalogue replies built once', () => {
-  const lists = ['/api/home', '/api/products', '/api/home/1', '/api/search?query=telvar&category=0', '/api/filter/1?categories=71,31', '/api/filter'];
+  const lists = [
+    '/api/home',
+    '/api/products',
+    '/api/home/1',
+    '/api/search?query=telvar&category=0',
+    '/api/filter/1?categories=71,31',
+    '/api/filter',
+  ];
   for (const path of lists) {
     test(`${path}: the same JSON in every encoding, with one ETag, and 304 when it is held`, async () => {
       const plain = await rawGet(server.port, path);
@@ -119,7 +126,13 @@ describe('document addresses', () => {
   test('a list built for one origin is never served to another', async () => {
     // Lists that hold products with documents, each asked for from two origins in turn: a reply
     // cached under a key without the origin would hand the first origin's addresses to the second.
-    const lists = ['/api/products', '/api/home/1', '/api/products/103', '/api/search?query=herbex&category=0', '/api/filter/1?categories=31'];
+    const lists = [
+      '/api/products',
+      '/api/home/1',
+      '/api/products/103',
+      '/api/search?query=herbex&category=0',
+      '/api/filter/1?categories=31',
+    ];
     const origins = ['catalogue.example:9000', 'shop.example', 'catalogue.example:9000'];
     for (const path of lists) {
       const etags = new Map<string, string>();

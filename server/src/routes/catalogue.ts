@@ -26,9 +26,7 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
   const cachedProducts = async (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => ProductRow[]) => {
     const origin = documentOrigin(request, options.publicUrl);
     await versions.complete();
-    return cached(request, reply, `${key} ${origin}`, () =>
-      rows().map((row) => productObject(row, versions.hashesOf(row), origin)),
-    );
+    return cached(request, reply, `${key} ${origin}`, () => rows().map((row) => productObject(row, versions.hashesOf(row), origin)));
   };
 
   const homeCategoryId = (value: string | undefined, what = 'home category id'): number => {
@@ -54,9 +52,7 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
       return cachedProducts(request, reply, `home/${id}`, () => db.productsOfHomeCategory(id));
     });
 
-    app.get('/categories', route, (request, reply) =>
-      cached(request, reply, 'categories', () => db.topCategories().map(categoryObject)),
-    );
+    app.get('/categories', route, (request, reply) => cached(request, reply, 'categories', () => db.topCategories().map(categoryObject)));
 
     app.get<WithId>('/categories/:id', route, (request, reply) => {
       const id = categoryId(request.params.id);
