@@ -84,13 +84,36 @@ const PHONE_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 const SEARCH_CONNECTIONS = 10;
 
 /**
- * Requests that walk the 200 searches in turn, one after another across the connections of one
- * client thread.
+ * Requests that take the 200 searches once each, over several client threads (one thread cannot
+ * take in the replies as fast as the server sends them): each thread takes the first free slot
+ * and with it every so many searches from there. Each thread loads a request's setup from a file.
  * @returns {import('autocannon').Request[]}
  */
-function searchesInTurn() {
-  let next = 0;
-  return [{ setupRequest: (request) => ({ ...request, path: SEARCH_PATHS[next++ % SEARCH_PATHS.length] }) }];
+function searchesOnceInThreads() {
+  const slots = mkdtempSync(path.join(folder, 'slots-'));
+  const file = path.join(folder, 'each-search-once.cjs');
+  writeFileSync(
+    file,
+    `const { closeSync, openSync } = require('node:fs');
+const paths = ${JSON.stringify(SEARCH_PATHS)};
+let next = 0;
+while (!claimed(next)) next++;
+function claimed(slot) {
+  try {
+    closeSync(openSync(${JSON.stringify(slots)} + '/' + slot, 'wx'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+module.exports = (request) => {
+  const path = paths[next % paths.length];
+  next += ${SEARCH_THREADS};
+  return { ...request, path };
+};
+`,
+  );
+  return [{ setupRequest: file }];
 }
 
 /**
@@ -152,7 +175,8 @@ const runs = [
   {
     name: `api/search, 200 different, each the first time, ${SEARCH_CONNECTIONS} connections`,
     path: '/api/search',
-    requests: searchesInTurn,
+    requests: searchesOnceInThreads,
+    threads: SEARCH_THREADS,
     headers: PHONE_ENCODINGS,
     connections: SEARCH_CONNECTIONS,
     amount: SEARCH_PATHS.length,
@@ -189,24 +213,17 @@ try {
       ? untilStopped({ url: origin + run.alongside.path, connections: run.alongside.connections, overallRate: run.alongside.rate })
       : undefined;
     await alongside?.started;
-    /** @type {import('autocannon').Result} */
-    const result = await new Promise((resolve, reject) => {
-      const instance = autocannon(
-        {
-          url: origin + run.path,
-          connections: run.connections ?? connections,
-          duration,
-          headers,
-          ...(run.requests ? { requests: run.requests() } : {}),
-          ...(run.amount ? { amount: run.amount } : {}),
-          // A few connections on the side need no threads; requests made by a function cannot have them.
-          ...threads(run.threads ?? (run.background || run.requests ? 1 : workers)),
-        },
-        (error, done) => (error ? reject(error) : resolve(done)),
-      );
-      // A run of so many requests is over with its last reply, a while before autocannon ends it.
-      let replies = 0;
-      instance.on('response', () => ++replies === run.amount && alongside?.stop());
+    const result = await autocannon({
+      url: origin + run.path,
+      connections: run.connections ?? connections,
+      duration,
+      headers,
+      ...(run.requests ? { requests: run.requests() } : {}),
+      // autocannon looks whether a run of so many requests is over once per sample: every tenth
+      // of a second, rather than every second, so that it ends with its last reply.
+      ...(run.amount ? { amount: run.amount, sampleInt: 100 } : {}),
+      // A few connections on the side need no threads; requests made by a function cannot have them.
+      ...threads(run.threads ?? (run.background || run.requests ? 1 : workers)),
     });
     alongside?.stop();
     const alongsideResult = await alongside?.result;
@@ -237,7 +254,7 @@ function tableRow(name, result, { start, peak }, shortRun) {
     'p99 ms': result.latency.p99,
     '2xx/3xx': result['2xx'] + result['3xx'],
     'errors+timeouts': result.errors + result.timeouts + result.non2xx - result['3xx'],
-    'MB/s': Math.round(result.throughput.average / 1e5) / 10,
+    'MB/s': Math.round((shortRun ? result.throughput.total / result.duration : result.throughput.average) / 1e5) / 10,
     'RSS MB start': start,
     'RSS MB peak': peak,
   };
