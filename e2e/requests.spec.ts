@@ -84,13 +84,13 @@ test.describe('what a catalogue request carries', () => {
 });
 
 test.describe('which failures are asked again', () => {
-  test('a product that is not in the catalogue (404) is asked once and shows the failure view', async ({ page }) => {
+  test('a product that is not in the catalogue (404) is asked once and says so', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => {
       if (/\/api\/product\/999999$/.test(request.url())) asked.push(request.url());
     });
     await page.goto('/#/product/999999?name=Ghost');
-    await expect(failureView(page)).toContainText('could not be loaded');
+    await expect(failureView(page)).toContainText('This product is no longer in the catalogue.');
     await expect(overlay(page)).toHaveCount(0);
     // Longer than the first pause before another attempt.
     await page.waitForTimeout(1000);
