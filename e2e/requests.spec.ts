@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import { Page, Request, expect, test } from '@playwright/test';
 
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
-import { E2E_DATABASE } from './support/demo-server';
+import { storedMessages } from './support/demo-server';
 import { startCrossOriginCatalogue, startTrickleServer } from './support/trickle-server';
 
 /** Set before the app starts: the window properties through which tests shorten the app's waits. */
@@ -35,16 +34,6 @@ async function pasteInto(field: ReturnType<Page['locator']>, text: string): Prom
     element.value = typed.replaceAll('\\uD83C', String.fromCharCode(0xd83c));
     element.dispatchEvent(new Event('input', { bubbles: true }));
   }, text);
-}
-
-/** The messages the demo server stored with this subject. */
-function storedMessages(subject: string): string[] {
-  const db = new Database(E2E_DATABASE, { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT message FROM messages WHERE subject = ?').all(subject) as { message: string }[]).map((row) => row.message);
-  } finally {
-    db.close();
-  }
 }
 
 test.describe('what a catalogue request carries', () => {

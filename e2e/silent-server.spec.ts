@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import { Page, Route, expect, test } from '@playwright/test';
 
 import { card, chooseMenuEntry, openApp, title, topScreen } from './support/app';
-import { E2E_DATABASE } from './support/demo-server';
+import { storedMessages } from './support/demo-server';
 import { startTrickleServer } from './support/trickle-server';
 
 /**
@@ -187,16 +186,6 @@ test.describe('a catalogue server that never answers', () => {
     }
   });
 });
-
-/** The messages the demo server stored with this subject. */
-function storedMessages(subject: string): string[] {
-  const db = new Database(E2E_DATABASE, { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT message FROM messages WHERE subject = ?').all(subject) as { message: string }[]).map((row) => row.message);
-  } finally {
-    db.close();
-  }
-}
 
 test.describe('a contact message as long as the request allows', () => {
   const scripts = [

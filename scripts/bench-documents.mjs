@@ -25,12 +25,14 @@
 //   BENCH_WEB_ROOT=/elsewhere/dist/telvar/browser ...  another build
 //   BENCH_PORT=8345 ...                                 the demo server's port
 //   CHROMIUM_PATH=/usr/bin/chromium ...                 the browser (else chromium on PATH)
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, devices } from '@playwright/test';
+
+import { startDemoServer } from './bench-demo-server.mjs';
 
 const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const RUNS = Math.max(1, Math.floor(Number(options.runs)) || 5);
@@ -61,7 +63,7 @@ if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
 console.log(`Measuring the build in ${WEB_ROOT} as it is (this benchmark builds nothing: run "npm run build" after a change).`);
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-documents-'));
-const server = await startServer(folder);
+const server = await startDemoServer({ dataFolder: folder, port: PORT, webRoot: WEB_ROOT });
 /** @type {TapSample[]} */
 const samples = [];
 try {
@@ -117,29 +119,6 @@ console.table({
   'decoded (kB)': spread(samples, 'scriptsDecodedKB'),
   'longest chain of scripts fetched one after another': spread(samples, 'chain'),
 });
-
-/** @param {string} dataFolder */
-async function startServer(dataFolder) {
-  // Node itself, with tsx as its loader, so that killing the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(PORT),
-      WEB_ROOT,
-      DATABASE: path.join(dataFolder, 'bench.sqlite'),
-      STORAGE_DIR: path.join(dataFolder, 'storage'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await /** @type {Promise<void>} */ (
-    new Promise((resolve, reject) => {
-      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-      child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-    })
-  );
-  return child;
-}
 
 /**
  * One run in a fresh context: open the product, let it settle, throttle, tap the document.

@@ -14,12 +14,14 @@
 //      for) and what the app fetched after it (screens preloaded while idle).
 //
 //   npm run build && npm run bench:start
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+
+import { startDemoServer } from './bench-demo-server.mjs';
 
 const LIGHTHOUSE_RUNS = 3;
 const TAP_RUNS = 5;
@@ -42,7 +44,7 @@ if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
 console.log(`Measuring the build in ${WEB_ROOT} as it is (this benchmark builds nothing: run "npm run build" after a change).`);
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-start-'));
-const server = await startServer(folder);
+const server = await startDemoServer({ dataFolder: folder, port: PORT, webRoot: WEB_ROOT });
 try {
   const reports = [];
   for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
@@ -93,29 +95,6 @@ try {
  * @typedef {Window & { __bench?: TapTimes, __largestPaint?: string, __largestPaintAt?: number }} BenchWindow
  * @typedef {{ items: { resourceType: string, transferSize: number, requestCount: number }[] }} ResourceSummary
  */
-
-/** @param {string} dataFolder */
-async function startServer(dataFolder) {
-  // Node itself, with tsx as its loader, so that killing the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(PORT),
-      WEB_ROOT,
-      DATABASE: path.join(dataFolder, 'bench.sqlite'),
-      STORAGE_DIR: path.join(dataFolder, 'storage'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await /** @type {Promise<void>} */ (
-    new Promise((resolve, reject) => {
-      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-      child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-    })
-  );
-  return child;
-}
 
 /**
  * @param {string} url
