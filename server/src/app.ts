@@ -9,8 +9,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { writePictures } from './assets/pictures.ts';
 import { openCatalogue } from './catalogue.ts';
-import type { CatalogueDatabase } from './database.ts';
 import { DocumentVersions } from './document-versions.ts';
+import { databaseBusy } from './http/database-busy.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { ApiError } from './http/input.ts';
 import { logSerializers, withoutQuery } from './http/logging.ts';
@@ -20,16 +20,19 @@ import { contactRoutes } from './routes/contact.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { webAppRoutes } from './routes/web-app.ts';
+import { MailOutbox, type MailSettings } from './mail/outbox.ts';
+import { MessageRetention } from './message-retention.ts';
 import { DEMO_PICTURES } from './seed.ts';
+import type { CatalogueStore } from './store.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface ServerOptions {
   /**
-   * A database file (created and seeded when empty; ":memory:" for a throw-away one), or an
-   * open database that the caller keeps and closes.
+   * A database file (created and seeded when empty; ":memory:" for a throw-away one), a
+   * postgres:// URL, or an open database that the caller keeps and closes.
    */
-  database: string | CatalogueDatabase;
+  database: string | CatalogueStore;
   /** Folder of the catalogue pictures; missing pictures are written at start. */
   storageDir: string;
   /** Output folder of the web app build. It may be missing: the API works without it. */
@@ -57,6 +60,10 @@ export interface ServerOptions {
    * counts each client rather than the proxy. Default: none.
    */
   trustProxy?: boolean | string;
+  /** Where stored contact messages are sent by e-mail; without it they are only stored. */
+  mail?: MailSettings;
+  /** Days a contact message is kept; default for good. */
+  contactRetentionDays?: number;
 }
 
 /** Enough for a person who sends a few messages, each repeated up to six times on a bad line. */
@@ -67,7 +74,7 @@ export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
-  const db = typeof options.database === 'string' ? openCatalogue(options.database, options.generatedProducts).db : options.database;
+  const db = typeof options.database === 'string' ? (await openCatalogue(options.database, options.generatedProducts)).db : options.database;
   await writePictures(options.storageDir, DEMO_PICTURES);
 
   const app: FastifyInstance = Fastify({
@@ -92,7 +99,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void (reply as unknown as FastifyReply).code(400).send({ error: 'the address is not valid' });
     },
   });
-  if (owned) app.addHook('onClose', async () => db.close());
+  // Mail goes out beside the requests: a reply never waits for it.
+  const outbox = options.mail ? new MailOutbox(db, options.mail, app.log) : undefined;
+  const retention = options.contactRetentionDays ? new MessageRetention(db, options.contactRetentionDays, app.log) : undefined;
+  app.addHook('onClose', async () => {
+    retention?.stop();
+    await outbox?.stop();
+    if (owned) await db.close();
+  });
 
   // A phone build's page is on another origin than the catalogue: its GETs (Accept only, no
   // preflight), documents and pictures come across origins, and it reads when to send a
@@ -110,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (databaseBusy(error)) return reply.code(503).header('retry-after', '1').send({ error: 'the catalogue is busy: try again in a second' });
     const status = error instanceof ApiError ? error.statusCode : (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       // Fastify's own errors (a body it cannot parse, say) carry their code in the message.
@@ -137,18 +152,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Hashes of drawn documents stored by a server that drew them differently are worked out anew.
   const versions = new DocumentVersions(db);
-  versions.forgetIfDrawingChanged();
+  await versions.forgetIfDrawingChanged();
   await app.register(catalogueRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
   await app.register(
     contactRoutes(db, {
       rateLimit: options.contactRateLimit ?? CONTACT_RATE_LIMIT,
       rateWindowMs: CONTACT_RATE_WINDOW_MS,
       repeatWindowMs: (options.contactRepeatWindowSeconds ?? CONTACT_REPEAT_WINDOW_SECONDS) * 1000,
+      ...(outbox ? { outbox } : {}),
     }),
     { prefix: '/api' },
   );
   await app.register(documentRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
   await app.register(storageRoutes(options.storageDir, db), { prefix: '/api' });
   if (webAppBuilt) await app.register(webAppRoutes(options.webRoot));
+  outbox?.start();
+  await retention?.start();
   return app;
 }

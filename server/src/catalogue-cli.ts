@@ -1,59 +1,58 @@
-// Loads the maker's own catalogue, or writes the current one out:
+// Loads the maker's own catalogue, writes the current one out, or backs the database up:
 //   npm run catalogue -- import FILE    checks FILE, then replaces the catalogue, or changes nothing
 //   npm run catalogue -- export FILE    writes the catalogue as FILE, its pictures and PDFs beside it
-// DATABASE and STORAGE_DIR are those of the server. A running server shows an import at once.
+//   npm run catalogue -- backup FILE    a copy of the whole database, safe while the server runs
+// DATABASE (or DATABASE_URL) and STORAGE_DIR are those of the server. A running server shows an
+// import at once, and so do the other instances on the same PostgreSQL.
 import { existsSync } from 'node:fs';
-import { DatabaseFileError, databaseFileError } from './catalogue.ts';
+import { DatabaseFileError, isPostgresUrl, openStore } from './catalogue.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogue, readCatalogueFile } from './catalogue-file.ts';
-import { CatalogueDatabase } from './database.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
-const USAGE = 'usage: npm run catalogue -- import FILE | export FILE';
+const USAGE = 'usage: npm run catalogue -- import FILE | export FILE | backup FILE';
 
-function main(): void {
+async function main(): Promise<void> {
   const [command, file, ...rest] = process.argv.slice(2);
-  if (!file || rest.length || (command !== 'import' && command !== 'export')) throw new SettingsError(USAGE);
+  if (!file || rest.length || (command !== 'import' && command !== 'export' && command !== 'backup')) throw new SettingsError(USAGE);
   const { database, storageDir } = readSettings(process.env, []);
   if (database === ':memory:') throw new SettingsError('DATABASE must name a file for the catalogue command');
 
   if (command === 'import') {
     // Checked before the database is touched: a faulty file changes nothing.
     const catalogue = readCatalogueFile(file);
-    const db = openDatabase(database);
+    const db = await openStore(database);
     try {
-      importCatalogue(db, catalogue);
+      await importCatalogue(db, catalogue);
     } finally {
-      db.close();
+      await db.close();
     }
     console.log(
       `Imported ${catalogue.homeCategories.length} home categories, ${catalogue.categories.length} categories, ` +
         `${catalogue.filterCategories.length} filter categories and ${catalogue.products.length} products ` +
-        `from ${file} into ${database}.`,
+        `from ${file} into ${db.name}.`,
     );
     return;
   }
 
-  if (!existsSync(database)) throw new DatabaseFileError(`There is no database at ${database}: start the server once or set DATABASE.`);
-  const db = openDatabase(database);
+  if (!isPostgresUrl(database) && !existsSync(database)) {
+    throw new DatabaseFileError(`There is no database at ${database}: start the server once or set DATABASE.`);
+  }
+  const db = await openStore(database);
   try {
-    const written = exportCatalogue(db, file, storageDir);
-    console.log(`Exported ${written.products.length} products from ${database} to ${file}.`);
+    if (command === 'backup') {
+      if (existsSync(file)) throw new SettingsError(`${file} already exists: name a new file for the backup`);
+      await db.backup(file);
+      console.log(`Backed up ${db.name} to ${file}.`);
+      return;
+    }
+    const written = await exportCatalogue(db, file, storageDir);
+    console.log(`Exported ${written.products.length} products from ${db.name} to ${file}.`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-function openDatabase(path: string): CatalogueDatabase {
-  try {
-    return new CatalogueDatabase(path);
-  } catch (error) {
-    throw databaseFileError(path, error);
-  }
-}
-
-try {
-  main();
-} catch (error) {
+main().catch((error: unknown) => {
   if (error instanceof CatalogueFileError) {
     console.error(`${error.message}\n${error.faults.length} fault${error.faults.length === 1 ? '' : 's'}; nothing was changed.`);
   } else if (error instanceof SettingsError || error instanceof DatabaseFileError) {
@@ -62,4 +61,4 @@ try {
     console.error(error);
   }
   process.exit(1);
-}
+});

@@ -8,7 +8,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { productDocumentPdf } from './assets/product-document.ts';
 import { PICTURE_TYPES } from './assets/picture-types.ts';
 import { pictureSvg } from './assets/pictures.ts';
-import type { CatalogueDatabase, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './database.ts';
+import type { CatalogueStore, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 import { changeTimesOnImport } from './document-versions.ts';
 import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts';
 import { DEMO_PICTURES } from './seed.ts';
@@ -267,20 +267,21 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
  * document keeps its version when its bytes are those it had; a new or changed one is changed at
  * `importedAt`.
  */
-export function importCatalogue(db: CatalogueDatabase, catalogue: CheckedCatalogue, importedAt = new Date()): void {
-  db.transaction(() => {
-    const changedAt = changeTimesOnImport(db, importedAt.toISOString());
-    db.deleteCatalogue();
-    for (const [path, bytes] of catalogue.pictures) db.insertPicture(path, bytes);
-    for (const row of catalogue.homeCategories) db.insertHomeCategory(row);
-    for (const row of catalogue.categories) db.insertCategory(row);
-    for (const row of catalogue.filterCategories) db.insertFilterCategory(row);
-    for (const row of catalogue.products) db.insertProduct(row, changedAt);
+export async function importCatalogue(db: CatalogueStore, catalogue: CheckedCatalogue, importedAt = new Date()): Promise<void> {
+  // Read before the write: the write lock is held only for the rows themselves.
+  const changedAt = await changeTimesOnImport(db, importedAt.toISOString());
+  await db.write((writer) => {
+    writer.deleteCatalogue();
+    for (const [path, bytes] of catalogue.pictures) writer.insertPicture(path, bytes);
+    for (const row of catalogue.homeCategories) writer.insertHomeCategory(row);
+    for (const row of catalogue.categories) writer.insertCategory(row);
+    for (const row of catalogue.filterCategories) writer.insertFilterCategory(row);
+    for (const row of catalogue.products) writer.insertProduct(row, changedAt);
   });
 }
 
 /** Writes the catalogue as `file` and its pictures and documents beside it. */
-export function exportCatalogue(db: CatalogueDatabase, file: string, storageDir: string): CatalogueFile {
+export async function exportCatalogue(db: CatalogueStore, file: string, storageDir: string): Promise<CatalogueFile> {
   const folder = dirname(resolve(file));
   const write = (path: string, bytes: Buffer | string) => {
     const full = join(folder, ...path.split('/'));
@@ -288,49 +289,50 @@ export function exportCatalogue(db: CatalogueDatabase, file: string, storageDir:
     writeFileSync(full, bytes);
   };
   const pictures = new Set<string>();
-  const picture = (path: string) => {
+  const picture = async (path: string) => {
     if (pictures.has(path)) return path;
     pictures.add(path);
     const demo = DEMO_PICTURES.get(path);
-    const stored = db.picture(path) ?? (demo ? Buffer.from(pictureSvg(demo)) : undefined);
+    const stored = (await db.picture(path)) ?? (demo ? Buffer.from(pictureSvg(demo)) : undefined);
     const inFolder = join(storageDir, ...path.split('/'));
     write(path, stored ?? readFileSync(inFolder));
     return path;
   };
 
   const filters = new Map<number, number[]>();
-  for (const pair of db.productFilterPairs()) filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
-  const places = new Map(db.productPlaces().map((row) => [row.id, row]));
-  const subCategories = db.filterSubCategories();
+  for (const pair of await db.productFilterPairs()) filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
+  const places = new Map((await db.productPlaces()).map((row) => [row.id, row]));
+  const subCategories = await db.filterSubCategories();
 
-  const catalogue: CatalogueFile = {
-    home_categories: db.homeCategories().map((row) => ({ id: row.id, name: row.name, picture: picture(row.picture) })),
-    categories: db.allCategories().map((row) => ({ id: row.id, name: row.name, parent: row.parent_id, picture: picture(row.picture) })),
-    filter_categories: db.filterCategories().map((row) => ({
+  const catalogue: CatalogueFile = { home_categories: [], categories: [], filter_categories: [], products: [] };
+  for (const row of await db.homeCategories()) catalogue.home_categories.push({ id: row.id, name: row.name, picture: await picture(row.picture) });
+  for (const row of await db.allCategories()) {
+    catalogue.categories.push({ id: row.id, name: row.name, parent: row.parent_id, picture: await picture(row.picture) });
+  }
+  catalogue.filter_categories = (await db.filterCategories()).map((row) => ({
+    id: row.id,
+    name: row.name,
+    sub_categories: subCategories.filter((sub) => sub.filter_category_id === row.id).map((sub) => ({ id: sub.id, name: sub.name })),
+  }));
+  for (const row of await db.allProducts()) {
+    const documents: Partial<Record<DocumentKind, string>> = {};
+    for (const kind of DOCUMENT_KINDS) {
+      const stored = await db.document(row.id, kind);
+      if (stored === undefined) continue;
+      documents[kind] = `documents/${row.id}-${kind}.pdf`;
+      write(documents[kind], stored ?? productDocumentPdf(row, kind));
+    }
+    catalogue.products.push({
       id: row.id,
       name: row.name,
-      sub_categories: subCategories.filter((sub) => sub.filter_category_id === row.id).map((sub) => ({ id: sub.id, name: sub.name })),
-    })),
-    products: db.allProducts().map((row) => {
-      const documents: Partial<Record<DocumentKind, string>> = {};
-      for (const kind of DOCUMENT_KINDS) {
-        const stored = db.document(row.id, kind);
-        if (stored === undefined) continue;
-        documents[kind] = `documents/${row.id}-${kind}.pdf`;
-        write(documents[kind], stored ?? productDocumentPdf(row, kind));
-      }
-      return {
-        id: row.id,
-        name: row.name,
-        description: row.description,
-        picture: picture(row.picture),
-        home_category: places.get(row.id)!.home_category_id,
-        category: places.get(row.id)!.category_id,
-        filters: filters.get(row.id) ?? [],
-        documents,
-      };
-    }),
-  };
+      description: row.description,
+      picture: await picture(row.picture),
+      home_category: places.get(row.id)!.home_category_id,
+      category: places.get(row.id)!.category_id,
+      filters: filters.get(row.id) ?? [],
+      documents,
+    });
+  }
   writeFileSync(file, `${JSON.stringify(catalogue, null, 2)}\n`);
   return catalogue;
 }

@@ -1,38 +1,93 @@
-// Opening the catalogue database, seeding it the first time.
+// Opening the catalogue database (SQLite by default, PostgreSQL with DATABASE_URL), seeding it
+// the first time.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { CatalogueDatabase } from './database.ts';
-import { seedLargeCatalogue } from './large-catalogue.ts';
-import { seedDemoCatalogue } from './seed.ts';
+import { CatalogueDatabase, readStoredMessages } from './database.ts';
+import { writeLargeCatalogue } from './large-catalogue.ts';
+import { PostgresStore } from './postgres/store.ts';
+import { writeDemoCatalogue } from './seed.ts';
+import type { StoredMessage } from './records.ts';
+import type { CatalogueStore } from './store.ts';
 
 /**
  * Seeds an empty database with the demo catalogue, plus `generatedProducts` generated products
  * for benchmarks. A database that already holds a catalogue is left as it is.
  * Returns whether it seeded.
  */
-export function seedIfEmpty(db: CatalogueDatabase, generatedProducts = 0): boolean {
+export async function seedIfEmpty(db: CatalogueStore, generatedProducts = 0): Promise<boolean> {
+  const seededAt = new Date().toISOString();
   // One transaction: a start killed half-way leaves an empty database, seeded again next time.
-  return db.transaction(() => {
-    if (!db.isEmpty()) return false;
-    seedDemoCatalogue(db);
-    if (generatedProducts > 0) seedLargeCatalogue(db, generatedProducts);
-    return true;
-  });
+  return db.write(
+    (writer) => {
+      writeDemoCatalogue(writer, seededAt);
+      if (generatedProducts > 0) writeLargeCatalogue(writer, generatedProducts, seededAt);
+    },
+    { onlyIntoEmpty: true },
+  );
 }
 
-/** A database file that cannot be used, with a one-line message that names it and says what to do. */
+/** A database that cannot be used, with a one-line message that names it and says what to do. */
 export class DatabaseFileError extends Error {}
 
-export function openCatalogue(path: string, generatedProducts = 0): { db: CatalogueDatabase; seeded: boolean } {
-  let db: CatalogueDatabase | undefined;
-  try {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    db = new CatalogueDatabase(path);
-    return { db, seeded: seedIfEmpty(db, generatedProducts) };
-  } catch (error) {
-    db?.close();
-    throw databaseFileError(path, error);
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//.test(location);
+}
+
+/** Opens the database at `location`: a postgres:// URL, a SQLite file or ":memory:". */
+export async function openStore(location: string): Promise<CatalogueStore> {
+  if (isPostgresUrl(location)) {
+    try {
+      return await PostgresStore.open(location);
+    } catch (error) {
+      throw postgresError(location, error);
+    }
   }
+  try {
+    return new CatalogueDatabase(location);
+  } catch (error) {
+    throw databaseFileError(location, error);
+  }
+}
+
+/** The contact messages, read without writing anything (npm run messages). */
+export async function storedMessages(location: string): Promise<StoredMessage[]> {
+  if (!isPostgresUrl(location)) {
+    try {
+      return readStoredMessages(location);
+    } catch (error) {
+      throw databaseFileError(location, error);
+    }
+  }
+  const db = await openStore(location);
+  try {
+    return await db.messages();
+  } finally {
+    await db.close();
+  }
+}
+
+export async function openCatalogue(location: string, generatedProducts = 0): Promise<{ db: CatalogueStore; seeded: boolean }> {
+  if (!isPostgresUrl(location) && location !== ':memory:') {
+    try {
+      mkdirSync(dirname(location), { recursive: true });
+    } catch (error) {
+      throw databaseFileError(location, error);
+    }
+  }
+  const db = await openStore(location);
+  try {
+    return { db, seeded: await seedIfEmpty(db, generatedProducts) };
+  } catch (error) {
+    await db.close();
+    throw isPostgresUrl(location) ? postgresError(location, error) : databaseFileError(location, error);
+  }
+}
+
+/** The one line for a PostgreSQL server that cannot be reached or used. */
+function postgresError(url: string, error: unknown): DatabaseFileError {
+  const shown = url.replace(/^(\w+:\/\/[^:/@]*):[^@/]*@/, '$1:***@');
+  const reason = error instanceof Error ? error.message : String(error);
+  return new DatabaseFileError(`The database ${shown} cannot be used: ${reason}. Check DATABASE_URL and that PostgreSQL runs.`);
 }
 
 /** Explains the faults of a database file that a person can mend; others pass unchanged. */

@@ -1,9 +1,10 @@
-// The catalogue database: the operations the server needs, each one prepared statement.
+// The catalogue database on SQLite, the embedded default: the operations the server needs, each
+// one prepared statement. Its answers come back at once (see store.ts).
 import Database from 'better-sqlite3';
-import { contentVersion, type ContentVersion } from './document-hash.ts';
+import { messageDigests } from './contact-digest.ts';
+import { contentVersion } from './document-hash.ts';
 import type {
   CategoryRow,
-  ContactMessage,
   DocumentKind,
   DocumentVersionRow,
   DrawnDocumentRow,
@@ -13,63 +14,62 @@ import type {
   ProductRow,
   StoredMessage,
 } from './records.ts';
-import { SCHEMA, SEARCH_INDEX } from './schema.ts';
+import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
-import { inHomeCategory, type SearchMatch } from './search/query.ts';
-import { prepareStatements, type DrawnVersion, type Statements } from './statements.ts';
+import { ftsQueries, inHomeCategory, type SearchMatch } from './search/query.ts';
+import { prepareStatements, type Statements } from './statements.ts';
+import type {
+  CatalogueStore,
+  CatalogueWriter,
+  ChangeTime,
+  DrawnVersion,
+  NewCategory,
+  NewFilterCategory,
+  NewHomeCategory,
+  NewMessage,
+  NewProduct,
+  OutgoingMail,
+  WriteOptions,
+} from './store.ts';
+
+export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 
 /**
- * When a new document last changed: one time for a whole seed, or, on import, chosen per
- * document from its version (null for a drawn document, whose hash is not known yet).
+ * How long a statement waits for another connection's write lock. better-sqlite3 waits on the
+ * event loop, so every request waits with it: a short wait, then 503 with Retry-After (app.ts).
  */
-export type ChangeTime = string | ((productId: number, kind: DocumentKind, version: ContentVersion | null) => string);
+export const BUSY_TIMEOUT_MS = 200;
 
-export interface NewHomeCategory {
-  id: number;
-  name: string;
-  picture: string;
+const MESSAGE_COLUMNS = 'id, name, email, subject, message, received_at';
+
+/**
+ * The contact messages of a SQLite file, opened for reading only and upgraded in nothing: the
+ * columns asked for are in files of every version (npm run messages).
+ */
+export function readStoredMessages(path: string): StoredMessage[] {
+  const db = new Database(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  try {
+    return db.prepare<[], StoredMessage>(`SELECT ${MESSAGE_COLUMNS} FROM messages ORDER BY id`).all();
+  } finally {
+    db.close();
+  }
 }
 
-export interface NewCategory {
-  id: number;
-  name: string;
-  parentId: number | null;
-  picture: string;
-}
-
-export interface NewProduct {
-  id: number;
-  name: string;
-  description: string | null;
-  picture: string;
-  homeCategoryId: number;
-  categoryId: number;
-  documents: readonly DocumentKind[];
-  filterSubCategoryIds: readonly number[];
-  /** Files of imported documents; a kind without one is drawn on request. */
-  documentFiles?: Partial<Record<DocumentKind, Buffer>>;
-}
-
-export interface NewFilterCategory {
-  id: number;
-  name: string;
-  subCategories: readonly { id: number; name: string }[];
-}
-
-export class CatalogueDatabase {
+export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
+  readonly engine = 'sqlite';
   private readonly db: Database.Database;
   private readonly statements: Statements;
   private localChanges = 0;
 
-  constructor(path: string) {
-    this.db = new Database(path);
+  constructor(readonly name: string) {
+    this.db = new Database(name, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     // 32 MB of pages instead of SQLite's 2 MB: the search index and the products of 10,000
     // products (some 11 MB) then stay in memory, and a broad search reads them twice as fast.
     this.db.pragma('cache_size = -32768');
-    this.db.exec(SCHEMA);
-    this.addMissingColumns();
+    if (name !== ':memory:') this.quickCheck();
+    this.migrate();
     this.statements = prepareStatements(this.db);
     this.addMissingVersions();
     this.indexForSearchIfStale();
@@ -79,33 +79,34 @@ export class CatalogueDatabase {
     this.db.close();
   }
 
+  ping(): void {
+    this.db.prepare('SELECT 1').get();
+  }
+
   /**
-   * Databases made before documents could be imported have no column for their files, and those
-   * made before documents had versions none for these.
+   * Damage past the first pages opens without complaint and fails request after request later:
+   * the whole file is checked at start instead (a few tens of milliseconds for 10,000 products).
    */
-  private addMissingColumns(): void {
-    const columns = new Set(
-      this.db
-        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')")
-        .all()
-        .map((column) => column.name),
-    );
-    const added: [string, string][] = [
-      // Null: the document is drawn on request (the demo catalogue).
-      ['content', 'BLOB'],
-      // Null only while a drawn document's hash is not yet known (see document-versions.ts).
-      ['sha256', 'TEXT'],
-      ['size', 'INTEGER'],
-      ['changed_at', 'TEXT'],
-    ];
-    for (const [name, type] of added) {
-      if (!columns.has(name)) this.db.exec(`ALTER TABLE documents ADD COLUMN ${name} ${type}`);
+  private quickCheck(): void {
+    const result = this.db.prepare<[], string>('PRAGMA quick_check(1)').pluck().get();
+    if (result !== 'ok') throw Object.assign(new Error(`quick_check: ${result}`), { code: 'SQLITE_CORRUPT' });
+  }
+
+  /**
+   * Brings the schema to the newest numbered migration (schema.ts), each in a transaction of
+   * its own; PRAGMA user_version holds the number reached. A file made before the numbers (0)
+   * runs them all: the first one is written to find what such a file already has.
+   */
+  private migrate(): void {
+    const reached = this.db.pragma('user_version', { simple: true }) as number;
+    for (const [index, migration] of SQLITE_MIGRATIONS.entries()) {
+      const number = index + 1;
+      if (number <= reached) continue;
+      this.db.transaction(() => {
+        migration(this.db);
+        this.db.pragma(`user_version = ${number}`);
+      })();
     }
-    this.db.exec('CREATE INDEX IF NOT EXISTS documents_without_version ON documents (product_id) WHERE sha256 IS NULL');
-    // Searching once compared a folded copy of name and description; the index product_search
-    // replaced it.
-    const productColumns = this.db.prepare<[], string>("SELECT name FROM pragma_table_info('products')").pluck().all();
-    if (productColumns.includes('search_text')) this.db.exec('ALTER TABLE products DROP COLUMN search_text');
   }
 
   /**
@@ -168,10 +169,18 @@ export class CatalogueDatabase {
   }
 
   /** Runs `work` in one transaction: all of it or nothing, and thousands of rows stay fast. */
-  transaction<T>(work: () => T): T {
+  private transaction<T>(work: () => T): T {
     const result = this.db.transaction(work)();
     this.localChanges++;
     return result;
+  }
+
+  write(fill: (writer: CatalogueWriter) => void, options: WriteOptions = {}): boolean {
+    return this.transaction(() => {
+      if (options.onlyIntoEmpty && !this.isEmpty()) return false;
+      fill(this);
+      return true;
+    });
   }
 
   /**
@@ -188,10 +197,6 @@ export class CatalogueDatabase {
 
   countProducts(): number {
     return this.statements.countProducts.get()!.count;
-  }
-
-  highestProductId(): number {
-    return this.statements.highestProductId.get()!.id ?? 0;
   }
 
   // Browsing
@@ -277,14 +282,14 @@ export class CatalogueDatabase {
     })();
   }
 
-  /** A drawn document whose drawing has changed: a new version, changed now. Call inside a transaction. */
+  /** A drawn document whose drawing has changed: a new version, changed now. */
   replaceDrawnVersion(version: DrawnVersion, changedAt: string): void {
-    this.statements.replaceDrawnVersion.run({ ...version, changed_at: changedAt });
+    this.transaction(() => this.statements.replaceDrawnVersion.run({ ...version, changed_at: changedAt }));
   }
 
-  /** Forgets every drawn document's hash, as changed at `changedAt`. Call inside a transaction. */
+  /** Forgets every drawn document's hash, as changed at `changedAt`. */
   forgetDrawnVersions(changedAt: string): void {
-    this.statements.forgetDrawnVersions.run(changedAt);
+    this.transaction(() => this.statements.forgetDrawnVersions.run(changedAt));
   }
 
   /** The first drawn document of `kind` whose hash is stored, if any. */
@@ -333,13 +338,14 @@ export class CatalogueDatabase {
    * their name first, then the others, each in id order.
    */
   searchIds(match: SearchMatch, homeCategoryId: number | null): number[] {
+    const queries = ftsQueries(match);
     const found = (query: string) =>
       JSON.parse(this.statements.searchIds.get(homeCategoryId === null ? query : inHomeCategory(query, homeCategoryId))!) as number[];
-    const byName = found(match.inName);
+    const byName = found(queries.inName);
     const ids = byName.slice();
     // Both in id order, and those found by name are among those found anywhere: one walk through both.
     let next = 0;
-    for (const id of found(match.anywhere)) {
+    for (const id of found(queries.anywhere)) {
       if (byName[next] === id) next++;
       else ids.push(id);
     }
@@ -348,11 +354,12 @@ export class CatalogueDatabase {
 
   /** The first `limit` products that `match` finds, in the order of searchIds, with their names. */
   searchNames(match: SearchMatch, limit: number): { id: number; name: string }[] {
-    const byName = this.statements.searchNames.all(match.inName, limit);
+    const queries = ftsQueries(match);
+    const byName = this.statements.searchNames.all(queries.inName, limit);
     if (byName.length === limit) return byName;
     // Of the first limit + n found anywhere, at most the n found by name are left out.
     const named = new Set(byName.map((product) => product.id));
-    const others = this.statements.searchNames.all(match.anywhere, limit + byName.length).filter((product) => !named.has(product.id));
+    const others = this.statements.searchNames.all(queries.anywhere, limit + byName.length).filter((product) => !named.has(product.id));
     return [...byName, ...others].slice(0, limit);
   }
 
@@ -386,13 +393,59 @@ export class CatalogueDatabase {
 
   // Contact messages
 
-  saveMessage(message: ContactMessage, receivedAt: Date = new Date()): number {
-    const result = this.statements.insertMessage.run({ ...message, received_at: receivedAt.toISOString() });
-    return Number(result.lastInsertRowid);
+  saveMessage(incoming: NewMessage): boolean {
+    const receivedAt = incoming.receivedAt ?? new Date();
+    const digests = messageDigests(incoming.sender, incoming.message, receivedAt, incoming.repeatWindowMs);
+    return this.db.transaction(() => {
+      const result = this.statements.insertMessage.run({
+        ...incoming.message,
+        received_at: receivedAt.toISOString(),
+        sender_digest: digests?.senderDigest ?? null,
+        repeat_key: digests?.repeatKey ?? null,
+        since: digests?.since ?? '',
+      });
+      if (result.changes === 0) return false;
+      if (incoming.mail) this.statements.queueMail.run(Number(result.lastInsertRowid), receivedAt.toISOString());
+      return true;
+    })();
   }
 
   messages(): StoredMessage[] {
     return this.statements.messages.all();
+  }
+
+  deleteMessagesBefore(before: Date): number {
+    return this.statements.deleteMessagesBefore.run(before.toISOString()).changes;
+  }
+
+  claimDueMail(now: Date, leaseUntil: Date, limit: number): OutgoingMail[] {
+    return this.db.transaction(() => {
+      const due = this.statements.dueMail.all(now.toISOString(), limit);
+      for (const mail of due) this.statements.leaseMail.run(leaseUntil.toISOString(), mail.id);
+      return due;
+    })();
+  }
+
+  markMailSent(messageId: number, at: Date): void {
+    this.statements.markMailSent.run(at.toISOString(), messageId);
+  }
+
+  markMailFailed(messageId: number, nextAttemptAt: Date, error: string): void {
+    this.statements.markMailFailed.run(nextAttemptAt.toISOString(), error.slice(0, 500), messageId);
+  }
+
+  outboxLength(): number {
+    return this.statements.outboxLength.get()!;
+  }
+
+  nextMailDue(): Date | undefined {
+    const due = this.statements.nextMailDue.get();
+    return due ? new Date(due) : undefined;
+  }
+
+  /** VACUUM INTO: a consistent, compact copy, written while the server goes on answering. */
+  backup(file: string): void {
+    this.db.prepare('VACUUM INTO ?').run(file);
   }
 
   // Seeding

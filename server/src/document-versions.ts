@@ -4,10 +4,10 @@
 // 10,000 generated products take some 6 s to draw and hash, the seed itself a tenth of a second.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { productDocumentPdf } from './assets/product-document.ts';
-import type { ChangeTime, CatalogueDatabase } from './database.ts';
 import { contentVersion, type ContentVersion } from './document-hash.ts';
 import { DOCUMENT_KINDS, type DocumentKind, type DocumentVersionRow, type DrawnDocumentRow, type ProductRow } from './records.ts';
 import { documentHashes } from './statements.ts';
+import type { CatalogueStore, ChangeTime } from './store.ts';
 
 /** Drawn per turn of the event loop while the hashes are worked out: about 10 ms of work. */
 const DRAWN_PER_TURN = 32;
@@ -24,7 +24,7 @@ export class DocumentVersions {
   private completeAt: string | undefined;
   private filling: Promise<void> | undefined;
 
-  constructor(private readonly db: CatalogueDatabase) {}
+  constructor(private readonly db: CatalogueStore) {}
 
   /**
    * Resolves once every drawn document's hash is known, working out the missing ones a few at a
@@ -44,12 +44,12 @@ export class DocumentVersions {
   private async fill(): Promise<void> {
     for (;;) {
       const state = this.db.catalogueState();
-      const batch = this.db.drawnDocumentsWithoutVersion(DRAWN_PER_TURN);
+      const batch = await this.db.drawnDocumentsWithoutVersion(DRAWN_PER_TURN);
       if (batch.length === 0) {
         this.completeAt = state;
         return;
       }
-      this.db.storeDrawnVersions(batch.map((row) => ({ ...row, ...contentVersion(drawDocument(row)) })));
+      await this.db.storeDrawnVersions(batch.map((row) => ({ ...row, ...contentVersion(drawDocument(row)) })));
       await nextTurn();
     }
   }
@@ -58,23 +58,25 @@ export class DocumentVersions {
    * The hash of each of a product's documents; one still unknown (after complete(), only when
    * another process changed the catalogue) is worked out now.
    */
-  hashesOf(row: ProductRow): Map<DocumentKind, string> {
+  async hashesOf(row: ProductRow): Promise<Map<DocumentKind, string>> {
     const hashes = new Map<DocumentKind, string>();
     for (const [kind, sha256] of documentHashes(row)) {
-      hashes.set(kind, sha256 ?? this.versionNow({ product_id: row.id, kind, name: row.name }).sha256);
+      hashes.set(kind, sha256 ?? (await this.versionNow({ product_id: row.id, kind, name: row.name })).sha256);
     }
     return hashes;
   }
 
   /** The versions of a product's documents; an unknown hash is worked out now, as in hashesOf. */
-  versionsOf(product: { id: number; name: string }): KnownVersion[] {
-    return this.db
-      .documentVersions(product.id)
-      .map((row) =>
+  async versionsOf(product: { id: number; name: string }): Promise<KnownVersion[]> {
+    const known: KnownVersion[] = [];
+    for (const row of await this.db.documentVersions(product.id)) {
+      known.push(
         row.sha256 !== null && row.size !== null
           ? { ...row, sha256: row.sha256, size: row.size }
-          : { ...row, ...this.versionNow({ product_id: product.id, kind: row.kind, name: product.name }) },
+          : { ...row, ...(await this.versionNow({ product_id: product.id, kind: row.kind, name: product.name })) },
       );
+    }
+    return known;
   }
 
   /**
@@ -82,13 +84,13 @@ export class DocumentVersions {
    * is stored; one that differs means the drawing changed since it was stored (a newer server),
    * and the document gets a new version, changed now.
    */
-  draw(row: DrawnDocumentRow, stored: string | null): { pdf: Buffer } & ContentVersion {
+  async draw(row: DrawnDocumentRow, stored: string | null): Promise<{ pdf: Buffer } & ContentVersion> {
     const pdf = drawDocument(row);
     const version = contentVersion(pdf);
     if (stored === null) {
-      this.db.storeDrawnVersions([{ ...row, ...version }]);
+      await this.db.storeDrawnVersions([{ ...row, ...version }]);
     } else if (stored !== version.sha256) {
-      this.db.transaction(() => this.db.replaceDrawnVersion({ ...row, ...version }, new Date().toISOString()));
+      await this.db.replaceDrawnVersion({ ...row, ...version }, new Date().toISOString());
     }
     return { pdf, ...version };
   }
@@ -98,21 +100,22 @@ export class DocumentVersions {
    * differs the drawing has changed since (a newer server): every drawn document's hash is
    * forgotten, to be worked out again, and each counts as changed now. Returns whether it had to.
    */
-  forgetIfDrawingChanged(): boolean {
-    const changed = DOCUMENT_KINDS.some((kind) => {
-      const sample = this.db.drawnVersionSample(kind);
-      return sample !== undefined && contentVersion(drawDocument(sample)).sha256 !== sample.sha256;
-    });
-    if (changed) this.db.transaction(() => this.db.forgetDrawnVersions(new Date().toISOString()));
+  async forgetIfDrawingChanged(): Promise<boolean> {
+    let changed = false;
+    for (const kind of DOCUMENT_KINDS) {
+      const sample = await this.db.drawnVersionSample(kind);
+      if (sample !== undefined && contentVersion(drawDocument(sample)).sha256 !== sample.sha256) changed = true;
+    }
+    if (changed) await this.db.forgetDrawnVersions(new Date().toISOString());
     return changed;
   }
 
   /** A version not yet known: a drawn document's is stored, a file's (from an older server) is added at the next opening. */
-  private versionNow(row: DrawnDocumentRow): ContentVersion {
-    const file = this.db.document(row.product_id, row.kind);
+  private async versionNow(row: DrawnDocumentRow): Promise<ContentVersion> {
+    const file = await this.db.document(row.product_id, row.kind);
     if (file) return contentVersion(file);
     const version = contentVersion(drawDocument(row));
-    this.db.storeDrawnVersions([{ ...row, ...version }]);
+    await this.db.storeDrawnVersions([{ ...row, ...version }]);
     return version;
   }
 }
@@ -122,8 +125,8 @@ export class DocumentVersions {
  * bytes are those of the previous catalogue's document of the same product and kind keeps that
  * document's time, and so its version; a new or changed one gets `importedAt`.
  */
-export function changeTimesOnImport(db: CatalogueDatabase, importedAt: string): ChangeTime {
-  const previous = new Map(db.allDocumentVersions().map((row) => [`${row.product_id} ${row.kind}`, row]));
+export async function changeTimesOnImport(db: CatalogueStore, importedAt: string): Promise<ChangeTime> {
+  const previous = new Map((await db.allDocumentVersions()).map((row) => [`${row.product_id} ${row.kind}`, row]));
   return (productId, kind, version) => {
     const before = previous.get(`${productId} ${kind}`);
     if (!before || !version) return importedAt;

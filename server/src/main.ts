@@ -10,13 +10,13 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
 
   const started = performance.now();
-  const { db, seeded } = openCatalogue(settings.database, settings.generatedProducts);
+  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts);
   if (seeded) {
     const ms = Math.round(performance.now() - started);
-    console.log(`Seeded ${settings.database} with ${db.countProducts()} products in ${ms} ms`);
+    console.log(`Seeded ${db.name} with ${await db.countProducts()} products in ${ms} ms`);
   } else if (settings.generatedProducts > 0) {
     console.warn(
-      `${settings.database} already holds a catalogue of ${db.countProducts()} products; ` +
+      `${db.name} already holds a catalogue of ${await db.countProducts()} products; ` +
         '--products only applies to a new database (delete the file or set DATABASE)',
     );
   }
@@ -30,6 +30,8 @@ async function main(): Promise<void> {
     ...(settings.contactRateLimit ? { contactRateLimit: settings.contactRateLimit } : {}),
     ...(settings.contactRepeatWindowSeconds !== undefined ? { contactRepeatWindowSeconds: settings.contactRepeatWindowSeconds } : {}),
     ...(settings.trustProxy !== undefined ? { trustProxy: settings.trustProxy } : {}),
+    ...(settings.mail ? { mail: settings.mail } : {}),
+    ...(settings.contactRetentionDays ? { contactRetentionDays: settings.contactRetentionDays } : {}),
   });
 
   let closing = false;
@@ -38,7 +40,7 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`${signal}: shutting down`);
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -4,10 +4,10 @@
 // Products carry absolute document addresses, so each origin has its own JSON.
 import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { CatalogueDatabase } from './database.ts';
 import type { DocumentVersions } from './document-versions.ts';
 import type { PendingJson } from './http/encoded-replies.ts';
 import { weakEtag } from './http/reply-cache.ts';
+import type { CatalogueStore } from './store.ts';
 import { productObject } from './wire.ts';
 
 /** Products made per turn of the event loop while the JSON is built: a few milliseconds of work. */
@@ -98,7 +98,7 @@ export class ProductParts {
   private readonly tables = new Map<string, Promise<ProductJsonTable>>();
 
   constructor(
-    private readonly db: CatalogueDatabase,
+    private readonly db: CatalogueStore,
     private readonly versions: DocumentVersions,
   ) {}
 
@@ -133,9 +133,9 @@ export class ProductParts {
       const lengths: number[] = [];
       const digests: Buffer[] = [];
       for (let after = -1; ;) {
-        const rows = this.db.productsAfter(after, PRODUCTS_PER_TURN);
+        const rows = await this.db.productsAfter(after, PRODUCTS_PER_TURN);
         for (const row of rows) {
-          const piece = JSON.stringify(productObject(row, this.versions.hashesOf(row), origin));
+          const piece = JSON.stringify(productObject(row, await this.versions.hashesOf(row), origin));
           pieces.push(piece);
           ids.push(row.id);
           lengths.push(Buffer.byteLength(piece));

@@ -1,5 +1,7 @@
-// Tables of the catalogue database. Created on first open; statements are IF NOT EXISTS so
-// opening an existing file changes nothing. Columns added later are added by database.ts.
+// Tables of the catalogue database on SQLite, made and upgraded by numbered migrations
+// (database.ts runs those a file has not had yet, PRAGMA user_version counting them). The same
+// numbers on PostgreSQL: postgres/migrations.ts.
+import type Database from 'better-sqlite3';
 
 /**
  * The search index: one row per product, its rowid the product's id, holding folded words
@@ -73,3 +75,61 @@ export const SCHEMA = `
     received_at TEXT NOT NULL
   );
 `;
+
+/**
+ * Databases made before documents could be imported have no column for their files, and those
+ * made before documents had versions none for these.
+ */
+function addMissingColumns(db: Database.Database): void {
+  const columns = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')")
+      .all()
+      .map((column) => column.name),
+  );
+  const added: [string, string][] = [
+    // Null: the document is drawn on request (the demo catalogue).
+    ['content', 'BLOB'],
+    // Null only while a drawn document's hash is not yet known (see document-versions.ts).
+    ['sha256', 'TEXT'],
+    ['size', 'INTEGER'],
+    ['changed_at', 'TEXT'],
+  ];
+  for (const [name, type] of added) {
+    if (!columns.has(name)) db.exec(`ALTER TABLE documents ADD COLUMN ${name} ${type}`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS documents_without_version ON documents (product_id) WHERE sha256 IS NULL');
+  // Searching once compared a folded copy of name and description; the index product_search
+  // replaced it.
+  const productColumns = db.prepare<[], string>("SELECT name FROM pragma_table_info('products')").pluck().all();
+  if (productColumns.includes('search_text')) db.exec('ALTER TABLE products DROP COLUMN search_text');
+}
+
+/** In order; never change one that has shipped, add the next. */
+export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
+  // 1: the catalogue and the messages. Files made before the numbers have some of it already.
+  (db) => {
+    db.exec(SCHEMA);
+    addMissingColumns(db);
+  },
+  // 2 (written to find what a file that lost its count already has): repeats of a contact message are told apart by the database (contact-digest.ts), and the
+  // outbox of the messages to send by e-mail.
+  (db) => {
+    const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('messages')").pluck().all();
+    if (!columns.includes('sender_digest')) db.exec('ALTER TABLE messages ADD COLUMN sender_digest TEXT');
+    if (!columns.includes('repeat_key')) db.exec('ALTER TABLE messages ADD COLUMN repeat_key TEXT');
+    db.exec(`
+      CREATE UNIQUE INDEX IF NOT EXISTS messages_by_repeat_key ON messages (repeat_key);
+      CREATE INDEX IF NOT EXISTS messages_by_sender_digest ON messages (sender_digest, received_at);
+      CREATE INDEX IF NOT EXISTS messages_by_time ON messages (received_at);
+      CREATE TABLE IF NOT EXISTS outbox (
+        message_id INTEGER PRIMARY KEY REFERENCES messages (id) ON DELETE CASCADE,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at TEXT NOT NULL,
+        sent_at TEXT,
+        last_error TEXT
+      );
+      CREATE INDEX IF NOT EXISTS outbox_due ON outbox (next_attempt_at) WHERE sent_at IS NULL;
+    `);
+  },
+];

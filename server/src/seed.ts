@@ -4,7 +4,7 @@
 // filter it by Target; the tests of requests and the app's other end-to-end tests use a catalogue
 // of their own, e2e/fixtures/test-catalogue.json, so this one may change with the demo's needs.
 import type { Drawing, Shape } from './assets/pictures.ts';
-import type { CatalogueDatabase, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './database.ts';
+import type { CatalogueWriter, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 import type { DocumentKind } from './records.ts';
 
 // Pictures, by the path the catalogue gives (relative to the storage folder).
@@ -724,18 +724,21 @@ export const DEMO_PRODUCTS: readonly NewProduct[] = PRODUCTS.map((entry) => ({
   filterSubCategoryIds: entry.filters ?? [],
 }));
 
-/** Writes the catalogue structure (home categories, tree, filter tree), without products. */
-export function seedStructure(db: CatalogueDatabase): void {
-  for (const row of HOME_CATEGORIES) db.insertHomeCategory(row);
-  for (const row of CATEGORIES) db.insertCategory(row);
-  for (const row of FILTER_CATEGORIES) db.insertFilterCategory(row);
-}
+/** The demo's structure, on which generated products are filed (large-catalogue.ts). */
+export const DEMO_STRUCTURE = {
+  homeCategoryIds: HOME_CATEGORIES.map((row) => row.id),
+  leafCategoryIds: CATEGORIES.filter((row) => !CATEGORIES.some((child) => child.parentId === row.id))
+    .map((row) => row.id)
+    .sort((a, b) => a - b),
+  filterSubCategoryIds: FILTER_CATEGORIES.flatMap((row) => row.subCategories.map((sub) => sub.id)).sort((a, b) => a - b),
+  firstFreeProductId: Math.max(...DEMO_PRODUCTS.map((row) => row.id)) + 1,
+};
 
-export function seedDemoCatalogue(db: CatalogueDatabase): void {
+/** Writes the demo catalogue: home categories, tree, filter tree and products. */
+export function writeDemoCatalogue(writer: CatalogueWriter, seededAt: string): void {
+  for (const row of HOME_CATEGORIES) writer.insertHomeCategory(row);
+  for (const row of CATEGORIES) writer.insertCategory(row);
+  for (const row of FILTER_CATEGORIES) writer.insertFilterCategory(row);
   // The documents are drawn on request; their hashes are worked out on first need.
-  const seededAt = new Date().toISOString();
-  db.transaction(() => {
-    seedStructure(db);
-    for (const row of DEMO_PRODUCTS) db.insertProduct(row, seededAt);
-  });
+  for (const row of DEMO_PRODUCTS) writer.insertProduct(row, seededAt);
 }

@@ -5,7 +5,7 @@ import type { LogLevel } from './app.ts';
 export interface Settings {
   host: string;
   port: number;
-  /** Absolute path of the SQLite file, or ":memory:". */
+  /** Absolute path of the SQLite file, ":memory:", or DATABASE_URL's postgres:// URL. */
   database: string;
   storageDir: string;
   webRoot: string;
@@ -20,6 +20,10 @@ export interface Settings {
   contactRepeatWindowSeconds?: number;
   /** Proxies whose X-Forwarded-* headers are believed: true for any, or their addresses. */
   trustProxy?: boolean | string;
+  /** SMTP_URL, CONTACT_TO (and CONTACT_FROM): stored contact messages are sent by e-mail. */
+  mail?: { smtpUrl: string; to: string; from?: string };
+  /** Days a contact message is kept; absent: for good. */
+  contactRetentionDays?: number;
 }
 
 export class SettingsError extends Error {}
@@ -71,17 +75,31 @@ function trustProxy(value: string): boolean | string {
   throw new SettingsError(`TRUST_PROXY must be true or a list of proxy addresses, got "${value}"`);
 }
 
+/** Both SMTP_URL and CONTACT_TO, or neither. */
+function mailSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'mail'> {
+  const smtpUrl = env['SMTP_URL'];
+  const to = env['CONTACT_TO'];
+  if (!smtpUrl && !to) return {};
+  if (!smtpUrl || !to) throw new SettingsError('SMTP_URL and CONTACT_TO go together: set both to send contact messages by e-mail, or neither');
+  if (!/^smtps?:\/\//.test(smtpUrl)) throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
+  return { mail: { smtpUrl, to, ...(env['CONTACT_FROM'] ? { from: env['CONTACT_FROM'] } : {}) } };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cwd = process.cwd()): Settings {
   const logLevel = (env['LOG_LEVEL'] ?? 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
   const database = env['DATABASE'] || 'data/telvar.sqlite';
+  const databaseUrl = env['DATABASE_URL'];
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError(`DATABASE_URL must be a postgres:// address, got "${databaseUrl.replace(/:[^@/]*@/, ':***@')}"`);
+  }
   const products = productsArgument(args) ?? env['PRODUCTS'];
   return {
     host: env['HOST'] || '127.0.0.1',
     port: wholeNumber(env['PORT'] || '8100', 'PORT', 65535),
-    database: database === ':memory:' ? database : resolve(cwd, database),
+    database: databaseUrl || (database === ':memory:' ? database : resolve(cwd, database)),
     storageDir: resolve(cwd, env['STORAGE_DIR'] || 'data/storage'),
     webRoot: resolve(cwd, env['WEB_ROOT'] || 'dist/telvar/browser'),
     logLevel,
@@ -93,6 +111,10 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
       : {}),
     ...(env['CONTACT_REPEAT_WINDOW']
       ? { contactRepeatWindowSeconds: wholeNumber(env['CONTACT_REPEAT_WINDOW'], 'CONTACT_REPEAT_WINDOW', 86_400) }
+      : {}),
+    ...mailSettings(env),
+    ...(env['CONTACT_RETENTION_DAYS']
+      ? { contactRetentionDays: Math.max(1, wholeNumber(env['CONTACT_RETENTION_DAYS'], 'CONTACT_RETENTION_DAYS', 36_500)) }
       : {}),
   };
 }

@@ -2,7 +2,6 @@
 import type Database from 'better-sqlite3';
 import type {
   CategoryRow,
-  ContactMessage,
   DocumentKind,
   DocumentVersionRow,
   DrawnDocumentRow,
@@ -12,6 +11,7 @@ import type {
   ProductRow,
   StoredMessage,
 } from './records.ts';
+import type { DrawnVersion, OutgoingMail } from './store.ts';
 
 // Every product list has the same members; documents come along as one comma-separated column
 // of "kind:sha256" pairs, since each address carries its document's version.
@@ -32,13 +32,6 @@ export function documentHashes(row: ProductRow): Map<DocumentKind, string | null
 
 const VERSION_COLUMNS = 'kind, sha256, size, changed_at, content IS NULL AS drawn';
 
-/** A drawn document's version, computed from its drawing. */
-export interface DrawnVersion {
-  product_id: number;
-  kind: DocumentKind;
-  sha256: string;
-  size: number;
-}
 
 export type Statements = ReturnType<typeof prepareStatements>;
 
@@ -46,7 +39,6 @@ export function prepareStatements(db: Database.Database) {
   return {
     countHomeCategories: db.prepare<[], { count: number }>('SELECT count(*) AS count FROM home_categories'),
     countProducts: db.prepare<[], { count: number }>('SELECT count(*) AS count FROM products'),
-    highestProductId: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM products'),
 
     homeCategories: db.prepare<[], HomeCategoryRow>('SELECT id, name, picture FROM home_categories ORDER BY id'),
     homeCategory: db.prepare<[number], HomeCategoryRow>('SELECT id, name, picture FROM home_categories WHERE id = ?'),
@@ -171,11 +163,43 @@ export function prepareStatements(db: Database.Database) {
     ),
     dataVersion: db.prepare<[], { data_version: number }>('PRAGMA data_version'),
 
-    insertMessage: db.prepare<[ContactMessage & { received_at: string }]>(
-      `INSERT INTO messages (name, email, subject, message, received_at)
-       VALUES (@name, @email, @subject, @message, @received_at)`,
+    // A repeat is refused by the insert itself: the same sender and message stored within the
+    // window (since), or, for two at once, the same window slot (repeat_key is unique).
+    insertMessage: db.prepare<
+      [
+        {
+          name: string;
+          email: string;
+          subject: string;
+          message: string;
+          received_at: string;
+          sender_digest: string | null;
+          repeat_key: string | null;
+          since: string;
+        },
+      ]
+    >(
+      `INSERT INTO messages (name, email, subject, message, received_at, sender_digest, repeat_key)
+       SELECT @name, @email, @subject, @message, @received_at, @sender_digest, @repeat_key
+       WHERE @sender_digest IS NULL
+          OR NOT EXISTS (SELECT 1 FROM messages WHERE sender_digest = @sender_digest AND received_at > @since)
+       ON CONFLICT (repeat_key) DO NOTHING`,
     ),
     messages: db.prepare<[], StoredMessage>('SELECT id, name, email, subject, message, received_at FROM messages ORDER BY id'),
+    deleteMessagesBefore: db.prepare<[string]>('DELETE FROM messages WHERE received_at < ?'),
+    queueMail: db.prepare<[number, string]>('INSERT INTO outbox (message_id, next_attempt_at) VALUES (?, ?)'),
+    dueMail: db.prepare<[string, number], OutgoingMail>(
+      `SELECT m.id, m.name, m.email, m.subject, m.message, m.received_at, o.attempts
+       FROM outbox o JOIN messages m ON m.id = o.message_id
+       WHERE o.sent_at IS NULL AND o.next_attempt_at <= ? ORDER BY o.next_attempt_at, o.message_id LIMIT ?`,
+    ),
+    leaseMail: db.prepare<[string, number]>('UPDATE outbox SET next_attempt_at = ? WHERE message_id = ?'),
+    markMailSent: db.prepare<[string, number]>('UPDATE outbox SET sent_at = ?, last_error = NULL WHERE message_id = ?'),
+    markMailFailed: db.prepare<[string, string, number]>(
+      'UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE message_id = ?',
+    ),
+    outboxLength: db.prepare<[], number>('SELECT count(*) FROM outbox WHERE sent_at IS NULL').pluck(),
+    nextMailDue: db.prepare<[], string | null>('SELECT min(next_attempt_at) FROM outbox WHERE sent_at IS NULL').pluck(),
 
     insertHomeCategory: db.prepare<[{ id: number; name: string; picture: string }]>(
       'INSERT INTO home_categories (id, name, picture) VALUES (@id, @name, @picture)',

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { chmodSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { CatalogueDatabase } from '../src/database.ts';
 import { formatTable, jsonLine } from '../src/message-table.ts';
-import { RecentMessages } from '../src/recent-messages.ts';
 import type { ContactMessage } from '../src/records.ts';
-import { getJson, rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';
+import { getJson, newTestStore, onPostgres, rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';
 
 const contactPath = (m: ContactMessage) =>
   `contact?name=${encodeURIComponent(m.name)}&email=${encodeURIComponent(m.email)}` +
@@ -34,57 +34,121 @@ describe('contact messages', () => {
       const { status, body } = await getJson(server.api + contactPath(message));
       assert.equal(status, 200);
       assert.deepEqual(body, { status: 'received' });
-      const stored = server.db.messages().at(-1)!;
+      const stored = (await server.db.messages()).at(-1)!;
       assert.deepEqual({ name: stored.name, email: stored.email, subject: stored.subject, message: stored.message }, message);
       assert.ok(Math.abs(Date.parse(stored.received_at) - Date.now()) < 60_000, 'received_at is now');
     });
   }
 
   test('a message repeated six times, as the app does when replies are lost, is stored once', async () => {
-    const before = server.db.messages().length;
+    const before = (await server.db.messages()).length;
     const message = { name: 'Six times', email: 'six@example.org', subject: 'Lost replies', message: 'Hello' };
     for (let attempt = 0; attempt < 6; attempt++) {
       const { status, body } = await getJson(server.api + contactPath(message));
       assert.equal(status, 200);
       assert.deepEqual(body, { status: 'received' });
     }
-    assert.equal(server.db.messages().length, before + 1);
+    assert.equal((await server.db.messages()).length, before + 1);
 
     // Another text from the same sender is a new message.
     await getJson(server.api + contactPath({ ...message, message: 'Hello again' }));
-    assert.equal(server.db.messages().length, before + 2);
+    assert.equal((await server.db.messages()).length, before + 2);
   });
 
   test('HEAD answers like GET and stores nothing', async () => {
-    const before = server.db.messages().length;
+    const before = (await server.db.messages()).length;
     const response = await fetch(server.api + contactPath({ name: 'Head', email: '', subject: '', message: 'only asking' }), {
       method: 'HEAD',
     });
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
-    assert.equal(server.db.messages().length, before);
+    assert.equal((await server.db.messages()).length, before);
   });
 
   test('a contact message as long as the app can send fits in the request head', async () => {
     const long = { name: 'N'.repeat(200), email: 'e@example.org', subject: 'S'.repeat(200), message: 'ü'.repeat(9000) };
     const { status } = await getJson(server.api + contactPath(long));
     assert.equal(status, 200);
-    assert.equal(server.db.messages().at(-1)!.message, long.message);
+    assert.equal((await server.db.messages()).at(-1)!.message, long.message);
   });
 });
 
 describe('a repeated message', () => {
   const message = { name: 'A', email: 'a@example.org', subject: 'S', message: 'M' };
-  test('counts as new again once the window has passed, and per sender', () => {
-    const recent = new RecentMessages(60_000);
-    const cases: [string, ContactMessage, number, boolean][] = [
-      ['10.0.0.1', message, 0, true],
-      ['10.0.0.1', message, 59_000, false],
-      ['10.0.0.2', message, 59_000, true],
-      ['10.0.0.1', { ...message, subject: 's' }, 59_000, true],
-      ['10.0.0.1', message, 60_000, true],
-    ];
-    for (const [sender, sent, now, isNew] of cases) assert.equal(recent.isNew(sender, sent, now), isNew, `${sender} at ${now}`);
+  // The window starts at 59 s into one slot of 60 s, so the repeats cross into the next slot.
+  const start = Date.UTC(2027, 0, 1, 0, 0, 59);
+  test('counts as new again once the window has passed, and per sender, decided by the database', async () => {
+    const store = await newTestStore();
+    try {
+      const cases: [string, ContactMessage, number, boolean][] = [
+        ['10.0.0.1', message, 0, true],
+        ['10.0.0.1', message, 30_000, false],
+        ['10.0.0.1', message, 59_000, false],
+        ['10.0.0.2', message, 59_000, true],
+        ['10.0.0.1', { ...message, subject: 's' }, 59_000, true],
+        ['10.0.0.1', message, 60_000, true],
+        ['10.0.0.1', message, 61_000, false],
+      ];
+      for (const [sender, sent, after, stored] of cases) {
+        const saved = await store.db.saveMessage({ message: sent, sender, repeatWindowMs: 60_000, mail: false, receivedAt: new Date(start + after) });
+        assert.equal(saved, stored, `${sender} after ${after} ms`);
+      }
+      assert.equal((await store.db.messages()).length, 4);
+    } finally {
+      await store.drop();
+    }
+  });
+
+  test('copies that arrive at the same moment are stored once', async () => {
+    const store = await newTestStore();
+    try {
+      const receivedAt = new Date();
+      const saved = await Promise.all(
+        Array.from({ length: 8 }, () => store.db.saveMessage({ message, sender: '10.0.0.1', repeatWindowMs: 60_000, mail: false, receivedAt })),
+      );
+      assert.equal(saved.filter(Boolean).length, 1);
+      assert.equal((await store.db.messages()).length, 1);
+    } finally {
+      await store.drop();
+    }
+  });
+
+  test('a save that fails is answered 500, and the next attempt stores the message', async () => {
+    const server = await startServer();
+    try {
+      const saveMessage = server.db.saveMessage.bind(server.db);
+      server.db.saveMessage = () => {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      };
+      const path = contactPath({ name: 'Full disk', email: '', subject: '', message: 'Try again' });
+      assert.equal((await getJson(server.api + path)).status, 500);
+      server.db.saveMessage = saveMessage;
+      assert.deepEqual((await getJson(server.api + path)).body, { status: 'received' });
+      assert.deepEqual(
+        (await server.db.messages()).map((stored) => stored.message),
+        ['Try again'],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a repeat after a restart of the server is still stored once', async () => {
+    const store = await newTestStore();
+    try {
+      const message = { name: 'Restart', email: '', subject: '', message: 'Once' };
+      for (let start = 0; start < 2; start++) {
+        const server = await startServer({ sharedStore: store.db });
+        try {
+          assert.equal((await getJson(server.api + contactPath(message))).status, 200);
+        } finally {
+          await server.close();
+        }
+      }
+      assert.equal((await store.db.messages()).length, 1);
+    } finally {
+      await store.drop();
+    }
   });
 });
 
@@ -103,7 +167,7 @@ describe('the repeat window setting', () => {
         assert.equal((await getJson(server.api + path)).status, 200);
         await new Promise((resolve) => setTimeout(resolve, pauseMs));
         assert.equal((await getJson(server.api + path)).status, 200);
-        assert.equal(server.db.messages().length, copies);
+        assert.equal((await server.db.messages()).length, copies);
       } finally {
         await server.close();
       }
@@ -140,7 +204,7 @@ describe('the contact rate limit', () => {
       // The window is ten minutes: the client is told to wait about that long, not a moment.
       const retryAfter = Number(refused.headers.get('retry-after'));
       assert.ok(retryAfter > 590 && retryAfter <= 600, `Retry-After ${retryAfter} s`);
-      assert.equal(server.db.messages().length, 3);
+      assert.equal((await server.db.messages()).length, 3);
       assert.equal((await getJson(`${server.api}home`)).status, 200);
     } finally {
       await server.close();
@@ -213,17 +277,26 @@ describe('listing messages', () => {
   });
 
   test('npm run messages -- --json prints one JSON line per stored message', async () => {
-    const file = join(temporaryFolder(), 'messages.sqlite');
-    const db = new CatalogueDatabase(file);
-    db.saveMessage({ name: 'Anna', email: 'anna@example.org', subject: 'Hi', message: 'Hello' });
-    db.saveMessage({ name: '', email: '', subject: '', message: '' });
-    db.close();
+    const store = onPostgres ? await newTestStore() : undefined;
+    const location = store?.url ?? join(temporaryFolder(), 'messages.sqlite');
+    const db = store?.db ?? new CatalogueDatabase(location);
+    for (const message of [
+      { name: 'Anna', email: 'anna@example.org', subject: 'Hi', message: 'Hello' },
+      { name: '', email: '', subject: '', message: '' },
+    ]) {
+      await db.saveMessage({ message, sender: '127.0.0.1', repeatWindowMs: 0, mail: false });
+    }
+    if (!store) {
+      await db.close();
+      // It only reads: a file it may not write is listed all the same.
+      chmodSync(location, 0o444);
+    }
 
     const { stdout } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--json'],
-      { env: { ...process.env, DATABASE: file } },
-    );
+      { env: { ...process.env, ...(store ? { DATABASE_URL: location } : { DATABASE: location }) } },
+    ).finally(() => store?.drop());
     const rows = stdout
       .trim()
       .split('\n')

@@ -59,9 +59,9 @@ class ExampleCopy {
     writeFileSync(join(this.folder, path), revisedPdf(this.bytes(path), note));
   }
 
-  importInto(server: TestServer, at: Date): void {
+  async importInto(server: TestServer, at: Date): Promise<void> {
     writeFileSync(this.file, JSON.stringify(this.catalogue));
-    importCatalogue(server.db, readCatalogueFile(this.file), at);
+    await importCatalogue(server.db, readCatalogueFile(this.file), at);
   }
 }
 
@@ -95,12 +95,12 @@ describe('an import changes the versions of exactly the documents whose bytes ch
       const server = await startServer();
       try {
         const copy = new ExampleCopy();
-        copy.importInto(server, FIRST_IMPORT);
+        await copy.importInto(server, FIRST_IMPORT);
         const before = await versionsOf(server.api, [100, 101, 102]);
         assert.ok([...before.values()].every((version) => version.changed_at === FIRST_IMPORT.toISOString()));
 
         change(copy);
-        copy.importInto(server, SECOND_IMPORT);
+        await copy.importInto(server, SECOND_IMPORT);
         const after = await versionsOf(server.api, [100, 101, 102]);
 
         const expected = copy.catalogue.products.flatMap((product) =>
@@ -134,14 +134,13 @@ describe('the demo catalogue exported and imported again', () => {
       const server = await startServer();
       try {
         if (hashesKnown) await getJson(`${server.api}products`);
-        const products = server.db.allProducts();
-        const seededAt = new Map(
-          products.flatMap((p) => server.db.documentVersions(p.id).map((row) => [`${p.id} ${row.kind}`, row.changed_at])),
-        );
+        const products = await server.db.allProducts();
+        const seededAt = new Map<string, string>();
+        for (const p of products) for (const row of await server.db.documentVersions(p.id)) seededAt.set(`${p.id} ${row.kind}`, row.changed_at);
 
         const file = join(temporaryFolder(), 'catalogue.json');
-        exportCatalogue(server.db, file, join(temporaryFolder(), 'storage'));
-        importCatalogue(server.db, readCatalogueFile(file), SECOND_IMPORT);
+        await exportCatalogue(server.db, file, join(temporaryFolder(), 'storage'));
+        await importCatalogue(server.db, readCatalogueFile(file), SECOND_IMPORT);
 
         const after = await versionsOf(
           server.api,

@@ -72,16 +72,16 @@ describe('a fault of the server itself', () => {
   const webRoot = temporaryFolder();
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Telvar</title>');
   symlinkSync('looping.js', join(webRoot, 'looping.js'));
-  const cases: [string, string, (server: TestServer) => void, RegExp][] = [
+  const cases: [string, string, (server: TestServer) => unknown, RegExp][] = [
     ['a file that cannot be read', '/looping.js', () => undefined, /ELOOP.*looping\.js/],
-    ['a database that is gone', '/api/home', (server) => server.db.close(), /database connection is not open/],
+    ['a database that is gone', '/api/home', (server) => server.db.close(), /database connection is not open|Cannot use a pool after calling end/],
   ];
   for (const [name, path, breakIt, realMessage] of cases) {
     test(`${name}: 500 with a plain message, the real one only in the log`, async () => {
       const lines: string[] = [];
       const broken = await startServer({ webRoot, logLevel: 'error', logStream: { write: (line) => void lines.push(line) } });
       try {
-        breakIt(broken);
+        await breakIt(broken);
         const response = await rawGet(broken.port, path);
         assert.equal(response.status, 500);
         assert.match(response.headers['content-type'] ?? '', /^application\/json/);

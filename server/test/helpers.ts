@@ -1,4 +1,6 @@
-// Starts a real server on a free port for each test file, with an in-memory catalogue.
+// Starts a real server on a free port for each test file, with a catalogue of its own: an
+// in-memory SQLite database, or, when the tests run against PostgreSQL (TEST_POSTGRES_URL, set
+// by scripts/test-server.mjs for its throw-away cluster), a new database on it.
 import { execFile } from 'node:child_process';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,13 +14,67 @@ import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
 import { CatalogueDatabase } from '../src/database.ts';
+import { PostgresStore } from '../src/postgres/store.ts';
+import type { CatalogueStore } from '../src/store.ts';
+import pg from 'pg';
+
+/** The cluster of a PostgreSQL run: postgres://postgres@/postgres?host=SOCKETDIR. */
+const POSTGRES_URL = process.env['TEST_POSTGRES_URL'];
+export const ENGINE: 'sqlite' | 'postgres' = POSTGRES_URL ? 'postgres' : 'sqlite';
+/** For tests of one engine's own ways: `test(name, { skip: !onPostgres }, …)`. */
+export const onPostgres = ENGINE === 'postgres';
+
+let databases = 0;
+
+/** A new, empty database on the test cluster, and a way to drop it. */
+export async function newPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!POSTGRES_URL) throw new Error('TEST_POSTGRES_URL is not set');
+  const name = `telvar_test_${process.pid}_${++databases}`;
+  const admin = new pg.Client(POSTGRES_URL);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return {
+    url: POSTGRES_URL.replace(/\/postgres\?/, `/${name}?`),
+    async drop() {
+      const client = new pg.Client(POSTGRES_URL);
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** An empty catalogue database of the engine under test, and a way to be rid of it. */
+export async function newTestStore(): Promise<{ db: CatalogueStore; url: string; drop(): Promise<void> }> {
+  if (!POSTGRES_URL) {
+    const db = new CatalogueDatabase(':memory:');
+    return { db, url: ':memory:', drop: async () => db.close() };
+  }
+  const database = await newPostgresDatabase();
+  const db = await PostgresStore.open(database.url, { maxConnections: 4 });
+  return {
+    db,
+    url: database.url,
+    async drop() {
+      await db.close();
+      await database.drop();
+    },
+  };
+}
 
 export interface TestServer {
   /** Catalogue base URL, ending with "/api/". */
   api: string;
   origin: string;
   port: number;
-  db: CatalogueDatabase;
+  db: CatalogueStore;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -32,17 +88,23 @@ export function temporaryFolder(): string {
  * end-to-end tests), imported: fixed names and ids that the demo is free to leave; or one that a
  * test file writes itself.
  */
-export type TestCatalogue = 'demo' | 'tests' | ((db: CatalogueDatabase) => void);
+export type TestCatalogue = 'demo' | 'tests' | ((db: CatalogueStore) => Promise<unknown> | unknown);
 
 export async function startServer(
-  options: Partial<Omit<ServerOptions, 'database'>> & { generatedProducts?: number; catalogue?: TestCatalogue } = {},
+  options: Partial<Omit<ServerOptions, 'database'>> & {
+    generatedProducts?: number;
+    catalogue?: TestCatalogue;
+    /** A database the caller keeps (several servers on one): seeded with the demo only when empty. */
+    sharedStore?: CatalogueStore;
+  } = {},
 ): Promise<TestServer> {
-  const { catalogue = 'demo', ...serverOptions } = options;
-  const db = new CatalogueDatabase(':memory:');
+  const { catalogue = 'demo', sharedStore, ...serverOptions } = options;
+  const store = sharedStore ? { db: sharedStore, drop: async () => {} } : await newTestStore();
+  const db = store.db;
   const scratch = temporaryFolder();
-  if (typeof catalogue === 'function') catalogue(db);
-  else if (catalogue === 'tests') importCatalogue(db, readCatalogueFile(writeTestCatalogue(join(scratch, 'catalogue'))));
-  else seedIfEmpty(db, options.generatedProducts ?? 0);
+  if (typeof catalogue === 'function') await catalogue(db);
+  else if (catalogue === 'tests') await importCatalogue(db, readCatalogueFile(writeTestCatalogue(join(scratch, 'catalogue'))));
+  else await seedIfEmpty(db, options.generatedProducts ?? 0);
   const app = await buildServer({
     storageDir: join(scratch, 'storage'),
     webRoot: join(scratch, 'not-built'),
@@ -62,7 +124,7 @@ export async function startServer(
     app,
     async close() {
       await app.close();
-      db.close();
+      await store.drop();
       rmSync(scratch, { recursive: true, force: true });
     },
   };

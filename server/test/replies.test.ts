@@ -58,7 +58,7 @@ describe('catalogue replies built once', () => {
 
   test('a catalogue change gives new replies with a new ETag', async () => {
     const before = await rawGet(server.port, '/api/home');
-    server.db.transaction(() => server.db.insertHomeCategory({ id: 77, name: 'New Home', picture: 'home/new.svg' }));
+    await server.db.write((writer) => writer.insertHomeCategory({ id: 77, name: 'New Home', picture: 'home/new.svg' }));
     const after = await rawGet(server.port, '/api/home');
     assert.notEqual(after.headers['etag'], before.headers['etag']);
     assert.ok(after.body.toString().includes('New Home'));

@@ -1,6 +1,6 @@
 // A small catalogue for the tests of search: each product is there for the cases that name it,
 // in English and German, with markup, umlauts written three ways and plurals.
-import type { CatalogueDatabase, NewProduct } from '../src/database.ts';
+import type { Awaitable, CatalogueStore, NewProduct } from '../src/store.ts';
 
 export const SEARCH_HOME = { protection: 1, garden: 2 } as const;
 
@@ -71,9 +71,9 @@ const PRODUCTS: readonly Entry[] = [
   { id: 12, name: 'Hoe Blade', homeCategoryId: garden, categoryId: 120, filters: [71], description: 'Steel blade.' },
 ];
 
-export function seedSearchCatalogue(db: CatalogueDatabase): void {
+export function seedSearchCatalogue(store: CatalogueStore): Awaitable<boolean> {
   const seededAt = new Date().toISOString();
-  db.transaction(() => {
+  return store.write((db) => {
     db.insertHomeCategory({ id: protection, name: 'Crop Protection', picture: 'home/protection.svg' });
     db.insertHomeCategory({ id: garden, name: 'Garden', picture: 'home/garden.svg' });
     db.insertCategory({ id: 100, name: 'Herbicides', parentId: null, picture: 'categories/herbicides.svg' });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { markupToText } from '../src/search/markup-text.ts';
-import { searchMatch } from '../src/search/query.ts';
+import { tsQuery } from '../src/postgres/search.ts';
+import { ftsQueries, searchMatch } from '../src/search/query.ts';
 import { wordStem } from '../src/search/stem.ts';
 import { searchWords } from '../src/search/words.ts';
 
@@ -100,7 +101,8 @@ describe('the queries of a typed text', () => {
     const match = searchMatch('Tomatoes  herb ');
     assert.ok(match !== null && match !== 'everything');
     assert.equal(match.words, 'tomatos herb');
-    assert.equal(match.inName, 'name : (("tomatos"* OR "tomato") AND "herb"*)');
+    assert.equal(ftsQueries(match).inName, 'name : (("tomatos"* OR "tomato") AND "herb"*)');
+    assert.equal(tsQuery(match), "('tomatos':* | 'tomato') & 'herb':*");
     assert.deepEqual(searchMatch('tomatoes herb'), match);
   });
 

@@ -197,8 +197,8 @@ describe('search replies', () => {
 
   test('change when the catalogue does', async () => {
     const before = await rawGet(server.port, '/api/search?query=oil&category=0');
-    server.db.transaction(() =>
-      server.db.insertProduct(
+    await server.db.write((writer) =>
+      writer.insertProduct(
         {
           id: 13,
           name: 'Neem Oil',
@@ -264,12 +264,12 @@ describe('the search index is kept in step with the catalogue', () => {
     const server = await startServer({ catalogue: seedSearchCatalogue });
     try {
       assert.deepEqual(await found(server, 'herbex'), [2, 1]);
-      importCatalogue(server.db, readCatalogueFile(EXAMPLE));
+      await importCatalogue(server.db, readCatalogueFile(EXAMPLE));
       assert.deepEqual(await found(server, 'herbex'), []);
       assert.deepEqual(await found(server, 'winter'), [100]);
       assert.deepEqual(await found(server, 'paraffin'), [100]); // its description
       assert.deepEqual(await found(server, 'grapes'), [101]); // its filter sub-category
-      importCatalogue(server.db, readCatalogueFile(EXAMPLE)); // the same ids again
+      await importCatalogue(server.db, readCatalogueFile(EXAMPLE)); // the same ids again
       assert.deepEqual(await found(server, 'winter'), [100]);
     } finally {
       await server.close();
@@ -288,10 +288,13 @@ describe('the search index is kept in step with the catalogue', () => {
   test('a database made before the index gets it when opened, and loses the column searches used before', async () => {
     const database = join(temporaryFolder(), 'old.sqlite');
     const made = new CatalogueDatabase(database);
-    seedSearchCatalogue(made);
+    await seedSearchCatalogue(made);
     made.close();
     const old = new Database(database);
-    old.exec("DROP TABLE product_search; DROP TABLE search_rules; ALTER TABLE products ADD COLUMN search_text TEXT NOT NULL DEFAULT ''");
+    // As an older server left it: no migrations counted yet.
+    old.exec(
+      "DROP TABLE product_search; DROP TABLE search_rules; ALTER TABLE products ADD COLUMN search_text TEXT NOT NULL DEFAULT ''; PRAGMA user_version = 0",
+    );
     old.close();
 
     assert.deepEqual(await opened(database, 'tomatoes'), [4, 3]);
@@ -304,7 +307,7 @@ describe('the search index is kept in step with the catalogue', () => {
   test('an index made under other rules, or missing products, is made anew when opened', async () => {
     const database = join(temporaryFolder(), 'telvar.sqlite');
     const made = new CatalogueDatabase(database);
-    seedSearchCatalogue(made);
+    await seedSearchCatalogue(made);
     made.close();
     const stale: [string, string][] = [
       ['other rules', "UPDATE search_rules SET version = 0; UPDATE product_search SET name = '', rest = ''"],

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { seedIfEmpty } from '../src/catalogue.ts';
-import { CatalogueDatabase } from '../src/database.ts';
 import { DOCUMENT_KINDS, type CategoryObject, type FilterObject, type HomeCategoryObject, type ProductObject } from '../src/records.ts';
-import { getJson, ids, startServer, type TestServer } from './helpers.ts';
+import { getJson, ids, newTestStore, startServer, type TestServer } from './helpers.ts';
 
 describe('the demo catalogue', () => {
   let server: TestServer;
@@ -109,18 +108,18 @@ describe('the large catalogue for benchmarks', () => {
     }
   });
 
-  test('10,000 products seed within a few seconds, and only into an empty database', () => {
-    const db = new CatalogueDatabase(':memory:');
+  test('10,000 products seed within a few seconds, and only into an empty database', async () => {
+    const { db, drop } = await newTestStore();
     try {
       const started = performance.now();
-      assert.equal(seedIfEmpty(db, 10_000), true);
+      assert.equal(await seedIfEmpty(db, 10_000), true);
       const seconds = (performance.now() - started) / 1000;
-      assert.equal(db.countProducts(), 10_048);
+      assert.equal(await db.countProducts(), 10_048);
       assert.ok(seconds < 5, `took ${seconds.toFixed(1)} s`);
-      assert.equal(seedIfEmpty(db, 10_000), false);
-      assert.equal(db.countProducts(), 10_048);
+      assert.equal(await seedIfEmpty(db, 10_000), false);
+      assert.equal(await db.countProducts(), 10_048);
     } finally {
-      db.close();
+      await drop();
     }
   });
 });

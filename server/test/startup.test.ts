@@ -56,7 +56,7 @@ test('a read-only database is named and explained', { skip: process.platform ===
   const database = join(folder, 'data', 'telvar.sqlite');
   mkdirSync(join(folder, 'data'));
   const db = new CatalogueDatabase(database);
-  seedIfEmpty(db);
+  await seedIfEmpty(db);
   db.close();
   chmodSync(database, 0o444);
   chmodSync(join(folder, 'data'), 0o555);
@@ -70,7 +70,7 @@ test('a read-only database is named and explained', { skip: process.platform ===
   assert.match(stderr, new RegExp(`${database.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} (is read-only|cannot be opened)`));
 });
 
-test('a seed that fails half-way leaves no partial catalogue behind', () => {
+test('a seed that fails half-way leaves no partial catalogue behind', async () => {
   const db = new CatalogueDatabase(':memory:');
   let inserted = 0;
   const insertProduct = db.insertProduct.bind(db);
@@ -78,11 +78,11 @@ test('a seed that fails half-way leaves no partial catalogue behind', () => {
     if (++inserted === 100) throw new Error('killed');
     insertProduct(row, changedAt);
   };
-  assert.throws(() => seedIfEmpty(db, 500), /killed/);
+  await assert.rejects(() => seedIfEmpty(db, 500), /killed/);
   assert.ok(db.isEmpty());
   assert.equal(db.countProducts(), 0);
   db.insertProduct = insertProduct;
-  assert.equal(seedIfEmpty(db, 500), true);
+  assert.equal(await seedIfEmpty(db, 500), true);
   assert.equal(db.countProducts(), 548);
   db.close();
 });

@@ -65,11 +65,11 @@ describe('a versioned document address', () => {
     const replaced = await startServer();
     try {
       const catalogue = join(example, 'catalogue.json');
-      importCatalogue(replaced.db, readCatalogueFile(catalogue));
+      await importCatalogue(replaced.db, readCatalogueFile(catalogue));
       const first = (await getJson<ProductDetailObject>(`${replaced.api}product/100`)).body.label!;
       const label = join(example, 'documents/winter-oil-label.pdf');
       writeFileSync(label, revisedPdf(readFileSync(label), 'revision 2'));
-      importCatalogue(replaced.db, readCatalogueFile(catalogue));
+      await importCatalogue(replaced.db, readCatalogueFile(catalogue));
       const current = (await getJson<ProductDetailObject>(`${replaced.api}product/100`)).body.label!;
       assert.notEqual(current, first);
 
@@ -138,11 +138,11 @@ describe('the address without a version, handed out before', () => {
     const replaced = await startServer();
     try {
       const catalogue = join(example, 'catalogue.json');
-      importCatalogue(replaced.db, readCatalogueFile(catalogue));
+      await importCatalogue(replaced.db, readCatalogueFile(catalogue));
       const before = await rawGet(replaced.port, '/api/documents/100/label.pdf');
       const label = join(example, 'documents/winter-oil-label.pdf');
       writeFileSync(label, revisedPdf(readFileSync(label), 'revision 2'));
-      importCatalogue(replaced.db, readCatalogueFile(catalogue));
+      await importCatalogue(replaced.db, readCatalogueFile(catalogue));
 
       const after = await rawGet(replaced.port, '/api/documents/100/label.pdf', { 'If-None-Match': before.headers['etag']! });
       assert.equal(after.status, 200, 'the old ETag no longer matches');

@@ -55,14 +55,19 @@ export class ReplyCache {
     this.replies = new BudgetCache(maxBytes);
   }
 
-  get(key: string, build: () => unknown): CachedReply {
+  /** The reply under `key`; `build` gives its value (at once on SQLite, as a promise on PostgreSQL). */
+  get(key: string, build: () => unknown): CachedReply | Promise<CachedReply> {
     const state = this.catalogueState();
-    let reply = this.replies.get(key, state);
-    if (!reply) {
-      reply = new CachedReply(Buffer.from(JSON.stringify(build())));
-      this.replies.set(key, reply, reply.size, state);
-    }
-    return reply;
+    const reply = this.replies.get(key, state);
+    if (reply) return reply;
+    const keep = (value: unknown) => {
+      const built = new CachedReply(Buffer.from(JSON.stringify(value)));
+      // Under the state it was read at: a change meanwhile drops it at the next request.
+      this.replies.set(key, built, built.size, state);
+      return built;
+    };
+    const value = build();
+    return value instanceof Promise ? value.then(keep) : keep(value);
   }
 }
 

@@ -3,7 +3,6 @@
 // reply is built once per catalogue state (see reply-cache.ts); searches have a cache of their own
 // (search/search-replies.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CatalogueDatabase } from '../database.ts';
 import type { DocumentVersions } from '../document-versions.ts';
 import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
@@ -11,33 +10,39 @@ import { ReplyCache, sendCached } from '../http/reply-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
 import { SearchReplies } from '../search/search-replies.ts';
+import type { Awaitable, CatalogueStore } from '../store.ts';
 import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject, productObject } from '../wire.ts';
 
 type WithId = { Params: { id: string } };
 type WithQuery = { Querystring: QueryMembers };
 
-export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersions, options: { publicUrl?: string }) {
+export function catalogueRoutes(db: CatalogueStore, versions: DocumentVersions, options: { publicUrl?: string }) {
   const cache = new ReplyCache(() => db.catalogueState());
   const searches = new SearchReplies(db, versions);
-  const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
-    sendCached(request, reply, cache.get(key, build));
+  const known = new KnownIds(db);
+  const cached = async (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
+    sendCached(request, reply, await cache.get(key, build));
   // Lists of products carry absolute document addresses, so their replies differ by origin. The
   // addresses carry the documents' versions: those of drawn documents are worked out first.
-  const cachedProducts = async (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => ProductRow[]) => {
+  const cachedProducts = async (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => Awaitable<ProductRow[]>) => {
     const origin = documentOrigin(request, options.publicUrl);
     await versions.complete();
-    return cached(request, reply, `${key} ${origin}`, () => rows().map((row) => productObject(row, versions.hashesOf(row), origin)));
+    return cached(request, reply, `${key} ${origin}`, async () => {
+      const objects = [];
+      for (const row of await rows()) objects.push(productObject(row, await versions.hashesOf(row), origin));
+      return objects;
+    });
   };
 
-  const homeCategoryId = (value: string | undefined, what = 'home category id'): number => {
+  const homeCategoryId = async (value: string | undefined, what = 'home category id'): Promise<number> => {
     const id = parseId(value, what);
-    if (!db.homeCategory(id)) throw notFound(`no home category ${id}`);
+    if (!(await known.homeCategory(id))) throw notFound(`no home category ${id}`);
     return id;
   };
 
-  const categoryId = (value: string | undefined, what = 'category id'): number => {
+  const categoryId = async (value: string | undefined, what = 'category id'): Promise<number> => {
     const id = parseId(value, what);
-    if (!db.category(id)) throw notFound(`no category ${id}`);
+    if (!(await known.category(id))) throw notFound(`no category ${id}`);
     return id;
   };
 
@@ -45,30 +50,30 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
     // Compression is done once per reply by the cache, not per request by @fastify/compress.
     const route = { compress: false } as const;
 
-    app.get('/home', route, (request, reply) => cached(request, reply, 'home', () => db.homeCategories().map(homeCategoryObject)));
+    app.get('/home', route, (request, reply) => cached(request, reply, 'home', async () => (await db.homeCategories()).map(homeCategoryObject)));
 
-    app.get<WithId>('/home/:id', route, (request, reply) => {
-      const id = homeCategoryId(request.params.id);
+    app.get<WithId>('/home/:id', route, async (request, reply) => {
+      const id = await homeCategoryId(request.params.id);
       return cachedProducts(request, reply, `home/${id}`, () => db.productsOfHomeCategory(id));
     });
 
-    app.get('/categories', route, (request, reply) => cached(request, reply, 'categories', () => db.topCategories().map(categoryObject)));
+    app.get('/categories', route, (request, reply) => cached(request, reply, 'categories', async () => (await db.topCategories()).map(categoryObject)));
 
-    app.get<WithId>('/categories/:id', route, (request, reply) => {
-      const id = categoryId(request.params.id);
-      return cached(request, reply, `categories/${id}`, () => db.subCategories(id).map(categoryObject));
+    app.get<WithId>('/categories/:id', route, async (request, reply) => {
+      const id = await categoryId(request.params.id);
+      return cached(request, reply, `categories/${id}`, async () => (await db.subCategories(id)).map(categoryObject));
     });
 
     // The app opens the sub-categories screen on true and the products screen on false.
-    app.get<WithQuery>('/category-exists', route, (request, reply) => {
-      const id = categoryId(requireMember(request.query, 'parent_id'), 'parent_id');
+    app.get<WithQuery>('/category-exists', route, async (request, reply) => {
+      const id = await categoryId(requireMember(request.query, 'parent_id'), 'parent_id');
       return cached(request, reply, `category-exists/${id}`, () => db.hasSubCategories(id));
     });
 
     app.get('/products', route, (request, reply) => cachedProducts(request, reply, 'products', () => db.allProducts()));
 
-    app.get<WithId>('/products/:id', route, (request, reply) => {
-      const id = categoryId(request.params.id);
+    app.get<WithId>('/products/:id', route, async (request, reply) => {
+      const id = await categoryId(request.params.id);
       return cachedProducts(request, reply, `products/${id}`, () => db.productsOfCategory(id));
     });
 
@@ -76,17 +81,19 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
     // A product's few drawn documents whose hashes are not yet known are drawn right away.
     app.get<WithId>('/product/:id', route, (request, reply) => {
       const id = parseId(request.params.id, 'product id');
-      const row = db.product(id);
-      if (!row) throw notFound(`no product ${id}`);
       const origin = documentOrigin(request, options.publicUrl);
-      return cached(request, reply, `product/${id} ${origin}`, () => productDetailObject(row, versions.versionsOf(row), origin));
+      return cached(request, reply, `product/${id} ${origin}`, async () => {
+        const row = await db.product(id);
+        if (!row) throw notFound(`no product ${id}`);
+        return productDetailObject(row, await versions.versionsOf(row), origin);
+      });
     });
 
     // category 0 searches every home category. Matching: search/query.ts; those found by name first.
     app.get<WithQuery>('/search', route, async (request, reply) => {
       const text = requireMember(request.query, 'query');
       const category = requireMember(request.query, 'category');
-      const home = category === '0' ? null : homeCategoryId(category, 'category');
+      const home = category === '0' ? null : await homeCategoryId(category, 'category');
       const match = searchMatch(text);
       // An empty text lists every product (of the home category), as it always has: the same
       // reply as those lists.
@@ -109,13 +116,13 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
     // Ticks within one filter category widen the list (any of them), ticks in different filter
     // categories narrow it (one of each). The empty list (the user removed every tick) means no
     // narrowing: all products of the home category.
-    app.get<WithId & WithQuery>('/filter/:id', route, (request, reply) => {
-      const home = homeCategoryId(request.params.id);
+    app.get<WithId & WithQuery>('/filter/:id', route, async (request, reply) => {
+      const home = await homeCategoryId(request.params.id);
       const listed = parseIdList(requireMember(request.query, 'categories'), 'each id in categories');
       const ids = [...new Set(listed)].sort((a, b) => a - b);
-      return cachedProducts(request, reply, `filter/${home}/${ids.join(',')}`, () => {
+      return cachedProducts(request, reply, `filter/${home}/${ids.join(',')}`, async () => {
         if (ids.length === 0) return db.productsOfHomeCategory(home);
-        const unknown = db.unknownFilterSubCategories(ids);
+        const unknown = await db.unknownFilterSubCategories(ids);
         if (unknown.length) throw notFound(`no filter sub-category ${unknown.join(', ')}`);
         return db.productsInFilter(home, ids);
       });
@@ -123,14 +130,45 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
   };
 }
 
-function filterObject(db: CatalogueDatabase): FilterObject {
+async function filterObject(db: CatalogueStore): Promise<FilterObject> {
   const leafs: FilterObject['leafs'] = {};
-  const categories = db.filterCategories().map((row) => {
+  const categories = (await db.filterCategories()).map((row) => {
     leafs[String(row.id)] = [];
     return { id: row.id, name: row.name };
   });
-  for (const sub of db.filterSubCategories()) {
+  for (const sub of await db.filterSubCategories()) {
     leafs[String(sub.filter_category_id)]!.push({ id: sub.id, name: sub.name });
   }
   return { categories, leafs };
+}
+
+/**
+ * The ids of the home categories and categories at the current catalogue state, read once per
+ * state: a request for a cached reply then asks the database nothing.
+ */
+class KnownIds {
+  private known: { state: string; ids: Promise<{ homes: Set<number>; categories: Set<number> }> } | undefined;
+
+  constructor(private readonly db: CatalogueStore) {}
+
+  async homeCategory(id: number): Promise<boolean> {
+    return (await this.current()).homes.has(id);
+  }
+
+  async category(id: number): Promise<boolean> {
+    return (await this.current()).categories.has(id);
+  }
+
+  private current(): Promise<{ homes: Set<number>; categories: Set<number> }> {
+    const state = this.db.catalogueState();
+    if (this.known?.state !== state) {
+      const ids = (async () => ({
+        homes: new Set((await this.db.homeCategories()).map((row) => row.id)),
+        categories: new Set((await this.db.allCategories()).map((row) => row.id)),
+      }))();
+      this.known = { state, ids };
+      ids.catch(() => this.known?.ids === ids && (this.known = undefined));
+    }
+    return this.known.ids;
+  }
 }

@@ -1,10 +1,10 @@
 // The contact request: the app sends the four fields in the query string, empty ones included
 // (the form has no checks), and only needs some JSON back.
 import type { FastifyInstance } from 'fastify';
-import type { CatalogueDatabase } from '../database.ts';
 import { ApiError, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
-import { RecentMessages } from '../recent-messages.ts';
+import type { MailOutbox } from '../mail/outbox.ts';
+import type { CatalogueStore } from '../store.ts';
 
 export interface ContactOptions {
   /** Contact requests one client may send per `rateWindowMs`. */
@@ -12,10 +12,11 @@ export interface ContactOptions {
   rateWindowMs: number;
   /** A repeat of the same message from the same client within this time is stored once. */
   repeatWindowMs: number;
+  /** Sends stored messages by e-mail; without it they are only stored. */
+  outbox?: MailOutbox;
 }
 
-export function contactRoutes(db: CatalogueDatabase, options: ContactOptions) {
-  const recent = new RecentMessages(options.repeatWindowMs);
+export function contactRoutes(db: CatalogueStore, options: ContactOptions) {
   const minutes = Math.max(1, Math.round(options.rateWindowMs / 60_000));
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -38,9 +39,18 @@ export function contactRoutes(db: CatalogueDatabase, options: ContactOptions) {
           subject: requireMember(query, 'subject'),
           message: requireMember(query, 'message'),
         };
-        // HEAD asks about the reply only. The app repeats a request whose reply was lost, so a
-        // message already stored a moment ago is answered as received without a second copy.
-        if (request.method !== 'HEAD' && recent.isNew(request.ip, message)) db.saveMessage(message);
+        // HEAD asks about the reply only. The app repeats a request whose reply was lost, so the
+        // database stores a message it stored a moment ago only once, and both are answered as
+        // received; one whose save fails is answered 500 and stored by the next attempt.
+        if (request.method !== 'HEAD') {
+          const stored = await db.saveMessage({
+            message,
+            sender: request.ip,
+            repeatWindowMs: options.repeatWindowMs,
+            mail: options.outbox !== undefined,
+          });
+          if (stored) options.outbox?.wake();
+        }
         return { status: 'received' };
       },
     );

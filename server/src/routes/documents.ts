@@ -7,12 +7,12 @@
 // replaced it leads on to the current version. The address without a version, handed out
 // before, keeps working and is revalidated every time, since what it gives may change.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CatalogueDatabase } from '../database.ts';
 import { contentVersion, SHA256_HEX } from '../document-hash.ts';
 import type { DocumentVersions } from '../document-versions.ts';
 import { matchesIfNoneMatch } from '../http/if-none-match.ts';
 import { badRequest, notFound, parseId } from '../http/input.ts';
 import { isDocumentKind, type DocumentKind } from '../records.ts';
+import type { CatalogueStore } from '../store.ts';
 import { documentOrigin, documentUrl } from '../wire.ts';
 
 export const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -28,17 +28,17 @@ interface CurrentDocument {
 type DocumentParams = { Params: { id: string; file: string } };
 type VersionedParams = { Params: { id: string; version: string; file: string } };
 
-export function documentRoutes(db: CatalogueDatabase, versions: DocumentVersions, options: { publicUrl?: string }) {
+export function documentRoutes(db: CatalogueStore, versions: DocumentVersions, options: { publicUrl?: string }) {
   /** The document as it is now; 404 for an unknown product or kind, or a product without it. */
-  const current = (id: number, file: string): CurrentDocument => {
+  const current = async (id: number, file: string): Promise<CurrentDocument> => {
     const kind = /^(.*)\.pdf$/.exec(file)?.[1] ?? '';
     if (!isDocumentKind(kind)) throw notFound(`no document kind "${file.slice(0, 40)}"`);
-    const product = db.product(id);
+    const product = await db.product(id);
     if (!product) throw notFound(`no product ${id}`);
-    const stored = db.documentFile(id, kind);
+    const stored = await db.documentFile(id, kind);
     if (!stored) throw notFound(`product ${id} has no ${kind}`);
     if (stored.content === null) {
-      const drawn = versions.draw({ product_id: id, kind, name: product.name }, stored.sha256);
+      const drawn = await versions.draw({ product_id: id, kind, name: product.name }, stored.sha256);
       return { id, kind, sha256: drawn.sha256, pdf: drawn.pdf };
     }
     return { id, kind, sha256: stored.sha256 ?? contentVersion(stored.content).sha256, pdf: stored.content };
@@ -57,7 +57,7 @@ export function documentRoutes(db: CatalogueDatabase, versions: DocumentVersions
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.get<DocumentParams>('/documents/:id/:file', { compress: false }, async (request, reply) => {
-      const document = current(parseId(request.params.id, 'product id'), request.params.file);
+      const document = await current(parseId(request.params.id, 'product id'), request.params.file);
       return send(request, reply, document, UNVERSIONED_CACHE_CONTROL);
     });
 
@@ -65,7 +65,7 @@ export function documentRoutes(db: CatalogueDatabase, versions: DocumentVersions
       const id = parseId(request.params.id, 'product id');
       const { version } = request.params;
       if (!SHA256_HEX.test(version)) throw badRequest('the document version must be a SHA-256, 64 lower-case hex digits');
-      const document = current(id, request.params.file);
+      const document = await current(id, request.params.file);
       if (version === document.sha256) return send(request, reply, document, VERSIONED_CACHE_CONTROL);
       // Replaced since this address was handed out: on to the current version, a redirect
       // nobody may keep, since the current version changes too.

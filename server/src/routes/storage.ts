@@ -5,9 +5,9 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PICTURE_TYPES } from '../assets/picture-types.ts';
-import type { CatalogueDatabase } from '../database.ts';
 import { badRequest, notFound } from '../http/input.ts';
 import { withoutQuery } from '../http/logging.ts';
+import type { CatalogueStore } from '../store.ts';
 
 const PREFIX = '/api/storage/';
 
@@ -31,7 +31,7 @@ export function pictureSegments(rawUrl: string): string[] {
   return segments;
 }
 
-export function storageRoutes(storageDir: string, db: CatalogueDatabase) {
+export function storageRoutes(storageDir: string, db: CatalogueStore) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/storage/*', async (request, reply) => {
       const segments = pictureSegments(request.raw.url ?? '');
@@ -39,7 +39,8 @@ export function storageRoutes(storageDir: string, db: CatalogueDatabase) {
       if (!type) throw notFound('no such picture');
 
       // An imported catalogue keeps its pictures in the database; the demo's are drawn into the folder.
-      const body = db.picture(segments.join('/')) ?? (await readFile(await insideFolder(storageDir, join(storageDir, ...segments))));
+      const body =
+        (await db.picture(segments.join('/'))) ?? (await readFile(await insideFolder(storageDir, join(storageDir, ...segments))));
       return (
         reply
           .type(type)

@@ -4,11 +4,11 @@
 // reply is joined from the products' ready JSON (product-parts.ts) and compressed quickly.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CatalogueDatabase } from '../database.ts';
 import type { DocumentVersions } from '../document-versions.ts';
 import { EncodedReplies, type PendingJson } from '../http/encoded-replies.ts';
 import { weakEtag } from '../http/reply-cache.ts';
 import { ProductParts } from '../product-parts.ts';
+import type { CatalogueStore } from '../store.ts';
 import type { SearchMatch } from './query.ts';
 
 /**
@@ -24,7 +24,7 @@ export class SearchReplies {
   private readonly parts: ProductParts;
 
   constructor(
-    private readonly db: CatalogueDatabase,
+    private readonly db: CatalogueStore,
     versions: DocumentVersions,
   ) {
     this.replies = new EncodedReplies(() => db.catalogueState(), SEARCH_CACHE_BYTES);
@@ -39,14 +39,14 @@ export class SearchReplies {
     if (match === null) return this.replies.send(request, reply, 'search nothing', async () => jsonOf([]));
     return this.replies.send(request, reply, `search/${homeCategoryId ?? 0}/${match.words} ${origin}`, async () => {
       const table = await this.parts.of(origin);
-      return table.join(this.db.searchIds(match, homeCategoryId));
+      return table.join(await this.db.searchIds(match, homeCategoryId));
     });
   }
 
   /** Sends the first products that `match` finds, `{id, name}`; none for a text without words. */
   sendSuggestions(request: FastifyRequest, reply: FastifyReply, match: SearchMatch | null) {
     return this.replies.send(request, reply, `suggest/${match?.words ?? ''}`, async () =>
-      jsonOf(match ? this.db.searchNames(match, SUGGESTIONS) : []),
+      jsonOf(match ? await this.db.searchNames(match, SUGGESTIONS) : []),
     );
   }
 }

@@ -1,0 +1,51 @@
+// A throw-away PostgreSQL cluster for the server's tests and benchmarks: made in a temporary
+// folder, listening on a Unix socket only (no port is opened), removed when stopped. initdb
+// refuses to run as root, so as root the cluster belongs to the "postgres" user.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+
+function asOwner(command, args) {
+  const asRoot = process.getuid?.() === 0;
+  const [file, list] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(BIN, command), ...args]] : [join(BIN, command), args];
+  return execFileSync(file, list, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+}
+
+/** Starts a cluster; resolves to its connection URL and a stop function. */
+export function startPostgres() {
+  const folder = mkdtempSync(join(tmpdir(), 'telvar-pg-'));
+  // The postgres user must be able to reach and write the folder.
+  chmodSync(folder, 0o777);
+  const data = join(folder, 'data');
+  const sockets = folder;
+  try {
+    asOwner('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+    asOwner('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(folder, 'log'),
+      '-w',
+      '-o',
+      `-c listen_addresses='' -k ${sockets} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+      'start',
+    ]);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw new Error(`PostgreSQL did not start: ${error.stderr || error.message}`);
+  }
+  return {
+    url: `postgres://postgres@/postgres?host=${encodeURIComponent(sockets)}`,
+    socketDir: sockets,
+    stop() {
+      try {
+        asOwner('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}
