@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { CatalogueFile } from '../src/catalogue-file.ts';
 import type { FilterObject, ProductObject } from '../src/records.ts';
-import { catalogueCommand, getJson, ids, serverOn, temporaryFolder } from './helpers.ts';
+import { catalogueCommand, databaseEnv, getJson, ids, newDatabaseLocation, serverOn, temporaryFolder } from './helpers.ts';
 
 const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
 
@@ -15,7 +15,7 @@ describe("importing the maker's catalogue", () => {
   let database: string;
   let server: { api: string; app: FastifyInstance };
   before(async () => {
-    database = join(temporaryFolder(), 'telvar.sqlite');
+    database = await newDatabaseLocation();
     server = await serverOn(database); // seeds the demo catalogue
     await getJson(`${server.api}products`); // and holds its replies
     await getJson(`${server.api}contact?name=Kept&email=&subject=&message=`);
@@ -103,7 +103,7 @@ describe("importing the maker's catalogue", () => {
 });
 
 test('export writes the demo catalogue in the same format, and importing it gives the same replies', async () => {
-  const original = join(temporaryFolder(), 'demo.sqlite');
+  const original = await newDatabaseLocation();
   const first = await serverOn(original);
   const paths = ['home', 'categories', 'categories/101', 'products', 'home/1', 'product/1001', 'filter', 'filter/1?categories=31,71'];
   const replies = await Promise.all(paths.map(async (path) => (await getJson(first.api + path)).body));
@@ -111,7 +111,7 @@ test('export writes the demo catalogue in the same format, and importing it give
 
   const exported = join(temporaryFolder(), 'export', 'catalogue.json');
   assert.equal((await catalogueCommand(original, 'export', exported)).code, 0);
-  const copy = join(temporaryFolder(), 'copy.sqlite');
+  const copy = await newDatabaseLocation();
   const imported = await catalogueCommand(copy, 'import', exported);
   assert.equal(imported.code, 0, imported.stderr);
 
@@ -146,7 +146,7 @@ async function catalogueMessages(database: string): Promise<string> {
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--json'],
     {
-      env: { ...process.env, DATABASE: database },
+      env: { ...process.env, ...databaseEnv(database) },
     },
   );
   return stdout;

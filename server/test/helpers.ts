@@ -51,6 +51,19 @@ export async function newPostgresDatabase(): Promise<{ url: string; drop(): Prom
   };
 }
 
+/**
+ * Where a new database of the engine under test is: a SQLite file in a temporary folder, or a
+ * new database on the test cluster (the cluster is thrown away as a whole after the run).
+ */
+export async function newDatabaseLocation(): Promise<string> {
+  return POSTGRES_URL ? (await newPostgresDatabase()).url : join(temporaryFolder(), 'telvar.sqlite');
+}
+
+/** The settings that point a command at `location`. */
+export function databaseEnv(location: string): Record<string, string> {
+  return location.startsWith('postgres://') ? { DATABASE_URL: location } : { DATABASE: location, DATABASE_URL: '' };
+}
+
 /** An empty catalogue database of the engine under test, and a way to be rid of it. */
 export async function newTestStore(): Promise<{ db: CatalogueStore; url: string; drop(): Promise<void> }> {
   if (!POSTGRES_URL) {
@@ -157,11 +170,11 @@ export function rawGet(port: number, path: string, headers: Record<string, strin
 
 const CATALOGUE_CLI = join(import.meta.dirname, '../src/catalogue-cli.ts');
 
-/** Runs `npm run catalogue -- ...args` on `database`, as a maker would, in a process of its own. */
+/** Runs `npm run catalogue -- ...args` on `database` (a file or URL), as a maker would, in a process of its own. */
 export async function catalogueCommand(database: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
     const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', CATALOGUE_CLI, ...args], {
-      env: { ...process.env, DATABASE: database },
+      env: { ...process.env, ...databaseEnv(database) },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {

@@ -1,0 +1,79 @@
+// Several instances of the server on one PostgreSQL, as behind a load balancer: each keeps its
+// own reply cache, and a change through any of them reaches every one within a second.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
+import { PostgresStore } from '../src/postgres/store.ts';
+import type { HomeCategoryObject } from '../src/records.ts';
+import { getJson, newPostgresDatabase, onPostgres, startServer, type TestServer } from './helpers.ts';
+
+const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
+
+/** Asks until `done` holds of the reply; the milliseconds it took. */
+async function until<T>(url: string, done: (body: T) => boolean, withinMs: number): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    if (done((await getJson<T>(url)).body)) return performance.now() - started;
+    if (performance.now() - started > withinMs) throw new Error(`${url} did not change within ${withinMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('two instances on one PostgreSQL', { skip: !onPostgres && 'runs on PostgreSQL (npm run test:server)' }, () => {
+  let database: { url: string; drop(): Promise<void> };
+  const stores: PostgresStore[] = [];
+  const servers: TestServer[] = [];
+  before(async () => {
+    database = await newPostgresDatabase();
+    for (let n = 0; n < 2; n++) {
+      // Each its own connections, change feed and reply cache, as two processes would have.
+      const store = await PostgresStore.open(database.url, { maxConnections: 4 });
+      stores.push(store);
+      servers.push(await startServer({ sharedStore: store }));
+    }
+  });
+  after(async () => {
+    for (const server of servers) await server.close();
+    for (const store of stores) await store.close();
+    await database.drop();
+  });
+
+  const homeNames = async (server: TestServer) => (await getJson<HomeCategoryObject[]>(`${server.api}home`)).body.map((home) => home.name);
+
+  test('an import through one is seen by the other within a second', async () => {
+    const [first, second] = servers as [TestServer, TestServer];
+    assert.ok((await homeNames(second)).includes('Plant Protection'), 'the second holds the demo in its cache');
+    await importCatalogue(first.db, readCatalogueFile(EXAMPLE));
+    assert.deepEqual(await homeNames(first), ['Orchards', 'Vineyards'], 'the first at once');
+    const ms = await until<HomeCategoryObject[]>(`${second.api}home`, (body) => body[0]?.name === 'Orchards', 1000);
+    assert.ok(ms < 1000, `${ms.toFixed(0)} ms`);
+  });
+
+  test('a change that was not announced reaches them by the poll, within a second', async () => {
+    // As if the notification were lost: the catalogue changes and its state row counts it, silently.
+    const client = new pg.Client(database.url);
+    await client.connect();
+    try {
+      await client.query("UPDATE home_categories SET name = 'Orchards and Groves' WHERE id = 1");
+      await client.query('UPDATE catalogue_state SET version = version + 1');
+    } finally {
+      await client.end();
+    }
+    for (const server of servers) {
+      await until<HomeCategoryObject[]>(`${server.api}home`, (body) => body[0]?.name === 'Orchards and Groves', 1000);
+    }
+  });
+
+  test('a message repeated to both instances at once is stored once', async () => {
+    const path = 'contact?name=Both&email=both%40example.org&subject=Twice&message=Sent%20to%20each';
+    const before = (await stores[0]!.messages()).length;
+    const replies = await Promise.all(servers.flatMap((server) => [getJson(server.api + path), getJson(server.api + path)]));
+    assert.deepEqual(
+      replies.map((reply) => reply.body),
+      replies.map(() => ({ status: 'received' })),
+    );
+    assert.equal((await stores[1]!.messages()).length, before + 1);
+  });
+});
