@@ -4,8 +4,9 @@
 // The search runs send 200 different searches in turn, as phones searching at once would: each
 // text comes round again only after the 199 others.
 //
-//   npm run bench:server [-- --products 10000 --connections 50 --duration 10 --port 8343 --only search]
-// (--only: the runs whose names hold that text)
+//   npm run bench:server [-- --products 10000 --connections 50 --duration 10 --port 8343 --only search --engine postgres]
+// (--only: the runs whose names hold that text; --engine postgres: on a throw-away PostgreSQL
+// cluster, scripts/postgres-cluster.mjs, instead of a SQLite file)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { startPostgres } from './postgres-cluster.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -21,6 +23,7 @@ const { values: options } = parseArgs({
     duration: { type: 'string', default: '10' },
     port: { type: 'string', default: '8343' },
     only: { type: 'string', default: '' },
+    engine: { type: 'string', default: 'sqlite' },
     // autocannon parses replies in JavaScript: one thread tops out near 70 MB/s, well below what
     // the server sends, so the load comes from several worker threads.
     workers: { type: 'string', default: String(Math.min(8, Math.max(1, os.availableParallelism() - 2))) },
@@ -194,8 +197,13 @@ const runs = [
   },
 ];
 
+if (options.engine !== 'sqlite' && options.engine !== 'postgres') throw new Error('--engine is sqlite or postgres');
 const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-server-'));
-const server = await startServer();
+const cluster = options.engine === 'postgres' ? startPostgres() : undefined;
+const server = await startServer().catch((error) => {
+  cluster?.stop();
+  throw error;
+});
 const rows = [];
 try {
   // The first list request works out the versions of the drawn documents (some seconds for
@@ -234,9 +242,13 @@ try {
   }
 } finally {
   server.kill('SIGTERM');
+  await new Promise((resolve) => server.once('exit', resolve));
+  cluster?.stop();
   rmSync(folder, { recursive: true, force: true });
 }
-console.log(`${options.products} generated products, ${connections} connections, ${duration} s per run, ${workers} client threads`);
+console.log(
+  `${options.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${options.products} generated products, ${connections} connections, ${duration} s per run, ${workers} client threads`,
+);
 console.table(rows);
 
 /**
@@ -320,6 +332,7 @@ async function startServer() {
       ...process.env,
       PORT: String(port),
       DATABASE: path.join(folder, 'bench.sqlite'),
+      DATABASE_URL: cluster?.url ?? '',
       STORAGE_DIR: path.join(folder, 'storage'),
       LOG_LEVEL: 'warn',
     },

@@ -6,8 +6,12 @@ import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+const BIN = process.env['POSTGRES_BIN'] ?? '/usr/lib/postgresql/15/bin';
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function asOwner(command, args) {
   const asRoot = process.getuid?.() === 0;
   const [file, list] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(BIN, command), ...args]] : [join(BIN, command), args];
@@ -35,7 +39,8 @@ export function startPostgres() {
     ]);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
-    throw new Error(`PostgreSQL did not start: ${error.stderr || error.message}`);
+    const { stderr, message } = /** @type {{ stderr?: string; message: string }} */ (error);
+    throw new Error(`PostgreSQL did not start: ${stderr || message}`);
   }
   return {
     url: `postgres://postgres@/postgres?host=${encodeURIComponent(sockets)}`,

@@ -10,11 +10,23 @@ const args = process.argv.slice(2);
 const engineAt = args.indexOf('--engine');
 const only = engineAt >= 0 ? args.splice(engineAt, 2)[1] : undefined;
 const folder = join(import.meta.dirname, '../server/test');
-const files = args.length ? args : readdirSync(folder).filter((name) => name.endsWith('.test.ts')).sort().map((name) => join(folder, name));
+const files = args.length
+  ? args
+  : readdirSync(folder)
+      .filter((name) => name.endsWith('.test.ts'))
+      .sort()
+      .map((name) => join(folder, name));
 
+/**
+ * @param {string} engine
+ * @param {Record<string, string>} env
+ */
 function run(engine, env) {
   console.log(`\n# server tests on ${engine}\n`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], { stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   return result.status ?? 1;
 }
 

@@ -74,7 +74,8 @@ export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
-  const db = typeof options.database === 'string' ? (await openCatalogue(options.database, options.generatedProducts)).db : options.database;
+  const db =
+    typeof options.database === 'string' ? (await openCatalogue(options.database, options.generatedProducts)).db : options.database;
   await writePictures(options.storageDir, DEMO_PICTURES);
 
   const app: FastifyInstance = Fastify({
@@ -124,7 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (databaseBusy(error)) return reply.code(503).header('retry-after', '1').send({ error: 'the catalogue is busy: try again in a second' });
+    if (databaseBusy(error))
+      return reply.code(503).header('retry-after', '1').send({ error: 'the catalogue is busy: try again in a second' });
     const status = error instanceof ApiError ? error.statusCode : (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       // Fastify's own errors (a body it cannot parse, say) carry their code in the message.

@@ -300,12 +300,14 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
   };
 
   const filters = new Map<number, number[]>();
-  for (const pair of await db.productFilterPairs()) filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
+  for (const pair of await db.productFilterPairs())
+    filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
   const places = new Map((await db.productPlaces()).map((row) => [row.id, row]));
   const subCategories = await db.filterSubCategories();
 
   const catalogue: CatalogueFile = { home_categories: [], categories: [], filter_categories: [], products: [] };
-  for (const row of await db.homeCategories()) catalogue.home_categories.push({ id: row.id, name: row.name, picture: await picture(row.picture) });
+  for (const row of await db.homeCategories())
+    catalogue.home_categories.push({ id: row.id, name: row.name, picture: await picture(row.picture) });
   for (const row of await db.allCategories()) {
     catalogue.categories.push({ id: row.id, name: row.name, parent: row.parent_id, picture: await picture(row.picture) });
   }

@@ -80,7 +80,8 @@ function mailSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'mail'> {
   const smtpUrl = env['SMTP_URL'];
   const to = env['CONTACT_TO'];
   if (!smtpUrl && !to) return {};
-  if (!smtpUrl || !to) throw new SettingsError('SMTP_URL and CONTACT_TO go together: set both to send contact messages by e-mail, or neither');
+  if (!smtpUrl || !to)
+    throw new SettingsError('SMTP_URL and CONTACT_TO go together: set both to send contact messages by e-mail, or neither');
   if (!/^smtps?:\/\//.test(smtpUrl)) throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
   return { mail: { smtpUrl, to, ...(env['CONTACT_FROM'] ? { from: env['CONTACT_FROM'] } : {}) } };
 }

@@ -32,7 +32,6 @@ export function documentHashes(row: ProductRow): Map<DocumentKind, string | null
 
 const VERSION_COLUMNS = 'kind, sha256, size, changed_at, content IS NULL AS drawn';
 
-
 export type Statements = ReturnType<typeof prepareStatements>;
 
 export function prepareStatements(db: Database.Database) {

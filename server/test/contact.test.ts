@@ -90,7 +90,13 @@ describe('a repeated message', () => {
         ['10.0.0.1', message, 61_000, false],
       ];
       for (const [sender, sent, after, stored] of cases) {
-        const saved = await store.db.saveMessage({ message: sent, sender, repeatWindowMs: 60_000, mail: false, receivedAt: new Date(start + after) });
+        const saved = await store.db.saveMessage({
+          message: sent,
+          sender,
+          repeatWindowMs: 60_000,
+          mail: false,
+          receivedAt: new Date(start + after),
+        });
         assert.equal(saved, stored, `${sender} after ${after} ms`);
       }
       assert.equal((await store.db.messages()).length, 4);
@@ -104,7 +110,9 @@ describe('a repeated message', () => {
     try {
       const receivedAt = new Date();
       const saved = await Promise.all(
-        Array.from({ length: 8 }, () => store.db.saveMessage({ message, sender: '10.0.0.1', repeatWindowMs: 60_000, mail: false, receivedAt })),
+        Array.from({ length: 8 }, () =>
+          store.db.saveMessage({ message, sender: '10.0.0.1', repeatWindowMs: 60_000, mail: false, receivedAt }),
+        ),
       );
       assert.equal(saved.filter(Boolean).length, 1);
       assert.equal((await store.db.messages()).length, 1);

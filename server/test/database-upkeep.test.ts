@@ -9,7 +9,16 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { CatalogueDatabase } from '../src/database.ts';
-import { catalogueCommand, getJson, newDatabaseLocation, newTestStore, onPostgres, serverOn, startServer, temporaryFolder } from './helpers.ts';
+import {
+  catalogueCommand,
+  getJson,
+  newDatabaseLocation,
+  newTestStore,
+  onPostgres,
+  serverOn,
+  startServer,
+  temporaryFolder,
+} from './helpers.ts';
 
 const sqliteOnly = { skip: onPostgres && 'SQLite only' };
 
@@ -52,7 +61,14 @@ test('damage beyond the first pages stops the start with one line', sqliteOnly, 
   closeSync(file);
 
   const started = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')], {
-    env: { ...process.env, DATABASE: database, DATABASE_URL: '', PORT: '0', LOG_LEVEL: 'silent', STORAGE_DIR: join(temporaryFolder(), 'storage') },
+    env: {
+      ...process.env,
+      DATABASE: database,
+      DATABASE_URL: '',
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      STORAGE_DIR: join(temporaryFolder(), 'storage'),
+    },
     timeout: 20_000,
   }).catch((error: { code: number; stderr: string }) => error);
   assert.equal((started as { code?: number }).code, 1);
@@ -76,7 +92,7 @@ test('npm run catalogue -- backup FILE copies the database while the server runs
     } else {
       const copy = new Database(backup, { readonly: true });
       try {
-        assert.equal(copy.prepare('SELECT count(*) AS n FROM products').get()!.n, 48);
+        assert.equal(copy.prepare<[], number>('SELECT count(*) FROM products').pluck().get(), 48);
         assert.equal(copy.prepare('SELECT name FROM messages').pluck().get(), 'Backed up');
       } finally {
         copy.close();

@@ -136,7 +136,8 @@ describe('the demo catalogue exported and imported again', () => {
         if (hashesKnown) await getJson(`${server.api}products`);
         const products = await server.db.allProducts();
         const seededAt = new Map<string, string>();
-        for (const p of products) for (const row of await server.db.documentVersions(p.id)) seededAt.set(`${p.id} ${row.kind}`, row.changed_at);
+        for (const p of products)
+          for (const row of await server.db.documentVersions(p.id)) seededAt.set(`${p.id} ${row.kind}`, row.changed_at);
 
         const file = join(temporaryFolder(), 'catalogue.json');
         await exportCatalogue(server.db, file, join(temporaryFolder(), 'storage'));

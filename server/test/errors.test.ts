@@ -74,7 +74,12 @@ describe('a fault of the server itself', () => {
   symlinkSync('looping.js', join(webRoot, 'looping.js'));
   const cases: [string, string, (server: TestServer) => unknown, RegExp][] = [
     ['a file that cannot be read', '/looping.js', () => undefined, /ELOOP.*looping\.js/],
-    ['a database that is gone', '/api/home', (server) => server.db.close(), /database connection is not open|Cannot use a pool after calling end/],
+    [
+      'a database that is gone',
+      '/api/home',
+      (server) => server.db.close(),
+      /database connection is not open|Cannot use a pool after calling end/,
+    ],
   ];
   for (const [name, path, breakIt, realMessage] of cases) {
     test(`${name}: 500 with a plain message, the real one only in the log`, async () => {

@@ -115,7 +115,10 @@ test('without the mail settings messages are only stored', async () => {
 test('a failed try waits longer each time', async () => {
   const store = await newTestStore();
   // Nothing listens on port 9 of 127.0.0.1 here: every try fails at once.
-  const server = await startServer({ sharedStore: store.db, mail: { smtpUrl: 'smtp://127.0.0.1:9', to: 'maker@telvar.example', retryBaseMs: 100, pollMs: 50 } });
+  const server = await startServer({
+    sharedStore: store.db,
+    mail: { smtpUrl: 'smtp://127.0.0.1:9', to: 'maker@telvar.example', retryBaseMs: 100, pollMs: 50 },
+  });
   try {
     await send(server, 'gus');
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -121,9 +121,14 @@ export function mailOf(message: StoredMessage, settings: Pick<MailSettings, 'to'
     to: settings.to,
     ...(PLAIN_ADDRESS.test(message.email) ? { replyTo: message.email } : {}),
     subject: `Contact message${subject ? `: ${subject.slice(0, 200)}` : ''}`,
-    text: [`From: ${message.name}`, `E-mail: ${message.email}`, `Received: ${message.received_at}`, `Subject: ${message.subject}`, '', message.message].join(
-      '\n',
-    ),
+    text: [
+      `From: ${message.name}`,
+      `E-mail: ${message.email}`,
+      `Received: ${message.received_at}`,
+      `Subject: ${message.subject}`,
+      '',
+      message.message,
+    ].join('\n'),
     headers: { 'X-Telvar-Message-Id': String(message.id) },
   };
 }

@@ -65,7 +65,10 @@ export class CatalogueBatch implements CatalogueWriter {
   }
 
   get isEmpty(): boolean {
-    return !this.deletes && this.pictures.length + this.homeCategories.length + this.categories.length + this.filterCategories.length + this.products.length === 0;
+    return (
+      !this.deletes &&
+      this.pictures.length + this.homeCategories.length + this.categories.length + this.filterCategories.length + this.products.length === 0
+    );
   }
 
   /** Writes everything collected; call inside a transaction. */
@@ -126,7 +129,10 @@ export class CatalogueBatch implements CatalogueWriter {
       'INSERT INTO product_filters (product_id, sub_category_id) SELECT * FROM unnest($1::bigint[], $2::bigint[])',
       (row) => row,
     );
-    await writeSearchEntries(client, this.products.map((row) => row.id));
+    await writeSearchEntries(
+      client,
+      this.products.map((row) => row.id),
+    );
   }
 }
 
@@ -143,7 +149,14 @@ export async function writeSearchEntries(client: pg.ClientBase, productIds: read
     ),
   );
   const products = (
-    await client.query<{ id: number; name: string; description: string | null; home_category_id: number; category_id: number; filters: string[] }>(
+    await client.query<{
+      id: number;
+      name: string;
+      description: string | null;
+      home_category_id: number;
+      category_id: number;
+      filters: string[];
+    }>(
       `SELECT p.id, p.name, p.description, p.home_category_id, p.category_id,
               ARRAY(SELECT s.name FROM product_filters f JOIN filter_sub_categories s ON s.id = f.sub_category_id
                     WHERE f.product_id = p.id ORDER BY s.id) AS filters
@@ -155,7 +168,7 @@ export async function writeSearchEntries(client: pg.ClientBase, productIds: read
     const names: string[] = [];
     // A loop in the tree must not run for ever.
     const seen = new Set<number>();
-    for (let id: number | null = categoryId; id !== null && !seen.has(id); ) {
+    for (let id: number | null = categoryId; id !== null && !seen.has(id);) {
       seen.add(id);
       const category = categories.get(id);
       if (!category) break;

@@ -29,7 +29,9 @@ import { tsQuery } from './search.ts';
 const BIGINT_OID = 20;
 const types: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === BIGINT_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+    oid === BIGINT_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 const PRODUCT_COLUMNS = `
@@ -125,8 +127,9 @@ export class PostgresStore implements CatalogueStore {
       const result = await work(client);
       let version: number | undefined;
       if (changesCatalogue) {
-        version = (await client.query<{ version: number }>('UPDATE catalogue_state SET version = version + 1 WHERE id = 1 RETURNING version'))
-          .rows[0]!.version;
+        version = (
+          await client.query<{ version: number }>('UPDATE catalogue_state SET version = version + 1 WHERE id = 1 RETURNING version')
+        ).rows[0]!.version;
         await client.query('SELECT pg_notify($1, $2)', [CATALOGUE_CHANNEL, String(version)]);
       }
       await client.query('COMMIT');
@@ -156,10 +159,12 @@ export class PostgresStore implements CatalogueStore {
 
   /** Makes the search index anew when it was made under other folding rules or misses rows. */
   private async indexForSearchIfStale(): Promise<void> {
-    const [{ rules, entries, products }] = (await this.pool.query<{ rules: number | null; entries: number; products: number }>(
-      `SELECT (SELECT max(version) FROM search_rules) AS rules, (SELECT count(*) FROM product_search) AS entries,
+    const [{ rules, entries, products }] = (
+      await this.pool.query<{ rules: number | null; entries: number; products: number }>(
+        `SELECT (SELECT max(version) FROM search_rules) AS rules, (SELECT count(*) FROM product_search) AS entries,
               (SELECT count(*) FROM products) AS products`,
-    )).rows as [{ rules: number | null; entries: number; products: number }];
+      )
+    ).rows as [{ rules: number | null; entries: number; products: number }];
     if (rules === SEARCH_RULES_VERSION && entries === products) return;
     await this.transaction(async (client) => {
       await client.query('LOCK TABLE product_search IN EXCLUSIVE MODE');
@@ -222,7 +227,10 @@ export class PostgresStore implements CatalogueStore {
   }
 
   productsAfter(afterId: number, limit: number): Promise<ProductRow[]> {
-    return this.rows('products-after', `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id > $1 ORDER BY p.id LIMIT $2`, [afterId, limit]);
+    return this.rows('products-after', `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id > $1 ORDER BY p.id LIMIT $2`, [
+      afterId,
+      limit,
+    ]);
   }
 
   productPlaces(): Promise<{ id: number; home_category_id: number; category_id: number }[]> {
@@ -234,10 +242,11 @@ export class PostgresStore implements CatalogueStore {
   }
 
   async document(productId: number, kind: DocumentKind): Promise<Buffer | null | undefined> {
-    const row = await this.first<{ content: Buffer | null }>('document', 'SELECT content FROM documents WHERE product_id = $1 AND kind = $2', [
-      productId,
-      kind,
-    ]);
+    const row = await this.first<{ content: Buffer | null }>(
+      'document',
+      'SELECT content FROM documents WHERE product_id = $1 AND kind = $2',
+      [productId, kind],
+    );
     return row?.content;
   }
 
@@ -246,7 +255,10 @@ export class PostgresStore implements CatalogueStore {
   }
 
   documentFile(productId: number, kind: DocumentKind): Promise<(DocumentVersionRow & { content: Buffer | null }) | undefined> {
-    return this.first('document-file', `SELECT ${VERSION_COLUMNS}, content FROM documents WHERE product_id = $1 AND kind = $2`, [productId, kind]);
+    return this.first('document-file', `SELECT ${VERSION_COLUMNS}, content FROM documents WHERE product_id = $1 AND kind = $2`, [
+      productId,
+      kind,
+    ]);
   }
 
   allDocumentVersions(): Promise<(DocumentVersionRow & DrawnDocumentRow)[]> {
@@ -287,20 +299,20 @@ export class PostgresStore implements CatalogueStore {
   async replaceDrawnVersion(version: DrawnVersion, changedAt: string): Promise<void> {
     await this.transaction(
       (client) =>
-        client.query('UPDATE documents SET sha256 = $1, size = $2, changed_at = $3 WHERE product_id = $4 AND kind = $5 AND content IS NULL', [
-          version.sha256,
-          version.size,
-          changedAt,
-          version.product_id,
-          version.kind,
-        ]),
+        client.query(
+          'UPDATE documents SET sha256 = $1, size = $2, changed_at = $3 WHERE product_id = $4 AND kind = $5 AND content IS NULL',
+          [version.sha256, version.size, changedAt, version.product_id, version.kind],
+        ),
       true,
     );
   }
 
   async forgetDrawnVersions(changedAt: string): Promise<void> {
     await this.transaction(
-      (client) => client.query('UPDATE documents SET sha256 = NULL, size = NULL, changed_at = $1 WHERE content IS NULL AND sha256 IS NOT NULL', [changedAt]),
+      (client) =>
+        client.query('UPDATE documents SET sha256 = NULL, size = NULL, changed_at = $1 WHERE content IS NULL AND sha256 IS NOT NULL', [
+          changedAt,
+        ]),
       true,
     );
   }
@@ -391,7 +403,17 @@ export class PostgresStore implements CatalogueStore {
                RETURNING id),
              queued AS (INSERT INTO outbox (message_id, next_attempt_at) SELECT id, $5 FROM stored WHERE $9::boolean)
            SELECT id FROM stored`,
-      values: [name, email, subject, message, receivedAt, digests?.senderDigest ?? null, digests?.repeatKey ?? null, digests?.since ?? '', incoming.mail],
+      values: [
+        name,
+        email,
+        subject,
+        message,
+        receivedAt,
+        digests?.senderDigest ?? null,
+        digests?.repeatKey ?? null,
+        digests?.since ?? '',
+        incoming.mail,
+      ],
     });
     return result.rowCount === 1;
   }
@@ -436,7 +458,10 @@ export class PostgresStore implements CatalogueStore {
   }
 
   async nextMailDue(): Promise<Date | undefined> {
-    const due = await this.first<{ due: string | null }>('next-mail-due', 'SELECT min(next_attempt_at) AS due FROM outbox WHERE sent_at IS NULL');
+    const due = await this.first<{ due: string | null }>(
+      'next-mail-due',
+      'SELECT min(next_attempt_at) AS due FROM outbox WHERE sent_at IS NULL',
+    );
     return due?.due ? new Date(due.due) : undefined;
   }
 

@@ -50,14 +50,18 @@ export function catalogueRoutes(db: CatalogueStore, versions: DocumentVersions, 
     // Compression is done once per reply by the cache, not per request by @fastify/compress.
     const route = { compress: false } as const;
 
-    app.get('/home', route, (request, reply) => cached(request, reply, 'home', async () => (await db.homeCategories()).map(homeCategoryObject)));
+    app.get('/home', route, (request, reply) =>
+      cached(request, reply, 'home', async () => (await db.homeCategories()).map(homeCategoryObject)),
+    );
 
     app.get<WithId>('/home/:id', route, async (request, reply) => {
       const id = await homeCategoryId(request.params.id);
       return cachedProducts(request, reply, `home/${id}`, () => db.productsOfHomeCategory(id));
     });
 
-    app.get('/categories', route, (request, reply) => cached(request, reply, 'categories', async () => (await db.topCategories()).map(categoryObject)));
+    app.get('/categories', route, (request, reply) =>
+      cached(request, reply, 'categories', async () => (await db.topCategories()).map(categoryObject)),
+    );
 
     app.get<WithId>('/categories/:id', route, async (request, reply) => {
       const id = await categoryId(request.params.id);
