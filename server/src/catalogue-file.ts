@@ -8,7 +8,8 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { productDocumentPdf } from './assets/product-document.ts';
 import { PICTURE_TYPES } from './assets/picture-types.ts';
 import { pictureSvg } from './assets/pictures.ts';
-import type { CatalogueStore, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
+import { contentVersion } from './document-hash.ts';
+import type { CatalogueStore, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 import { changeTimesOnImport } from './document-versions.ts';
 import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts';
 import { DEMO_PICTURES } from './seed.ts';
@@ -268,8 +269,19 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
  * `importedAt`.
  */
 export async function importCatalogue(db: CatalogueStore, catalogue: CheckedCatalogue, importedAt = new Date()): Promise<void> {
-  // Read before the write: the write lock is held only for the rows themselves.
-  const changedAt = await changeTimesOnImport(db, importedAt.toISOString());
+  // Worked out before the write, so that the write lock is held only for the rows themselves:
+  // each file's hash (contentVersion keeps it) and change time, which may mean drawing the
+  // previous catalogue's document to compare.
+  const changeTime = await changeTimesOnImport(db, importedAt.toISOString());
+  const times = new Map<string, string>();
+  for (const product of catalogue.products) {
+    for (const kind of product.documents) {
+      const file = product.documentFiles?.[kind];
+      const time = typeof changeTime === 'string' ? changeTime : changeTime(product.id, kind, file ? contentVersion(file) : null);
+      times.set(`${product.id} ${kind}`, time);
+    }
+  }
+  const changedAt: ChangeTime = (productId, kind) => times.get(`${productId} ${kind}`)!;
   await db.write((writer) => {
     writer.deleteCatalogue();
     for (const [path, bytes] of catalogue.pictures) writer.insertPicture(path, bytes);

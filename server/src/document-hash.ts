@@ -9,6 +9,17 @@ export interface ContentVersion {
 
 export const SHA256_HEX = /^[0-9a-f]{64}$/;
 
+/**
+ * Versions worked out already, by the very buffer: an import hashes its files before it takes the
+ * write lock, and the rows written in the transaction find them here.
+ */
+const known = new WeakMap<Buffer, ContentVersion>();
+
 export function contentVersion(bytes: Buffer): ContentVersion {
-  return { sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
+  let version = known.get(bytes);
+  if (!version) {
+    version = { sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
+    known.set(bytes, version);
+  }
+  return version;
 }

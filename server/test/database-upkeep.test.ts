@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { CatalogueDatabase } from '../src/database.ts';
+import { SCHEMA, SQLITE_MIGRATIONS } from '../src/schema.ts';
 import {
   catalogueCommand,
   getJson,
@@ -130,5 +131,40 @@ test('CONTACT_RETENTION_DAYS: older messages are deleted at start, newer ones st
     );
   } finally {
     await store.drop();
+  }
+});
+
+test('a database file made before the numbered migrations opens, upgrades, and keeps its messages', sqliteOnly, async () => {
+  const database = join(temporaryFolder(), 'telvar.sqlite');
+  // The tables as the server made them before migrations were counted (user_version 0).
+  const old = new Database(database);
+  old.exec(SCHEMA);
+  old.exec(`
+    INSERT INTO home_categories VALUES (1, 'Orchards', 'home/orchard.svg');
+    INSERT INTO categories VALUES (10, 'Plant Care', NULL, 'category/plant-care.svg');
+    INSERT INTO products (id, name, description, picture, home_category_id, category_id)
+      VALUES (100, 'Winter Spray Oil', NULL, 'product/oil.svg', 1, 10);
+    INSERT INTO messages (name, email, subject, message, received_at)
+      VALUES ('Before', 'before@example.org', 'Old', 'Stored by the older server', '2026-01-01T10:00:00.000Z');
+  `);
+  old.close();
+
+  const server = await serverOn(database);
+  try {
+    assert.deepEqual(
+      (await getJson<{ name: string }[]>(`${server.api}home`)).body.map((home) => home.name),
+      ['Orchards'],
+    );
+    const path = `${server.api}contact?name=After&email=&subject=&message=Repeated`;
+    for (let n = 0; n < 3; n++) assert.deepEqual((await getJson(path)).body, { status: 'received' });
+  } finally {
+    await server.app.close();
+  }
+  const upgraded = new Database(database, { readonly: true });
+  try {
+    assert.equal(upgraded.pragma('user_version', { simple: true }), SQLITE_MIGRATIONS.length);
+    assert.deepEqual(upgraded.prepare<[], string>('SELECT name FROM messages ORDER BY id').pluck().all(), ['Before', 'After']);
+  } finally {
+    upgraded.close();
   }
 });

@@ -41,11 +41,33 @@ test('settings from the environment and the command line', () => {
     [{ CONTACT_REPEAT_WINDOW: '0' }, [], { contactRepeatWindowSeconds: 0 }],
     [{ TRUST_PROXY: 'true' }, [], { trustProxy: true }],
     [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, [], { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
+    // DATABASE_URL wins over DATABASE.
+    [
+      { DATABASE_URL: 'postgres://telvar:secret@db:5432/telvar', DATABASE: 'x.sqlite' },
+      [],
+      { database: 'postgres://telvar:secret@db:5432/telvar' },
+    ],
+    [
+      { DATABASE_URL: 'postgresql://telvar@/telvar?host=/run/postgresql' },
+      [],
+      { database: 'postgresql://telvar@/telvar?host=/run/postgresql' },
+    ],
+    [
+      { SMTP_URL: 'smtp://mail.example:587', CONTACT_TO: 'shop@telvar.example' },
+      [],
+      { mail: { smtpUrl: 'smtp://mail.example:587', to: 'shop@telvar.example' } },
+    ],
+    [
+      { SMTP_URL: 'smtps://u:p@mail.example', CONTACT_TO: 'shop@telvar.example', CONTACT_FROM: 'catalogue@telvar.example' },
+      [],
+      { mail: { smtpUrl: 'smtps://u:p@mail.example', to: 'shop@telvar.example', from: 'catalogue@telvar.example' } },
+    ],
+    [{ CONTACT_RETENTION_DAYS: '90' }, [], { contactRetentionDays: 90 }],
   ];
   for (const [env, args, expected] of cases) {
     const settings = readSettings(env, args, CWD);
     for (const [key, value] of Object.entries(expected)) {
-      assert.equal(settings[key as keyof Settings], value, `${JSON.stringify(env)} ${args.join(' ')}: ${key}`);
+      assert.deepEqual(settings[key as keyof Settings], value, `${JSON.stringify(env)} ${args.join(' ')}: ${key}`);
     }
   }
 });
@@ -65,6 +87,11 @@ test('bad settings are refused with a clear message', () => {
     [{ CONTACT_REPEAT_WINDOW: '5m' }, [], /CONTACT_REPEAT_WINDOW must be a whole number from 0 to 86400/],
     [{ CONTACT_REPEAT_WINDOW: '100000' }, [], /CONTACT_REPEAT_WINDOW must be a whole number/],
     [{ TRUST_PROXY: 'the load balancer' }, [], /TRUST_PROXY must be true/],
+    [{ DATABASE_URL: 'mysql://db/telvar' }, [], /DATABASE_URL must be a postgres:\/\/ address/],
+    [{ SMTP_URL: 'smtp://mail.example' }, [], /SMTP_URL and CONTACT_TO go together/],
+    [{ CONTACT_TO: 'shop@telvar.example' }, [], /SMTP_URL and CONTACT_TO go together/],
+    [{ SMTP_URL: 'mail.example:25', CONTACT_TO: 'shop@telvar.example' }, [], /SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/],
+    [{ CONTACT_RETENTION_DAYS: 'a month' }, [], /CONTACT_RETENTION_DAYS must be a whole number/],
   ];
   for (const [env, args, message] of cases) {
     assert.throws(
