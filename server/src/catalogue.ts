@@ -58,11 +58,10 @@ export async function storedMessages(location: string): Promise<StoredMessage[]>
       throw databaseFileError(location, error);
     }
   }
-  const db = await openStore(location);
   try {
-    return await db.messages();
-  } finally {
-    await db.close();
+    return await PostgresStore.readMessages(location);
+  } catch (error) {
+    throw postgresError(location, error);
   }
 }
 

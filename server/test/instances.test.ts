@@ -7,7 +7,9 @@ import pg from 'pg';
 import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
 import { PostgresStore } from '../src/postgres/store.ts';
 import type { HomeCategoryObject } from '../src/records.ts';
+import { seedIfEmpty } from '../src/catalogue.ts';
 import { getJson, newPostgresDatabase, onPostgres, startServer, type TestServer } from './helpers.ts';
+import { Mailbox } from './mailbox.ts';
 
 const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
 
@@ -75,5 +77,50 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'runs on Post
       replies.map(() => ({ status: 'received' })),
     );
     assert.equal((await stores[1]!.messages()).length, before + 1);
+  });
+});
+
+describe('instances starting and sending at once', { skip: !onPostgres && 'runs on PostgreSQL (npm run test:server)' }, () => {
+  test('two that start on an empty database at once seed it once', async () => {
+    const database = await newPostgresDatabase();
+    const stores = await Promise.all([0, 1].map(() => PostgresStore.open(database.url, { maxConnections: 2 })));
+    try {
+      const seeded = await Promise.all(stores.map((store) => seedIfEmpty(store)));
+      assert.deepEqual(seeded.sort(), [false, true]);
+      assert.equal(await stores[0]!.countProducts(), 48);
+    } finally {
+      for (const store of stores) await store.close();
+      await database.drop();
+    }
+  });
+
+  test('two that send mail from one outbox send each message once', async () => {
+    const mailbox = new Mailbox();
+    await mailbox.start();
+    const database = await newPostgresDatabase();
+    const stores: PostgresStore[] = [];
+    const servers: TestServer[] = [];
+    try {
+      for (let n = 0; n < 2; n++) {
+        const store = await PostgresStore.open(database.url, { maxConnections: 4 });
+        stores.push(store);
+        const mail = { smtpUrl: `smtp://127.0.0.1:${mailbox.port}`, to: 'maker@telvar.example', retryBaseMs: 50, pollMs: 50 };
+        servers.push(await startServer({ sharedStore: store, mail }));
+      }
+      await Promise.all(
+        Array.from({ length: 12 }, (_, n) => getJson(`${servers[n % 2]!.api}contact?name=Sender${n}&email=&subject=&message=Number${n}`)),
+      );
+      const started = Date.now();
+      while (mailbox.received.length < 12 && Date.now() - started < 10_000) await new Promise((resolve) => setTimeout(resolve, 25));
+      await new Promise((resolve) => setTimeout(resolve, 300)); // time enough for a mail sent twice to show
+      const ids = mailbox.messageIds();
+      assert.equal(ids.length, 12);
+      assert.equal(new Set(ids).size, 12, 'each once');
+    } finally {
+      for (const server of servers) await server.close();
+      for (const store of stores) await store.close();
+      await mailbox.stop();
+      await database.drop();
+    }
   });
 });

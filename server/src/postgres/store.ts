@@ -88,6 +88,18 @@ export class PostgresStore implements CatalogueStore {
     }
   }
 
+  /** The contact messages, read on a connection of their own that changes nothing (npm run messages). */
+  static async readMessages(url: string): Promise<StoredMessage[]> {
+    const client = new pg.Client({ connectionString: url, types });
+    await client.connect();
+    try {
+      await client.query('SET default_transaction_read_only = on');
+      return (await client.query<StoredMessage>('SELECT id, name, email, subject, message, received_at FROM messages ORDER BY id')).rows;
+    } finally {
+      await client.end();
+    }
+  }
+
   private saw(version: number): void {
     if (version > this.version) this.version = version;
   }
