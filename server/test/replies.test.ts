@@ -80,6 +80,25 @@ describe('catalogue replies built once', () => {
     assert.equal(builds, 5, 'only b was built again');
   });
 
+  test('requests that miss at once share one build; a failed build is tried again', async () => {
+    let builds = 0;
+    const cache = new ReplyCache(() => 'state');
+    const slowBuild = async () => {
+      builds++;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return ['the products'];
+    };
+    const replies = await Promise.all(Array.from({ length: 5 }, () => cache.get('products', slowBuild)));
+    assert.equal(builds, 1);
+    assert.ok(replies.every((reply) => reply === replies[0]));
+
+    const failing = cache.get('broken', async () => {
+      throw new Error('database gone');
+    });
+    await assert.rejects(Promise.resolve(failing), /database gone/);
+    assert.equal((await cache.get('broken', slowBuild)).json.toString(), '["the products"]');
+  });
+
   test('Accept-Encoding is read with its weights', () => {
     const cases: [string | undefined, string | undefined][] = [
       [undefined, undefined],

@@ -55,6 +55,9 @@ export class ReplyCache {
     this.replies = new BudgetCache(maxBytes);
   }
 
+  /** Builds under way, by state and key: requests that miss at once share one build. */
+  private readonly building = new Map<string, Promise<CachedReply>>();
+
   /** The reply under `key`; `build` gives its value (at once on SQLite, as a promise on PostgreSQL). */
   get(key: string, build: () => unknown): CachedReply | Promise<CachedReply> {
     const state = this.catalogueState();
@@ -66,8 +69,14 @@ export class ReplyCache {
       this.replies.set(key, built, built.size, state);
       return built;
     };
+    const pendingKey = `${state} ${key}`;
+    const pending = this.building.get(pendingKey);
+    if (pending) return pending;
     const value = build();
-    return value instanceof Promise ? value.then(keep) : keep(value);
+    if (!(value instanceof Promise)) return keep(value);
+    const built = value.then(keep).finally(() => this.building.delete(pendingKey));
+    this.building.set(pendingKey, built);
+    return built;
   }
 }
 

@@ -27,12 +27,8 @@ import { tsQuery } from './search.ts';
 
 // Ids are whole numbers of up to 15 digits (bigint), which fit a JavaScript number exactly.
 const BIGINT_OID = 20;
-const types: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === BIGINT_OID
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
-};
+const types = new pg.TypeOverrides();
+types.setTypeParser(BIGINT_OID, Number);
 
 const PRODUCT_COLUMNS = `
   p.id, p.name, p.description, p.picture,
