@@ -203,6 +203,19 @@ try {
   // a second, once per catalogue state): setting up, not what is measured.
   await (await fetch(`${origin}/api/products`)).arrayBuffer();
   await (await fetch(`${origin}/api/search?query=setting%20up&category=0`)).arrayBuffer();
+  // A server that has just started compiles its code as the first requests come: searches of
+  // other words first (none of the 200, none with the same products), so that the first-time run
+  // measures a search asked the first time of a server that has been running, not a cold one.
+  for (const noun of NOUNS) {
+    await Promise.all(
+      [1, 2, 3, 4, 5, 6].map(async (category) => {
+        const reply = await fetch(`${origin}/api/search?query=${noun.toLowerCase()}%20telvar&category=${category}`, {
+          headers: PHONE_ENCODINGS,
+        });
+        await reply.arrayBuffer();
+      }),
+    );
+  }
   for (const run of runs.filter((run) => run.name.includes(options.only))) {
     /** @type {Record<string, string>} */
     const headers = { ...run.headers };
