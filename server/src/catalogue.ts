@@ -44,6 +44,8 @@ export function databaseFileError(path: string, error: unknown): unknown {
     SQLITE_CORRUPT: 'is damaged: restore it from a backup or move it away (a new catalogue is then created)',
     SQLITE_CANTOPEN: 'cannot be opened: check that its folder exists and is writable, or set DATABASE to another file',
     SQLITE_IOERR: "cannot be read or written: check the disk and the file's permissions",
+    SQLITE_FULL: 'cannot be written: the disk is full; free some space or set DATABASE to a file on another disk',
+    ENOSPC: 'cannot be created: the disk is full; free some space or set DATABASE to a file on another disk',
     EACCES: 'cannot be created: its folder is not writable; set DATABASE to a file in a writable folder',
     EROFS: 'cannot be created on a read-only file system; set DATABASE to a file in a writable folder',
     ENOTDIR: 'cannot be created: a part of its folder path is a file, not a folder; set DATABASE to another file',

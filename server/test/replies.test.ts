@@ -67,13 +67,14 @@ describe('catalogue replies built once', () => {
 
   test('the cache stays within its bytes, dropping the reply used longest ago', () => {
     let builds = 0;
-    const cache = new ReplyCache(() => 'state', 3000);
+    // Each entry costs its 500 bytes of JSON and some 800 of its own: three fit.
+    const cache = new ReplyCache(() => 'state', { maxBytes: 4000 });
     const get = (key: string) => cache.get(key, () => (builds++, 'x'.repeat(500)));
     get('a');
     get('b');
     get('a'); // used again: now b is the oldest
     get('c');
-    get('d'); // over 3000 bytes with four: b goes
+    get('d'); // over 4000 bytes with four: b goes
     assert.equal(builds, 4);
     get('a');
     get('b');
