@@ -44,6 +44,7 @@ export function databaseFileError(path: string, error: unknown): unknown {
     SQLITE_CORRUPT: 'is damaged: restore it from a backup or move it away (a new catalogue is then created)',
     SQLITE_CANTOPEN: 'cannot be opened: check that its folder exists and is writable, or set DATABASE to another file',
     SQLITE_IOERR: "cannot be read or written: check the disk and the file's permissions",
+    SQLITE_BUSY: 'is held by another program that is writing to it: try again in a moment',
     SQLITE_FULL: 'cannot be written: the disk is full; free some space or set DATABASE to a file on another disk',
     ENOSPC: 'cannot be created: the disk is full; free some space or set DATABASE to a file on another disk',
     EACCES: 'cannot be created: its folder is not writable; set DATABASE to a file in a writable folder',
