@@ -372,7 +372,7 @@ function writeOrExplain(full: string, bytes: Buffer | string): void {
     mkdirSync(dirname(full), { recursive: true });
     writeFileSync(full, bytes);
   } catch (error) {
-    throw writeFileError(error);
+    throw writeFileError(full, error);
   }
 }
 

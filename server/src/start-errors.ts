@@ -33,11 +33,9 @@ export function listenError(host: string, port: number, error: unknown): unknown
   return reason ? new StartError(`Cannot listen on ${reason}.`) : error;
 }
 
-/** Explains a file the export cannot write; others pass unchanged. */
-export function writeFileError(error: unknown): unknown {
+/** Explains why the export cannot write `path`; others pass unchanged. */
+export function writeFileError(path: string, error: unknown): unknown {
   const code = errorCode(error);
-  const path = (error as { path?: unknown }).path;
-  if (typeof path !== 'string') return error;
   const reasons: Record<string, string> = {
     EACCES: 'is not writable: choose a file in a folder you may write to',
     EPERM: 'is not writable: choose a file in a folder you may write to',
