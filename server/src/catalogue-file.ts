@@ -210,7 +210,10 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     if (level === 'loop') fault(parentPlace(category), `category ${category.id} lies below itself (the tree has a loop)`);
     // Only the first category too deep of each branch: those below it follow from it.
     else if (level === MAX_CATEGORY_LEVELS + 1) {
-      fault(parentPlace(category), `category ${category.id} lies ${MAX_CATEGORY_LEVELS + 1} levels deep; the tree may have at most ${MAX_CATEGORY_LEVELS}`);
+      fault(
+        parentPlace(category),
+        `category ${category.id} lies ${MAX_CATEGORY_LEVELS + 1} levels deep; the tree may have at most ${MAX_CATEGORY_LEVELS}`,
+      );
     }
   }
 
@@ -323,7 +326,9 @@ export function exportCatalogue(db: CatalogueDatabase, file: string, storageDir:
     try {
       bytes ??= readFileSync(inFolder);
     } catch {
-      throw new StartError(`The picture ${path} is neither in the database nor in STORAGE_DIR (${storageDir}): put it there and export again.`);
+      throw new StartError(
+        `The picture ${path} is neither in the database nor in STORAGE_DIR (${storageDir}): put it there and export again.`,
+      );
     }
     write(path, bytes);
     return path;
@@ -381,7 +386,10 @@ function writeOrExplain(full: string, bytes: Buffer | string): void {
  * one below a missing parent. Each category is walked once, without recursion: a chain of 20,000
  * categories took 37 s and then overflowed the stack.
  */
-function categoryLevels(categories: readonly NewCategory[], byId: ReadonlyMap<number, NewCategory>): Map<number, number | 'loop' | 'unknown'> {
+function categoryLevels(
+  categories: readonly NewCategory[],
+  byId: ReadonlyMap<number, NewCategory>,
+): Map<number, number | 'loop' | 'unknown'> {
   const levels = new Map<number, number | 'loop' | 'unknown'>();
   for (const start of categories) {
     const path: NewCategory[] = [];

@@ -41,9 +41,17 @@ describe('files beside the catalogue', () => {
       symlinkSync(target(folder), join(folder, path));
     };
     const cases: [string, (folder: string) => void, RegExp | undefined][] = [
-      ['a picture linked to a file outside', link(() => join(outside, 'passwd.svg'), 'pictures/orchard.svg'), /orchard\.svg is a link to a file outside/],
+      [
+        'a picture linked to a file outside',
+        link(() => join(outside, 'passwd.svg'), 'pictures/orchard.svg'),
+        /orchard\.svg is a link to a file outside/,
+      ],
       ['a picture linked to /etc/passwd', link(() => '/etc/passwd', 'pictures/orchard.svg'), /orchard\.svg is a link to a file outside/],
-      ['a PDF linked outside', link(() => join(outside, 'other.pdf'), 'documents/winter-oil-label.pdf'), /label\.pdf is a link to a file outside/],
+      [
+        'a PDF linked outside',
+        link(() => join(outside, 'other.pdf'), 'documents/winter-oil-label.pdf'),
+        /label\.pdf is a link to a file outside/,
+      ],
       ['a folder linked outside', link(() => outside, 'pictures'), /is a link to a file outside|there is no file/],
       ['a relative link inside the folder', link(() => 'vineyard.svg', 'pictures/orchard.svg'), undefined],
       [
@@ -62,7 +70,10 @@ describe('files beside the catalogue', () => {
       writeFileSync(join(outside, 'orchard.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
       link(() => outside, 'pictures')(folder);
     });
-    assert.ok(viaFolder.some((line) => /pictures\/orchard\.svg is a link to a file outside/.test(line)), viaFolder.join('\n'));
+    assert.ok(
+      viaFolder.some((line) => /pictures\/orchard\.svg is a link to a file outside/.test(line)),
+      viaFolder.join('\n'),
+    );
   });
 
   test('pictures and PDFs must be what their names say', () => {
@@ -136,7 +147,9 @@ describe('the category tree', () => {
     const deepest = 1000 + MAX_CATEGORY_LEVELS - 1;
     assert.deepEqual(
       faultsOf((_, catalogue) => chain(catalogue, MAX_CATEGORY_LEVELS)),
-      [`catalogue.json: categories[${5 + MAX_CATEGORY_LEVELS - 1}] (id ${deepest}) "parent": category ${deepest} lies 65 levels deep; the tree may have at most 64`],
+      [
+        `catalogue.json: categories[${5 + MAX_CATEGORY_LEVELS - 1}] (id ${deepest}) "parent": category ${deepest} lies 65 levels deep; the tree may have at most 64`,
+      ],
     );
     const faults = faultsOf((_, catalogue) => chain(catalogue, 20_000));
     assert.equal(faults.length, 1, faults.slice(0, 3).join('\n'));

@@ -11,7 +11,11 @@ const startsWith = (bytes: Buffer, signature: string, at = 0) => bytes.subarray(
 
 /** An SVG is text: after an optional byte-order mark and blanks, markup that holds an <svg element early on. */
 function isSvg(bytes: Buffer): boolean {
-  const head = bytes.subarray(0, 4096).toString('utf8').replace(/^\uFEFF/, '').trimStart();
+  const head = bytes
+    .subarray(0, 4096)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart();
   return head.startsWith('<') && /<svg[\s>]/.test(head);
 }
 
