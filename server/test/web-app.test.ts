@@ -93,6 +93,8 @@ describe('pre-compressed copies of the built web app', () => {
       assert.deepEqual(directives.get('object-src'), ["'none'"], path);
       assert.ok(directives.get('style-src')?.includes("'unsafe-inline'"), "Ionic's inline styles");
       assert.deepEqual(directives.get('img-src'), ["'self'", 'data:', 'blob:'], path);
+      // Requests may go to a catalogue elsewhere, as a web build made for one does.
+      assert.deepEqual(directives.get('connect-src'), ["'self'", 'http:', 'https:', 'data:', 'blob:'], path);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', path);
       assert.equal(response.headers['strict-transport-security'], undefined, 'HTTPS is the business of the proxy in front');
     }
@@ -102,12 +104,11 @@ describe('pre-compressed copies of the built web app', () => {
     assert.equal(api.headers['cross-origin-resource-policy'], undefined);
   });
 
-  test('with PUBLIC_URL on another origin, the page may load its pictures and documents from there', async () => {
+  test('with PUBLIC_URL on another origin, the page may load its pictures from there', async () => {
     const other = await startServer({ webRoot, publicUrl: 'https://catalogue.telvar.example/shop' });
     try {
       const policy = String((await rawGet(other.port, '/')).headers['content-security-policy'] ?? '');
       assert.match(policy, /img-src 'self' https:\/\/catalogue\.telvar\.example data: blob:/);
-      assert.match(policy, /connect-src 'self' https:\/\/catalogue\.telvar\.example data: blob:/);
     } finally {
       await other.close();
     }

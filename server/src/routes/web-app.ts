@@ -21,9 +21,11 @@ export function webCacheControl(file: string): string {
 }
 
 /**
- * What the page may load: its own scripts only; Ionic's inline styles; pictures and documents
- * from its own origin, or from `catalogueOrigin` (PUBLIC_URL's) when the document addresses name
- * another; the documents it saved as blob: and data: addresses. No page may frame it.
+ * What the page may load: its own scripts only; Ionic's inline styles; pictures from its own
+ * origin, or from `catalogueOrigin` (PUBLIC_URL's) when the addresses name another, and the
+ * documents it saved as blob: and data: addresses. Its requests may go to any http(s) origin: a
+ * web build may be made for a catalogue elsewhere (CATALOGUE_BASE_URL), which it then asks
+ * across origins. No page of another origin may frame it.
  */
 export function contentSecurityPolicy(catalogueOrigin?: string): Record<string, string[]> {
   const own = catalogueOrigin ? ["'self'", catalogueOrigin] : ["'self'"];
@@ -32,7 +34,7 @@ export function contentSecurityPolicy(catalogueOrigin?: string): Record<string, 
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:'],
-    'connect-src': [...own, 'data:', 'blob:'],
+    'connect-src': ["'self'", 'http:', 'https:', 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
