@@ -68,33 +68,37 @@ export const ORIGIN_MARK = `\u0000${randomUUID()}\u0000`;
 const MARK_BYTES = Buffer.from(JSON.stringify(ORIGIN_MARK).slice(1, -1));
 
 export class ReplyTemplate {
-  readonly pieces: readonly Buffer[];
+  /** Where each mark starts in `json`. */
+  private readonly marks: Uint32Array;
   private readonly etagSeed: string;
 
-  constructor(json: Buffer) {
-    const pieces: Buffer[] = [];
-    let from = 0;
-    for (let at = json.indexOf(MARK_BYTES); at !== -1; at = json.indexOf(MARK_BYTES, from)) {
-      pieces.push(json.subarray(from, at));
-      from = at + MARK_BYTES.length;
-    }
-    pieces.push(json.subarray(from));
-    this.pieces = pieces;
+  constructor(private readonly json: Buffer) {
+    const marks: number[] = [];
+    for (let at = json.indexOf(MARK_BYTES); at !== -1; at = json.indexOf(MARK_BYTES, at + MARK_BYTES.length)) marks.push(at);
+    this.marks = Uint32Array.from(marks);
     this.etagSeed = createHash('sha256').update(json).digest('base64url');
   }
 
   get size(): number {
-    return this.pieces.reduce((sum, piece) => sum + piece.length, 0) + REPLY_OVERHEAD_BYTES;
+    return this.json.length + this.marks.byteLength + REPLY_OVERHEAD_BYTES;
   }
 
   /** The reply for `origin`: its bytes are those a build with that origin would have given. */
   fill(origin: string, compression: Compression): CachedReply {
     const originBytes = Buffer.from(JSON.stringify(origin).slice(1, -1));
-    const parts: Buffer[] = [this.pieces[0]!];
-    for (let i = 1; i < this.pieces.length; i++) parts.push(originBytes, this.pieces[i]!);
+    // One buffer, copied into piece by piece: joining a list of 40,000 pieces took twice as long.
+    const filled = Buffer.allocUnsafe(this.json.length + this.marks.length * (originBytes.length - MARK_BYTES.length));
+    let to = 0;
+    let from = 0;
+    for (const at of this.marks) {
+      to += this.json.copy(filled, to, from, at);
+      to += originBytes.copy(filled, to);
+      from = at + MARK_BYTES.length;
+    }
+    this.json.copy(filled, to, from);
     // The ETag of the template's bytes and the origin: known without hashing the joined bytes.
     const etag = weakEtag(createHash('sha256').update(this.etagSeed).update('\n').update(origin));
-    return new CachedReply(Buffer.concat(parts), etag, compression);
+    return new CachedReply(filled, etag, compression);
   }
 }
 
