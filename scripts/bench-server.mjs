@@ -135,6 +135,23 @@ module.exports = (request) => ({ ...request, path: paths[next++ % paths.length] 
   return [{ setupRequest: file }];
 }
 const SEARCH_THREADS = Math.min(workers, SEARCH_CONNECTIONS / 2);
+
+/**
+ * A client that sends a new Host with every request, as one that means to defeat the reply cache
+ * would: without PUBLIC_URL each gets document addresses of its own.
+ * @returns {import('autocannon').Request[]}
+ */
+function newHostEveryRequest() {
+  const file = path.join(folder, 'new-host.cjs');
+  writeFileSync(
+    file,
+    `const { threadId } = require('node:worker_threads');
+let next = 0;
+module.exports = (request) => ({ ...request, headers: { ...request.headers, host: 'client-' + threadId + '-' + next++ + '.example' } });
+`,
+  );
+  return [{ setupRequest: file }];
+}
 /**
  * Start screens opened a second while searches run. At a fixed rate, so that every moment of the
  * run is sampled alike: as fast as it goes, a client sends most requests while the server is idle.
@@ -170,6 +187,14 @@ const runs = [
     background: productsLoad({ 'accept-encoding': 'gzip' }),
   },
   { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: productsLoad({}) },
+  {
+    name: 'api/products, a new Host every request',
+    path: '/api/products',
+    requests: newHostEveryRequest,
+    threads: workers,
+    headers: PHONE_ENCODINGS,
+    alongside: { name: 'api/home while those run', path: '/api/home', connections: 5, rate: HOME_RATE },
+  },
   // Each search once, none of them cached yet: every reply is built. A phone opens the start
   // screen meanwhile, measured for exactly as long as the searches take.
   {

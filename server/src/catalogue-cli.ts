@@ -7,6 +7,7 @@ import { DatabaseFileError, databaseFileError } from './catalogue.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogue, readCatalogueFile } from './catalogue-file.ts';
 import { CatalogueDatabase } from './database.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { StartError } from './start-errors.ts';
 
 const USAGE = 'usage: npm run catalogue -- import FILE | export FILE';
 
@@ -22,6 +23,8 @@ function main(): void {
     const db = openDatabase(database);
     try {
       importCatalogue(db, catalogue);
+    } catch (error) {
+      throw databaseFileError(database, error); // a full disk, say: one line
     } finally {
       db.close();
     }
@@ -56,7 +59,7 @@ try {
 } catch (error) {
   if (error instanceof CatalogueFileError) {
     console.error(`${error.message}\n${error.faults.length} fault${error.faults.length === 1 ? '' : 's'}; nothing was changed.`);
-  } else if (error instanceof SettingsError || error instanceof DatabaseFileError) {
+  } else if (error instanceof SettingsError || error instanceof DatabaseFileError || error instanceof StartError) {
     console.error(error.message);
   } else {
     console.error(error);

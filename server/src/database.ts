@@ -438,4 +438,9 @@ export class CatalogueDatabase {
     }
     this.indexForSearch(row);
   }
+
+  /** Throws when the database does not answer (readiness). */
+  ping(): void {
+    this.db.prepare('SELECT 1').get();
+  }
 }

@@ -20,6 +20,10 @@ export interface Settings {
   contactRepeatWindowSeconds?: number;
   /** Proxies whose X-Forwarded-* headers are believed: true for any, or their addresses. */
   trustProxy?: boolean | string;
+  /** Seconds a SIGTERM leaves the requests in flight before their connections are cut. */
+  shutdownGraceSeconds: number;
+  /** Whether /metrics is served (METRICS=1). */
+  metrics: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -77,6 +81,14 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
   const database = env['DATABASE'] || 'data/telvar.sqlite';
+  const proxies = env['TRUST_PROXY'] ? trustProxy(env['TRUST_PROXY']) : undefined;
+  // Behind a proxy the origin would come from X-Forwarded-Host and -Proto, which whoever reaches
+  // the proxy writes: document addresses must not.
+  if (proxies && !env['PUBLIC_URL']) {
+    throw new SettingsError('TRUST_PROXY needs PUBLIC_URL, the address the proxy serves the catalogue at, e.g. https://catalogue.example');
+  }
+  const metrics = env['METRICS'] ?? '';
+  if (!['', '0', '1'].includes(metrics)) throw new SettingsError(`METRICS must be 1 (on) or 0 (off), got "${metrics}"`);
   const products = productsArgument(args) ?? env['PRODUCTS'];
   return {
     host: env['HOST'] || '127.0.0.1',
@@ -87,7 +99,9 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     logLevel,
     generatedProducts: products === undefined || products === '' ? 0 : wholeNumber(products, '--products', 1_000_000),
     ...(env['PUBLIC_URL'] ? { publicUrl: publicUrl(env['PUBLIC_URL']) } : {}),
-    ...(env['TRUST_PROXY'] ? { trustProxy: trustProxy(env['TRUST_PROXY']) } : {}),
+    ...(proxies !== undefined ? { trustProxy: proxies } : {}),
+    shutdownGraceSeconds: wholeNumber(env['SHUTDOWN_GRACE'] || '10', 'SHUTDOWN_GRACE', 3600),
+    metrics: metrics === '1',
     ...(env['CONTACT_RATE_LIMIT']
       ? { contactRateLimit: Math.max(1, wholeNumber(env['CONTACT_RATE_LIMIT'], 'CONTACT_RATE_LIMIT', 1_000_000)) }
       : {}),

@@ -7,6 +7,7 @@ import type { CatalogueDatabase } from '../database.ts';
 import type { DocumentVersions } from '../document-versions.ts';
 import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
+import type { CacheCounter } from '../http/metrics.ts';
 import { ReplyCache, sendCached } from '../http/reply-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
@@ -16,17 +17,27 @@ import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject
 type WithId = { Params: { id: string } };
 type WithQuery = { Querystring: QueryMembers };
 
-export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersions, options: { publicUrl?: string }) {
-  const cache = new ReplyCache(() => db.catalogueState());
+export function catalogueRoutes(
+  db: CatalogueDatabase,
+  versions: DocumentVersions,
+  options: { publicUrl?: string; cacheCounter?: CacheCounter },
+) {
+  // With PUBLIC_URL there is one origin, and its replies are compressed thoroughly once.
+  const cache = new ReplyCache(() => db.catalogueState(), {
+    originCompression: options.publicUrl ? 'thorough' : 'quick',
+    ...(options.cacheCounter ? { counter: options.cacheCounter } : {}),
+  });
   const searches = new SearchReplies(db, versions);
   const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
     sendCached(request, reply, cache.get(key, build));
-  // Lists of products carry absolute document addresses, so their replies differ by origin. The
-  // addresses carry the documents' versions: those of drawn documents are worked out first.
+  // Lists of products carry absolute document addresses, so their replies differ by origin: built
+  // once, and filled in by origin (reply-cache.ts). The addresses carry the documents' versions:
+  // those of drawn documents are worked out first.
   const cachedProducts = async (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => ProductRow[]) => {
     const origin = documentOrigin(request, options.publicUrl);
     await versions.complete();
-    return cached(request, reply, `${key} ${origin}`, () => rows().map((row) => productObject(row, versions.hashesOf(row), origin)));
+    const built = cache.getForOrigin(key, origin, (mark) => rows().map((row) => productObject(row, versions.hashesOf(row), mark)));
+    return sendCached(request, reply, built);
   };
 
   const homeCategoryId = (value: string | undefined, what = 'home category id'): number => {
@@ -79,7 +90,8 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
       const row = db.product(id);
       if (!row) throw notFound(`no product ${id}`);
       const origin = documentOrigin(request, options.publicUrl);
-      return cached(request, reply, `product/${id} ${origin}`, () => productDetailObject(row, versions.versionsOf(row), origin));
+      const built = cache.getForOrigin(`product/${id}`, origin, (mark) => productDetailObject(row, versions.versionsOf(row), mark));
+      return sendCached(request, reply, built);
     });
 
     // category 0 searches every home category. Matching: search/query.ts; those found by name first.
