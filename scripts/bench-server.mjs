@@ -138,6 +138,23 @@ module.exports = (request) => ({ ...request, path: paths[next++ % paths.length] 
   return [{ setupRequest: file }];
 }
 const SEARCH_THREADS = Math.min(workers, SEARCH_CONNECTIONS / 2);
+
+/**
+ * A client that sends a new Host with every request, as one that means to defeat the reply cache
+ * would: without PUBLIC_URL each gets document addresses of its own.
+ * @returns {import('autocannon').Request[]}
+ */
+function newHostEveryRequest() {
+  const file = path.join(folder, 'new-host.cjs');
+  writeFileSync(
+    file,
+    `const { threadId } = require('node:worker_threads');
+let next = 0;
+module.exports = (request) => ({ ...request, headers: { ...request.headers, host: 'client-' + threadId + '-' + next++ + '.example' } });
+`,
+  );
+  return [{ setupRequest: file }];
+}
 /**
  * Start screens opened a second while searches run. At a fixed rate, so that every moment of the
  * run is sampled alike: as fast as it goes, a client sends most requests while the server is idle.
@@ -173,6 +190,14 @@ const runs = [
     background: productsLoad({ 'accept-encoding': 'gzip' }),
   },
   { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: productsLoad({}) },
+  {
+    name: 'api/products, a new Host every request',
+    path: '/api/products',
+    requests: newHostEveryRequest,
+    threads: workers,
+    headers: PHONE_ENCODINGS,
+    alongside: { name: 'api/home while those run', path: '/api/home', connections: 5, rate: HOME_RATE },
+  },
   // Each search once, none of them cached yet: every reply is built. A phone opens the start
   // screen meanwhile, measured for exactly as long as the searches take.
   {
@@ -211,6 +236,19 @@ try {
   // a second, once per catalogue state): setting up, not what is measured.
   await (await fetch(`${origin}/api/products`)).arrayBuffer();
   await (await fetch(`${origin}/api/search?query=setting%20up&category=0`)).arrayBuffer();
+  // A server that has just started compiles its code as the first requests come: searches of
+  // other words first (none of the 200, none with the same products), so that the first-time run
+  // measures a search asked the first time of a server that has been running, not a cold one.
+  for (const noun of NOUNS) {
+    await Promise.all(
+      [1, 2, 3, 4, 5, 6].map(async (category) => {
+        const reply = await fetch(`${origin}/api/search?query=${noun.toLowerCase()}%20telvar&category=${category}`, {
+          headers: PHONE_ENCODINGS,
+        });
+        await reply.arrayBuffer();
+      }),
+    );
+  }
   for (const run of runs.filter((run) => run.name.includes(options.only))) {
     /** @type {Record<string, string>} */
     const headers = { ...run.headers };

@@ -14,15 +14,19 @@ import { databaseBusy } from './http/database-busy.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { ApiError } from './http/input.ts';
 import { logSerializers, withoutQuery } from './http/logging.ts';
+import { type Metrics, NO_CACHE_COUNTER } from './http/metrics.ts';
 import { parseQueryString } from './http/query-string.ts';
+import { refuseRepeatedHost } from './http/single-host.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { healthRoutes, type ReadinessCheck } from './routes/health.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { webAppRoutes } from './routes/web-app.ts';
 import { MailOutbox, type MailSettings } from './mail/outbox.ts';
 import { MessageRetention } from './message-retention.ts';
 import { DEMO_PICTURES } from './seed.ts';
+import { storageFolderError } from './start-errors.ts';
 import type { CatalogueStore } from './store.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -64,6 +68,10 @@ export interface ServerOptions {
   mail?: MailSettings;
   /** Days a contact message is kept; default for good. */
   contactRetentionDays?: number;
+  /** What /readyz asks; default: the database answers a query. */
+  ready?: ReadinessCheck;
+  /** Counts requests and cache lookups and serves /metrics; absent: no metrics. */
+  metrics?: Metrics;
 }
 
 /** Enough for a person who sends a few messages, each repeated up to six times on a bad line. */
@@ -76,7 +84,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const owned = typeof options.database === 'string';
   const db =
     typeof options.database === 'string' ? (await openCatalogue(options.database, options.generatedProducts)).db : options.database;
-  await writePictures(options.storageDir, DEMO_PICTURES);
+  await writePictures(options.storageDir, DEMO_PICTURES).catch((error: unknown) => {
+    throw storageFolderError(options.storageDir, error);
+  });
 
   const app: FastifyInstance = Fastify({
     // Request heads up to 64 KiB (Node's default is 16 KiB): the app's longest contact message,
@@ -108,11 +118,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await outbox?.stop();
     if (owned) await db.close();
   });
+  options.metrics?.register(app);
+  // Read at each scrape: on PostgreSQL the outbox is shared, so every instance shows its length.
+  options.metrics?.addGauge('contact_outbox_length', 'Contact messages stored and not yet sent by e-mail', () => db.outboxLength());
 
   // A phone build's page is on another origin than the catalogue: its GETs (Accept only, no
   // preflight), documents and pictures come across origins, and it reads when to send a
   // contact message again from Retry-After.
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD', 'OPTIONS'], maxAge: 86400, exposedHeaders: ['Retry-After'] });
+  app.addHook('onRequest', refuseRepeatedHost);
+  await app.register(healthRoutes(options.ready ?? (() => db.ping())));
   await app.register(fastifyRateLimit, { global: false });
   // Per-request compression for the web app's files, pictures, contact and error replies. The
   // catalogue replies compress themselves once (routes/catalogue.ts), and a reply that already
@@ -146,7 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (!webAppBuilt) {
       return reply.code(503).send({
-        error: `the web app is not built: run "npm run build" (looked in ${options.webRoot}), then restart the server`,
+        // The server's folders are nobody's business but its maker's (see WEB_ROOT).
+        error: 'the web app is not built: run "npm run build", then restart the server',
       });
     }
     return reply.code(404).send({ error: 'no such file' });
@@ -155,7 +171,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Hashes of drawn documents stored by a server that drew them differently are worked out anew.
   const versions = new DocumentVersions(db);
   await versions.forgetIfDrawingChanged();
-  await app.register(catalogueRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
+  await app.register(
+    catalogueRoutes(db, versions, {
+      publicUrl: options.publicUrl,
+      cacheCounter: options.metrics?.cacheCounter('catalogue') ?? NO_CACHE_COUNTER,
+    }),
+    { prefix: '/api' },
+  );
   await app.register(
     contactRoutes(db, {
       rateLimit: options.contactRateLimit ?? CONTACT_RATE_LIMIT,
@@ -167,7 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   await app.register(documentRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
   await app.register(storageRoutes(options.storageDir, db), { prefix: '/api' });
-  if (webAppBuilt) await app.register(webAppRoutes(options.webRoot));
+  if (webAppBuilt) await app.register(webAppRoutes(options.webRoot, { publicUrl: options.publicUrl }));
   outbox?.start();
   await retention?.start();
   return app;

@@ -5,9 +5,10 @@
 // DATABASE (or DATABASE_URL) and STORAGE_DIR are those of the server. A running server shows an
 // import at once, and so do the other instances on the same PostgreSQL.
 import { existsSync } from 'node:fs';
-import { DatabaseFileError, isPostgresUrl, openStore } from './catalogue.ts';
+import { DatabaseFileError, isPostgresUrl, openStore, storeError } from './catalogue.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogue, readCatalogueFile } from './catalogue-file.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { StartError } from './start-errors.ts';
 
 const USAGE = 'usage: npm run catalogue -- import FILE | export FILE | backup FILE';
 
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
     const db = await openStore(database);
     try {
       await importCatalogue(db, catalogue);
+    } catch (error) {
+      throw storeError(database, error); // a full disk, say: one line
     } finally {
       await db.close();
     }
@@ -55,7 +58,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof CatalogueFileError) {
     console.error(`${error.message}\n${error.faults.length} fault${error.faults.length === 1 ? '' : 's'}; nothing was changed.`);
-  } else if (error instanceof SettingsError || error instanceof DatabaseFileError) {
+  } else if (error instanceof SettingsError || error instanceof DatabaseFileError || error instanceof StartError) {
     console.error(error.message);
   } else {
     console.error(error);

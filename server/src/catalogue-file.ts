@@ -3,8 +3,9 @@
 // relative path. Reading checks everything first and reports every fault with its place;
 // importing then replaces the catalogue in one transaction. Exporting writes the same format.
 // The format is described in server/README.md; server/examples/catalogue/ is a small example.
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { MAX_DOCUMENT_BYTES, MAX_PICTURE_BYTES, megabytes, pdfProblem, pictureProblem } from './assets/file-signatures.ts';
 import { productDocumentPdf } from './assets/product-document.ts';
 import { PICTURE_TYPES } from './assets/picture-types.ts';
 import { pictureSvg } from './assets/pictures.ts';
@@ -12,7 +13,9 @@ import { contentVersion } from './document-hash.ts';
 import type { CatalogueStore, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 import { changeTimesOnImport } from './document-versions.ts';
 import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts';
+import { findDuplicateKeys } from './json-duplicate-keys.ts';
 import { DEMO_PICTURES } from './seed.ts';
+import { StartError, writeFileError } from './start-errors.ts';
 
 /** The JSON form, as written by export and read by import. */
 export interface CatalogueFile {
@@ -48,6 +51,8 @@ export class CatalogueFileError extends Error {
 
 const MAX_ID = 999_999_999_999_999; // the server reads ids of up to 15 digits
 const PICTURE_FILE = /^[^/\\:\0]+(\/[^/\\:\0]+)*$/;
+/** Levels of the category tree, top categories being the first: far more than a phone's screens can show. */
+export const MAX_CATEGORY_LEVELS = 64;
 
 type Json = Record<string, unknown>;
 
@@ -64,6 +69,8 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
   } catch (error) {
     throw new CatalogueFileError([`${name}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`]);
   }
+  // Editors on Windows often write a byte-order mark first; it is not part of the JSON.
+  source = source.replace(/^\uFEFF/, '');
   let root: unknown;
   try {
     root = JSON.parse(source);
@@ -71,6 +78,9 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     throw new CatalogueFileError([`${name}: is not valid JSON (${jsonErrorPlace(source, error as Error)})`]);
   }
   if (!isObject(root)) throw new CatalogueFileError([`${name}: the file must hold one JSON object`]);
+  for (const twice of findDuplicateKeys(source)) {
+    fault(twice.place, `"${twice.key}" is given twice (again at line ${twice.line}, column ${twice.column}); only one may be`);
+  }
 
   // Field readers: each reports its fault and gives undefined, so that checking goes on.
   const fields = (record: Json, place: string, known: readonly string[]) => {
@@ -100,17 +110,37 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     }
     return value.filter((item, index) => isObject(item) || (fault(`${place}[${index}]`, 'must be an object'), false)) as Json[];
   };
-  const readFile = (path: string, place: string, check: (bytes: Buffer) => string | undefined): Buffer | undefined => {
+  // Links are followed only while they stay in the folder: a picture linked to /etc/passwd would
+  // otherwise be imported and served to anyone.
+  let realFolder: string | undefined;
+  const readFile = (path: string, place: string, maxBytes: number, check: (bytes: Buffer) => string | undefined): Buffer | undefined => {
     if (!PICTURE_FILE.test(path) || path.split('/').some((segment) => segment === '.' || segment === '..')) {
       fault(place, `"${path}" must be a relative path with "/" that stays in the folder of ${name}`);
       return undefined;
     }
-    const full = join(folder, ...path.split('/'));
-    if (!existsSync(full) || !statSync(full).isFile()) {
+    let real: string;
+    try {
+      realFolder ??= realpathSync(folder);
+      real = realpathSync(join(folder, ...path.split('/')));
+    } catch {
       fault(place, `there is no file ${path} next to ${name}`);
       return undefined;
     }
-    const bytes = readFileSync(full);
+    const inside = relative(realFolder, real);
+    if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+      fault(place, `${path} is a link to a file outside the folder of ${name}; copy the file into the folder instead`);
+      return undefined;
+    }
+    const stats = statSync(real);
+    if (!stats.isFile()) {
+      fault(place, `there is no file ${path} next to ${name}`);
+      return undefined;
+    }
+    if (stats.size > maxBytes) {
+      fault(place, `${path} is ${megabytes(stats.size)}, more than the ${megabytes(maxBytes)} a file of its kind may hold`);
+      return undefined;
+    }
+    const bytes = readFileSync(real);
     const problem = check(bytes);
     if (problem) fault(place, `${path} ${problem}`);
     return problem ? undefined : bytes;
@@ -129,7 +159,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     if (!pictures.has(path)) {
       const type = PICTURE_TYPES[extname(path).toLowerCase()];
       const bytes = type
-        ? readFile(path, `${place} "picture"`, (b) => (b.length === 0 ? 'is empty' : undefined))
+        ? readFile(path, `${place} "picture"`, MAX_PICTURE_BYTES, (b) => pictureProblem(extname(path).toLowerCase(), b))
         : (fault(`${place} "picture"`, `"${path}" must end in ${Object.keys(PICTURE_TYPES).join(', ')}`), undefined);
       if (bytes) pictures.set(path, bytes);
     }
@@ -169,20 +199,22 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
   });
   const parents = new Set<number>();
   const byId = new Map(categories.map((c) => [c.id, c]));
+  const parentPlace = (category: NewCategory) => `${categoryPlaces.get(category.id) ?? 'categories'} "parent"`;
   for (const category of categories) {
     if (category.parentId === null) continue;
     parents.add(category.parentId);
-    const place = `${categoryPlaces.get(category.id) ?? 'categories'} "parent"`;
-    if (!categoryIds.has(category.parentId)) fault(place, `there is no category ${category.parentId}`);
-    // Walking up from here must end at a top category, not back here.
-    const seen = new Set<number>([category.id]);
-    for (let up = byId.get(category.parentId); up; up = up.parentId === null ? undefined : byId.get(up.parentId)) {
-      if (up.id === category.id) {
-        fault(place, `category ${category.id} lies below itself (the tree has a loop)`);
-        break;
-      }
-      if (seen.has(up.id)) break; // a loop further up, reported for its own categories
-      seen.add(up.id);
+    if (!categoryIds.has(category.parentId)) fault(parentPlace(category), `there is no category ${category.parentId}`);
+  }
+  const levels = categoryLevels(categories, byId);
+  for (const category of categories) {
+    const level = levels.get(category.id);
+    if (level === 'loop') fault(parentPlace(category), `category ${category.id} lies below itself (the tree has a loop)`);
+    // Only the first category too deep of each branch: those below it follow from it.
+    else if (level === MAX_CATEGORY_LEVELS + 1) {
+      fault(
+        parentPlace(category),
+        `category ${category.id} lies ${MAX_CATEGORY_LEVELS + 1} levels deep; the tree may have at most ${MAX_CATEGORY_LEVELS}`,
+      );
     }
   }
 
@@ -238,7 +270,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
         if (!isDocumentKind(kind)) fault(docPlace, `unknown document kind; the kinds are ${DOCUMENT_KINDS.join(', ')}`);
         else if (typeof path !== 'string') fault(docPlace, 'must be the path of a PDF file');
         else {
-          const pdf = readFile(path, docPlace, (b) => (b.subarray(0, 5).toString('latin1') === '%PDF-' ? undefined : 'is not a PDF file'));
+          const pdf = readFile(path, docPlace, MAX_DOCUMENT_BYTES, pdfProblem);
           if (pdf) documentFiles[kind] = pdf;
         }
       }
@@ -258,8 +290,8 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
 
   if (faults.length) throw new CatalogueFileError(faults);
   // Parents before their children, so every row refers to one already written.
-  const depth = (c: NewCategory): number => (c.parentId === null ? 0 : 1 + depth(byId.get(c.parentId)!));
-  categories.sort((a, b) => depth(a) - depth(b));
+  const level = (c: NewCategory) => levels.get(c.id) as number;
+  categories.sort((a, b) => level(a) - level(b));
   return { homeCategories, categories, filterCategories, products, pictures };
 }
 
@@ -295,11 +327,7 @@ export async function importCatalogue(db: CatalogueStore, catalogue: CheckedCata
 /** Writes the catalogue as `file` and its pictures and documents beside it. */
 export async function exportCatalogue(db: CatalogueStore, file: string, storageDir: string): Promise<CatalogueFile> {
   const folder = dirname(resolve(file));
-  const write = (path: string, bytes: Buffer | string) => {
-    const full = join(folder, ...path.split('/'));
-    mkdirSync(dirname(full), { recursive: true });
-    writeFileSync(full, bytes);
-  };
+  const write = (path: string, bytes: Buffer | string) => writeOrExplain(join(folder, ...path.split('/')), bytes);
   const pictures = new Set<string>();
   const picture = async (path: string) => {
     if (pictures.has(path)) return path;
@@ -307,7 +335,15 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
     const demo = DEMO_PICTURES.get(path);
     const stored = (await db.picture(path)) ?? (demo ? Buffer.from(pictureSvg(demo)) : undefined);
     const inFolder = join(storageDir, ...path.split('/'));
-    write(path, stored ?? readFileSync(inFolder));
+    let bytes = stored;
+    try {
+      bytes ??= readFileSync(inFolder);
+    } catch {
+      throw new StartError(
+        `The picture ${path} is neither in the database nor in STORAGE_DIR (${storageDir}): put it there and export again.`,
+      );
+    }
+    write(path, bytes);
     return path;
   };
 
@@ -347,8 +383,62 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
       documents,
     });
   }
-  writeFileSync(file, `${JSON.stringify(catalogue, null, 2)}\n`);
+  writeOrExplain(resolve(file), `${JSON.stringify(catalogue, null, 2)}\n`);
   return catalogue;
+}
+
+/** Writes a file of the export, its folder made first; a fault a person can mend is one line. */
+function writeOrExplain(full: string, bytes: Buffer | string): void {
+  try {
+    mkdirSync(dirname(full), { recursive: true });
+    writeFileSync(full, bytes);
+  } catch (error) {
+    throw writeFileError(full, error);
+  }
+}
+
+/**
+ * Each category's level (1 for a top category), 'loop' for one in or below a loop, 'unknown' for
+ * one below a missing parent. Each category is walked once, without recursion: a chain of 20,000
+ * categories took 37 s and then overflowed the stack.
+ */
+function categoryLevels(
+  categories: readonly NewCategory[],
+  byId: ReadonlyMap<number, NewCategory>,
+): Map<number, number | 'loop' | 'unknown'> {
+  const levels = new Map<number, number | 'loop' | 'unknown'>();
+  for (const start of categories) {
+    const path: NewCategory[] = [];
+    const onPath = new Set<number>();
+    let at: NewCategory | undefined = start;
+    let above: number | 'loop' | 'unknown' = 0; // the level above the path's last category
+    while (at && !levels.has(at.id)) {
+      if (onPath.has(at.id)) {
+        // The categories from `at` to the path's end form the loop itself: each lies below itself.
+        for (const member of path.slice(path.indexOf(at))) levels.set(member.id, 'loop');
+        above = 'unknown'; // those on the path before the loop hang below it
+        break;
+      }
+      path.push(at);
+      onPath.add(at.id);
+      if (at.parentId === null) break;
+      const parent = byId.get(at.parentId);
+      if (!parent) above = 'unknown';
+      at = parent;
+    }
+    if (at && levels.has(at.id) && !onPath.has(at.id)) {
+      const known = levels.get(at.id)!;
+      above = typeof known === 'number' ? known : 'unknown';
+    }
+    for (let i = path.length - 1; i >= 0; i--) {
+      const category = path[i]!;
+      if (levels.get(category.id) === 'loop') continue;
+      const level: number | 'loop' | 'unknown' = typeof above === 'number' ? above + 1 : above;
+      levels.set(category.id, level);
+      above = level;
+    }
+  }
+  return levels;
 }
 
 function isObject(value: unknown): value is Json {

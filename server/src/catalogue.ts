@@ -78,8 +78,13 @@ export async function openCatalogue(location: string, generatedProducts = 0): Pr
     return { db, seeded: await seedIfEmpty(db, generatedProducts) };
   } catch (error) {
     await db.close();
-    throw isPostgresUrl(location) ? postgresError(location, error) : databaseFileError(location, error);
+    throw storeError(location, error);
   }
+}
+
+/** A fault of the database at `location` in one line where a person can mend it (a full disk, PostgreSQL away). */
+export function storeError(location: string, error: unknown): unknown {
+  return isPostgresUrl(location) ? postgresError(location, error) : databaseFileError(location, error);
 }
 
 /** The one line for a PostgreSQL server that cannot be reached or used. */
@@ -98,6 +103,9 @@ export function databaseFileError(path: string, error: unknown): unknown {
     SQLITE_CORRUPT: 'is damaged: restore it from a backup or move it away (a new catalogue is then created)',
     SQLITE_CANTOPEN: 'cannot be opened: check that its folder exists and is writable, or set DATABASE to another file',
     SQLITE_IOERR: "cannot be read or written: check the disk and the file's permissions",
+    SQLITE_BUSY: 'is held by another program that is writing to it: try again in a moment',
+    SQLITE_FULL: 'cannot be written: the disk is full; free some space or set DATABASE to a file on another disk',
+    ENOSPC: 'cannot be created: the disk is full; free some space or set DATABASE to a file on another disk',
     EACCES: 'cannot be created: its folder is not writable; set DATABASE to a file in a writable folder',
     EROFS: 'cannot be created on a read-only file system; set DATABASE to a file in a writable folder',
     ENOTDIR: 'cannot be created: a part of its folder path is a file, not a folder; set DATABASE to another file',

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { DatabaseFileError, openCatalogue } from './catalogue.ts';
+import { Metrics } from './http/metrics.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { drainOnSignals } from './shutdown.ts';
+import { listenError, StartError } from './start-errors.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
@@ -21,11 +24,15 @@ async function main(): Promise<void> {
     );
   }
 
+  // Parts with a figure of their own add a gauge (metrics?.addGauge), as the outbox does (app.ts).
+  const metrics = settings.metrics ? new Metrics() : undefined;
   const app = await buildServer({
     database: db,
     storageDir: settings.storageDir,
     webRoot: settings.webRoot,
     logLevel: settings.logLevel,
+    ready: () => db.ping(),
+    ...(metrics ? { metrics } : {}),
     ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
     ...(settings.contactRateLimit ? { contactRateLimit: settings.contactRateLimit } : {}),
     ...(settings.contactRepeatWindowSeconds !== undefined ? { contactRepeatWindowSeconds: settings.contactRepeatWindowSeconds } : {}),
@@ -34,19 +41,15 @@ async function main(): Promise<void> {
     ...(settings.contactRetentionDays ? { contactRetentionDays: settings.contactRetentionDays } : {}),
   });
 
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    console.log(`${signal}: shutting down`);
-    await app.close();
-    await db.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // The outbox and the retention timers stop as the server closes (app.ts); the database, of
+  // either engine, once the requests in flight are answered.
+  drainOnSignals(app, { graceMs: settings.shutdownGraceSeconds * 1000, closeRest: () => db.close(), say: (line) => console.log(line) });
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    throw listenError(settings.host, settings.port, error);
+  }
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const origin = `http://${host}:${port}`;
@@ -58,7 +61,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) console.error(`Settings: ${error.message}`);
-  else if (error instanceof DatabaseFileError) console.error(error.message);
+  else if (error instanceof DatabaseFileError || error instanceof StartError) console.error(error.message);
   else console.error(error);
   process.exit(1);
 });

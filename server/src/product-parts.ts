@@ -20,22 +20,77 @@ const DIGEST_BYTES = 16;
 const OPEN = 0x5b; // [
 const COMMA = 0x2c;
 const CLOSE = 0x5d; // ]
+/**
+ * A list of up to this many runs of neighbouring products is handed on as pieces of the table's
+ * bytes: a broad search is one or a few runs of megabytes, which need not be copied. Lists of more
+ * runs are small pieces, cheaper copied once than fed to a compressor one by one.
+ */
+const MOST_RUNS_AS_PIECES = 16;
+
+/** Per product, in the table's order. */
+interface TableColumns {
+  ids: Int32Array;
+  /** Where its JSON starts and ends in the table's bytes. */
+  starts: Uint32Array;
+  ends: Uint32Array;
+  /** The first bytes of its SHA-256. */
+  digests: Buffer;
+  homeCategories: Int32Array;
+}
 
 /**
  * Every product's JSON in id order, separated by commas as in a list: products next to each other
- * in a list are one run of bytes, copied at once.
+ * in a list are one run of bytes, handed on or copied at once.
  */
 export class ProductJsonTable {
+  private readonly indexOfId: PlaceOfId;
+  /** The tables of single home categories, made on first need. */
+  private readonly homeTables = new Map<number, ProductJsonTable>();
+
   constructor(
     /** The catalogue state it was made at. */
     readonly state: string,
     private readonly text: Buffer,
-    private readonly starts: Uint32Array,
-    private readonly ends: Uint32Array,
-    private readonly indexOfId: PlaceOfId,
-    /** The first bytes of each product's SHA-256, in the same order. */
-    private readonly digests: Buffer,
-  ) {}
+    private readonly columns: TableColumns,
+  ) {
+    this.indexOfId = placeOfId(columns.ids);
+  }
+
+  /**
+   * The table of the products filed under one home category. A list joined from it leaves out the
+   * products of other home categories, and those of the one are neighbours there: a broad search
+   * of a home category is one run rather than thousands of single products to copy.
+   */
+  ofHomeCategory(homeCategoryId: number): ProductJsonTable {
+    const kept = this.homeTables.get(homeCategoryId);
+    if (kept) return kept;
+    const { ids, starts, ends, digests, homeCategories } = this.columns;
+    const places: number[] = [];
+    for (let n = 0; n < ids.length; n++) if (homeCategories[n] === homeCategoryId) places.push(n);
+    let size = Math.max(0, places.length - 1);
+    for (const n of places) size += ends[n]! - starts[n]!;
+    const text = Buffer.allocUnsafe(size);
+    const columns: TableColumns = {
+      ids: new Int32Array(places.length),
+      starts: new Uint32Array(places.length),
+      ends: new Uint32Array(places.length),
+      digests: Buffer.allocUnsafe(places.length * DIGEST_BYTES),
+      homeCategories: new Int32Array(places.length).fill(homeCategoryId),
+    };
+    let offset = 0;
+    for (const [m, n] of places.entries()) {
+      if (m > 0) text[offset++] = COMMA;
+      columns.ids[m] = ids[n]!;
+      columns.starts[m] = offset;
+      offset += this.text.copy(text, offset, starts[n]!, ends[n]!);
+      columns.ends[m] = offset;
+      digests.copy(columns.digests, m * DIGEST_BYTES, n * DIGEST_BYTES, (n + 1) * DIGEST_BYTES);
+    }
+    const table = new ProductJsonTable(this.state, text, columns);
+    // Kept only for a home category that has products: ids sent by clients add no entries.
+    if (places.length > 0) this.homeTables.set(homeCategoryId, table);
+    return table;
+  }
 
   /**
    * The JSON list of the products with these ids, in this order. Its ETag is the hash of its
@@ -43,29 +98,38 @@ export class ProductJsonTable {
    * before they are joined. An id not in the table (a product just imported by another process)
    * is left out.
    */
-  join(ids: readonly number[]): PendingJson {
+  join(ids: ArrayLike<number>): PendingJson {
     const runs: [first: number, last: number][] = [];
     let run: [number, number] | undefined;
-    for (const id of ids) {
-      const index = this.indexOfId.get(id);
+    for (let n = 0; n < ids.length; n++) {
+      const index = this.indexOfId.get(ids[n]!);
       if (index < 0) continue;
       if (run && index === run[1] + 1) run[1] = index;
       else runs.push((run = [index, index]));
     }
     const hash = createHash('sha256');
-    for (const [first, last] of runs) hash.update(this.digests.subarray(first * DIGEST_BYTES, (last + 1) * DIGEST_BYTES));
+    for (const [first, last] of runs) hash.update(this.columns.digests.subarray(first * DIGEST_BYTES, (last + 1) * DIGEST_BYTES));
     return { etag: weakEtag(hash), json: () => this.bytesOf(runs) };
   }
 
-  private bytesOf(runs: readonly [first: number, last: number][]): Buffer {
+  private bytesOf(runs: readonly [first: number, last: number][]): Buffer | Buffer[] {
+    if (runs.length > 0 && runs.length <= MOST_RUNS_AS_PIECES) {
+      const pieces: Buffer[] = [Buffer.of(OPEN)];
+      for (const [n, [first, last]] of runs.entries()) {
+        if (n > 0) pieces.push(Buffer.of(COMMA));
+        pieces.push(this.text.subarray(this.columns.starts[first]!, this.columns.ends[last]!));
+      }
+      pieces.push(Buffer.of(CLOSE));
+      return pieces;
+    }
     let size = 2 + Math.max(0, runs.length - 1);
-    for (const [first, last] of runs) size += this.ends[last]! - this.starts[first]!;
+    for (const [first, last] of runs) size += this.columns.ends[last]! - this.columns.starts[first]!;
     const json = Buffer.allocUnsafe(size);
     json[0] = OPEN;
     let offset = 1;
     for (const [n, [first, last]] of runs.entries()) {
       if (n > 0) json[offset++] = COMMA;
-      offset += this.text.copy(json, offset, this.starts[first]!, this.ends[last]!);
+      offset += this.text.copy(json, offset, this.columns.starts[first]!, this.columns.ends[last]!);
     }
     json[offset] = CLOSE;
     return json;
@@ -81,15 +145,15 @@ interface PlaceOfId {
  * Ids are mostly dense (the demo's 1001 on, an import's own numbers): then an array indexed by
  * id, several times faster than a Map for the thousands of ids of a broad search.
  */
-function placeOfId(ids: readonly number[]): PlaceOfId {
+function placeOfId(ids: ArrayLike<number>): PlaceOfId {
   const first = ids[0] ?? 0;
-  const span = (ids.at(-1) ?? 0) - first + 1;
+  const span = (ids[ids.length - 1] ?? 0) - first + 1;
   if (span > 4 * ids.length + 1024) {
-    const places = new Map(ids.map((id, n) => [id, n]));
+    const places = new Map(Array.from(ids, (id, n) => [id, n]));
     return { get: (id) => places.get(id) ?? -1 };
   }
   const places = new Int32Array(span).fill(-1);
-  ids.forEach((id, n) => (places[id - first] = n));
+  for (let n = 0; n < ids.length; n++) places[ids[n]! - first] = n;
   return { get: (id) => (id >= first && id - first < span ? places[id - first]! : -1) };
 }
 
@@ -152,8 +216,16 @@ export class ProductParts {
         starts[n] = offset;
         ends[n] = offset + lengths[n]!;
       }
-      const indexOfId = placeOfId(ids);
-      return new ProductJsonTable(state, Buffer.from(pieces.join(',')), starts, ends, indexOfId, Buffer.concat(digests));
+      const places = await this.db.productPlaces();
+      if (this.db.catalogueState() !== state) continue building;
+      const homeCategoryOf = new Map(places.map((place) => [place.id, place.home_category_id]));
+      return new ProductJsonTable(state, Buffer.from(pieces.join(',')), {
+        ids: Int32Array.from(ids),
+        starts,
+        ends,
+        digests: Buffer.concat(digests),
+        homeCategories: Int32Array.from(ids, (id) => homeCategoryOf.get(id) ?? -1),
+      });
     }
   }
 }

@@ -24,6 +24,10 @@ export interface Settings {
   mail?: { smtpUrl: string; to: string; from?: string };
   /** Days a contact message is kept; absent: for good. */
   contactRetentionDays?: number;
+  /** Seconds a SIGTERM leaves the requests in flight before their connections are cut. */
+  shutdownGraceSeconds: number;
+  /** Whether /metrics is served (METRICS=1). */
+  metrics: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -96,6 +100,14 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError(`DATABASE_URL must be a postgres:// address, got "${databaseUrl.replace(/:[^@/]*@/, ':***@')}"`);
   }
+  const proxies = env['TRUST_PROXY'] ? trustProxy(env['TRUST_PROXY']) : undefined;
+  // Behind a proxy the origin would come from X-Forwarded-Host and -Proto, which whoever reaches
+  // the proxy writes: document addresses must not.
+  if (proxies && !env['PUBLIC_URL']) {
+    throw new SettingsError('TRUST_PROXY needs PUBLIC_URL, the address the proxy serves the catalogue at, e.g. https://catalogue.example');
+  }
+  const metrics = env['METRICS'] ?? '';
+  if (!['', '0', '1'].includes(metrics)) throw new SettingsError(`METRICS must be 1 (on) or 0 (off), got "${metrics}"`);
   const products = productsArgument(args) ?? env['PRODUCTS'];
   return {
     host: env['HOST'] || '127.0.0.1',
@@ -106,7 +118,9 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     logLevel,
     generatedProducts: products === undefined || products === '' ? 0 : wholeNumber(products, '--products', 1_000_000),
     ...(env['PUBLIC_URL'] ? { publicUrl: publicUrl(env['PUBLIC_URL']) } : {}),
-    ...(env['TRUST_PROXY'] ? { trustProxy: trustProxy(env['TRUST_PROXY']) } : {}),
+    ...(proxies !== undefined ? { trustProxy: proxies } : {}),
+    shutdownGraceSeconds: wholeNumber(env['SHUTDOWN_GRACE'] || '10', 'SHUTDOWN_GRACE', 3600),
+    metrics: metrics === '1',
     ...(env['CONTACT_RATE_LIMIT']
       ? { contactRateLimit: Math.max(1, wholeNumber(env['CONTACT_RATE_LIMIT'], 'CONTACT_RATE_LIMIT', 1_000_000)) }
       : {}),

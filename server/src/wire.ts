@@ -36,7 +36,12 @@ export function documentOrigin(request: FastifyRequest, publicUrl: string | unde
   if (!host || !isValidHost(host)) {
     throw badRequest('the Host header is not a valid host name and port (set PUBLIC_URL on the server to fix the address)');
   }
-  return `${request.protocol}://${host.toLowerCase()}`;
+  // Behind a trusted proxy the protocol is X-Forwarded-Proto as sent: only the two real ones.
+  const protocol = request.protocol;
+  if (protocol !== 'http' && protocol !== 'https') {
+    throw badRequest('the forwarded protocol is neither http nor https (set PUBLIC_URL on the server to fix the address)');
+  }
+  return `${protocol}://${host.toLowerCase()}`;
 }
 
 /** A document's address carries its version: a new version is a new address, so each may be cached for good. */

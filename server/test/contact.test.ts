@@ -183,6 +183,24 @@ describe('the repeat window setting', () => {
   }
 });
 
+test('no contact reply may be kept by a browser, proxy or CDN, whatever its status', async () => {
+  const server = await startServer({ contactRateLimit: 2 }); // the 400 counts too
+  try {
+    const replies = [
+      await getJson(server.api + contactPath({ name: 'cache', email: '', subject: '', message: '' })), // 200
+      await getJson(`${server.api}contact?name=only`), // 400
+      await getJson(server.api + contactPath({ name: 'again', email: '', subject: '', message: '' })), // 429
+    ];
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      [200, 400, 429],
+    );
+    for (const reply of replies) assert.equal(reply.headers.get('cache-control'), 'no-store', String(reply.status));
+  } finally {
+    await server.close();
+  }
+});
+
 describe('the contact rate limit', () => {
   test('behind a trusted proxy it counts each client, not the proxy', async () => {
     const server = await startServer({ contactRateLimit: 1, trustProxy: '127.0.0.1' });

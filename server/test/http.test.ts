@@ -113,6 +113,8 @@ test('without a web build the start page says how to build it, and the API still
     const page = await getJson<{ error: string }>(`${server.origin}/`);
     assert.equal(page.status, 503);
     assert.match(page.body.error, /npm run build/);
+    // The server's folders stay its own.
+    assert.equal(page.body.error, 'the web app is not built: run "npm run build", then restart the server');
     assert.equal((await getJson(`${server.api}home`)).status, 200);
   } finally {
     await server.close();

@@ -67,13 +67,14 @@ describe('catalogue replies built once', () => {
 
   test('the cache stays within its bytes, dropping the reply used longest ago', () => {
     let builds = 0;
-    const cache = new ReplyCache(() => 'state', 3000);
+    // Each entry costs its 500 bytes of JSON and some 800 of its own: three fit.
+    const cache = new ReplyCache(() => 'state', { maxBytes: 4000 });
     const get = (key: string) => cache.get(key, () => (builds++, 'x'.repeat(500)));
     get('a');
     get('b');
     get('a'); // used again: now b is the oldest
     get('c');
-    get('d'); // over 3000 bytes with four: b goes
+    get('d'); // over 4000 bytes with four: b goes
     assert.equal(builds, 4);
     get('a');
     get('b');
@@ -97,6 +98,33 @@ describe('catalogue replies built once', () => {
     });
     await assert.rejects(Promise.resolve(failing), /database gone/);
     assert.equal((await cache.get('broken', slowBuild)).json.toString(), '["the products"]');
+  });
+
+  test('counts what each entry really holds, and holds a bounded number of them', () => {
+    // Tiny replies (a filter of few products, category-exists) cost far more than their JSON.
+    const tiny = new ReplyCache(() => 'state', { maxBytes: 1024 * 1024 });
+    for (let i = 0; i < 20_000; i++) tiny.get(`filter/1/${i}`, () => []);
+    const { entries, bytes } = tiny.held;
+    assert.ok(bytes <= 1024 * 1024);
+    // About 700 bytes each on Node 20 (heap used, measured over 200,000 of them), not the 2 of "[]".
+    assert.ok(entries < (1024 * 1024) / 700, `${entries} entries in 1 MB`);
+    assert.ok(entries > (1024 * 1024) / 1200, `${entries} entries in 1 MB`);
+
+    const capped = new ReplyCache(() => 'state', { maxEntries: 100 });
+    for (let i = 0; i < 1000; i++) capped.get(`filter/1/${i}`, () => []);
+    assert.equal(capped.held.entries, 100);
+    let builds = 0;
+    capped.get('filter/1/999', () => (builds++, []));
+    capped.get('filter/1/0', () => (builds++, []));
+    assert.equal(builds, 1, 'the newest are kept, the oldest dropped');
+  });
+
+  test('a compressed body counts once it is made', async () => {
+    const cache = new ReplyCache(() => 'state');
+    const reply = await cache.get('products', () => Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `Product ${i}` })));
+    const before = cache.held.bytes;
+    const body = await reply.body('br');
+    assert.equal(cache.held.bytes - before, body.length + 100);
   });
 
   test('Accept-Encoding is read with its weights', () => {
@@ -170,6 +198,94 @@ describe('document addresses', () => {
     }
   });
 
+  test('a new Host on every request does not build the list again: the origin is filled into one build', async () => {
+    let builds = 0;
+    const cache = new ReplyCache(() => 'state');
+    const build = (origin: string) => (builds++, [{ id: 1, label: `${origin}/api/documents/1/x/label.pdf`, name: 'Quote " and \\ slash' }]);
+    const seen = new Set<string>();
+    for (let i = 0; i < 500; i++) {
+      const origin = `http://client-${i}.example:8100`;
+      const reply = await cache.getForOrigin('products', origin, build);
+      assert.equal(reply.json.toString(), JSON.stringify(build(origin)), origin);
+      builds--; // the build just above was the test's own
+      seen.add(reply.etag);
+    }
+    assert.equal(builds, 1, 'built once for 500 origins');
+    assert.equal(seen.size, 500, 'one ETag per origin');
+  });
+
+  test('origins that miss while the list is built wait for that one build, and each gets its own addresses', async () => {
+    let builds = 0;
+    const cache = new ReplyCache(() => 'state');
+    const slowBuild = async (origin: string) => {
+      builds++;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return [{ id: 1, picture: `${origin}/api/storage/pictures/1.svg` }];
+    };
+    const origins = ['http://a.example', 'http://b.example', 'http://a.example', 'http://c.example'];
+    const replies = await Promise.all(origins.map((origin) => cache.getForOrigin('products', origin, slowBuild)));
+    assert.equal(builds, 1);
+    for (const [n, origin] of origins.entries()) {
+      assert.equal(replies[n]!.json.toString(), `[{"id":1,"picture":"${origin}/api/storage/pictures/1.svg"}]`);
+    }
+    assert.equal(replies[0], replies[2], 'one reply for the same origin');
+
+    const failing = cache.getForOrigin('broken', 'http://a.example', async () => {
+      throw new Error('database gone');
+    });
+    await assert.rejects(Promise.resolve(failing), /database gone/);
+    assert.equal(
+      (await cache.getForOrigin('broken', 'http://b.example', slowBuild)).json.toString(),
+      '[{"id":1,"picture":"http://b.example/api/storage/pictures/1.svg"}]',
+    );
+  });
+
+  test("a list filled in for the request's Host is byte for byte what a server with that PUBLIC_URL sends", async () => {
+    const fixed = await startServer({ publicUrl: 'http://shop.example:9000' });
+    try {
+      // (product/:id is left out: its document versions carry the time each server seeded its catalogue.)
+      for (const path of [
+        '/api/products',
+        '/api/home/1',
+        '/api/products/103',
+        '/api/filter/1?categories=31',
+        '/api/search?query=&category=0',
+      ]) {
+        const viaHost = await rawGet(server.port, path, { Host: 'shop.example:9000', 'Accept-Encoding': 'br' });
+        const viaSetting = await rawGet(fixed.port, path, { 'Accept-Encoding': 'br' });
+        assert.equal(viaHost.status, 200, path);
+        assert.deepEqual(
+          decode(viaHost.headers['content-encoding'], viaHost.body),
+          decode(viaSetting.headers['content-encoding'], viaSetting.body),
+          path,
+        );
+      }
+    } finally {
+      await fixed.close();
+    }
+  });
+
+  test('behind a trusted proxy, a forwarded protocol other than http or https gets 400', async () => {
+    const proxied = await startServer({ trustProxy: '127.0.0.1' });
+    try {
+      const cases: [string, number][] = [
+        ['https', 200],
+        ['http', 200],
+        ['https://evil.example/#', 400],
+        ['javascript', 400],
+      ];
+      for (const [proto, status] of cases) {
+        const reply = await rawGet(proxied.port, '/api/product/1001', { 'X-Forwarded-Proto': proto, 'X-Forwarded-Host': 'shop.example' });
+        assert.equal(reply.status, status, proto);
+        const body = JSON.parse(reply.body.toString()) as ProductObject & { error?: string };
+        if (status === 200) assert.ok(body.label!.startsWith(`${proto}://shop.example/api/documents/`), body.label!);
+        else assert.match(body.error!, /forwarded protocol is neither http nor https/);
+      }
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test('PUBLIC_URL sets the origin whatever the Host', async () => {
     const fixed = await startServer({ publicUrl: 'https://catalogue.telvar.example/shop' });
     try {
@@ -202,6 +318,20 @@ describe('limits', () => {
     });
     assert.match(reply, /^HTTP\/1\.1 400 /);
     assert.equal(reply.slice(reply.indexOf('\r\n\r\n') + 4), '{"error":"the request is not valid HTTP"}');
+  });
+
+  test('a request with two Host headers gets 400', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write('GET /api/home HTTP/1.1\r\nHost: 127.0.0.1\r\nhost: evil.example\r\nConnection: close\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(reply, /^HTTP\/1\.1 400 /);
+    assert.ok(reply.endsWith('{"error":"the request has more than one Host header"}'), reply);
   });
 
   test('idle and slow connections are closed', () => {

@@ -218,6 +218,47 @@ describe('search replies', () => {
   });
 });
 
+describe('search replies of a larger catalogue', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ generatedProducts: 300 });
+  });
+  after(() => server.close());
+
+  test('are the products found, whether they lie in one run, a few or many, in every encoding', async () => {
+    const homes = (await getJson<{ id: number }[]>(`${server.api}home`)).body.map((home) => home.id);
+    const inHome = new Map<number, number[]>();
+    for (const home of homes) inHome.set(home, ids((await getJson<ProductObject[]>(`${server.api}home/${home}`)).body));
+    const decode = (encoding: string | undefined, body: Buffer) =>
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    // "telvar" finds every product (one run), "gentle" scattered ones, each then narrowed to a
+    // home category: the same words searched in all home categories first, then in one. The same
+    // products in the same order have one ETag, other products another.
+    const etagOfBody = new Map<string, string>();
+    for (const text of ['telvar', 'gentle', 'entry']) {
+      const everywhere = ids(
+        JSON.parse((await rawGet(server.port, `/api/search?query=${text}&category=0`)).body.toString()) as ProductObject[],
+      );
+      assert.ok(everywhere.length > 20, text);
+      for (const home of [0, ...homes]) {
+        const path = `/api/search?query=${text}&category=${home}`;
+        const plain = await rawGet(server.port, path);
+        const products = JSON.parse(plain.body.toString()) as ProductObject[];
+        const expected = home === 0 ? everywhere : everywhere.filter((id) => inHome.get(home)!.includes(id));
+        assert.deepEqual(ids(products), expected, `${text} in ${home}`);
+        const etag = plain.headers['etag']!;
+        assert.equal(etagOfBody.get(plain.body.toString()) ?? etag, etag, `${text} in ${home}: the ETag of the same products`);
+        etagOfBody.set(plain.body.toString(), etag);
+        for (const accept of ['br', 'gzip']) {
+          const reply = await rawGet(server.port, path, { 'Accept-Encoding': accept });
+          assert.deepEqual(decode(reply.headers['content-encoding'], reply.body), plain.body, `${text} in ${home}, ${accept}`);
+        }
+      }
+    }
+    assert.equal(new Set(etagOfBody.values()).size, etagOfBody.size, 'other products, another ETag');
+  });
+});
+
 describe('suggestions', () => {
   let server: TestServer;
   before(async () => {

@@ -13,6 +13,8 @@ test('defaults', () => {
     webRoot: '/repo/dist/telvar/browser',
     logLevel: 'warn',
     generatedProducts: 0,
+    shutdownGraceSeconds: 10,
+    metrics: false,
   } satisfies Settings);
 });
 
@@ -39,8 +41,6 @@ test('settings from the environment and the command line', () => {
     [{ CONTACT_RATE_LIMIT: '500' }, [], { contactRateLimit: 500 }],
     [{ CONTACT_REPEAT_WINDOW: '20' }, [], { contactRepeatWindowSeconds: 20 }],
     [{ CONTACT_REPEAT_WINDOW: '0' }, [], { contactRepeatWindowSeconds: 0 }],
-    [{ TRUST_PROXY: 'true' }, [], { trustProxy: true }],
-    [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, [], { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
     // DATABASE_URL wins over DATABASE.
     [
       { DATABASE_URL: 'postgres://telvar:secret@db:5432/telvar', DATABASE: 'x.sqlite' },
@@ -63,6 +63,13 @@ test('settings from the environment and the command line', () => {
       { mail: { smtpUrl: 'smtps://u:p@mail.example', to: 'shop@telvar.example', from: 'catalogue@telvar.example' } },
     ],
     [{ CONTACT_RETENTION_DAYS: '90' }, [], { contactRetentionDays: 90 }],
+    [{ TRUST_PROXY: 'true', PUBLIC_URL: 'https://c.example' }, [], { trustProxy: true }],
+    [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1', PUBLIC_URL: 'https://c.example' }, [], { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
+    [{ TRUST_PROXY: 'false' }, [], { trustProxy: false }],
+    [{ SHUTDOWN_GRACE: '3' }, [], { shutdownGraceSeconds: 3 }],
+    [{ SHUTDOWN_GRACE: '0' }, [], { shutdownGraceSeconds: 0 }],
+    [{ METRICS: '1' }, [], { metrics: true }],
+    [{ METRICS: '0' }, [], { metrics: false }],
   ];
   for (const [env, args, expected] of cases) {
     const settings = readSettings(env, args, CWD);
@@ -86,12 +93,16 @@ test('bad settings are refused with a clear message', () => {
     [{ CONTACT_RATE_LIMIT: 'lots' }, [], /CONTACT_RATE_LIMIT must be a whole number/],
     [{ CONTACT_REPEAT_WINDOW: '5m' }, [], /CONTACT_REPEAT_WINDOW must be a whole number from 0 to 86400/],
     [{ CONTACT_REPEAT_WINDOW: '100000' }, [], /CONTACT_REPEAT_WINDOW must be a whole number/],
-    [{ TRUST_PROXY: 'the load balancer' }, [], /TRUST_PROXY must be true/],
     [{ DATABASE_URL: 'mysql://db/telvar' }, [], /DATABASE_URL must be a postgres:\/\/ address/],
     [{ SMTP_URL: 'smtp://mail.example' }, [], /SMTP_URL and CONTACT_TO go together/],
     [{ CONTACT_TO: 'shop@telvar.example' }, [], /SMTP_URL and CONTACT_TO go together/],
     [{ SMTP_URL: 'mail.example:25', CONTACT_TO: 'shop@telvar.example' }, [], /SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/],
     [{ CONTACT_RETENTION_DAYS: 'a month' }, [], /CONTACT_RETENTION_DAYS must be a whole number/],
+    [{ TRUST_PROXY: 'the load balancer', PUBLIC_URL: 'https://c.example' }, [], /TRUST_PROXY must be true/],
+    [{ TRUST_PROXY: 'true' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
+    [{ TRUST_PROXY: '10.0.0.1' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
+    [{ SHUTDOWN_GRACE: '10s' }, [], /SHUTDOWN_GRACE must be a whole number from 0 to 3600/],
+    [{ METRICS: 'yes' }, [], /METRICS must be 1/],
   ];
   for (const [env, args, message] of cases) {
     assert.throws(

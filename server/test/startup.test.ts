@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test } from 'node:test';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { CatalogueDatabase } from '../src/database.ts';
-import { temporaryFolder } from './helpers.ts';
+import { catalogueCommand, databaseEnv, newDatabaseLocation, onPostgres, temporaryFolder } from './helpers.ts';
 
 const MAIN = join(import.meta.dirname, '../src/main.ts');
 
@@ -86,3 +88,108 @@ test('a seed that fails half-way leaves no partial catalogue behind', async () =
   assert.equal(db.countProducts(), 548);
   db.close();
 });
+
+/** Asserts that a start or command ended with 1 and one line matching `reason`, no stack trace. */
+function assertOneLine(name: string, { code, stderr }: { code: number; stderr: string }, reason: RegExp): void {
+  assert.equal(code, 1, `${name}: ${stderr}`);
+  const lines = stderr.trim().split('\n');
+  assert.equal(lines.length, 1, `${name}: one line, no stack trace: ${stderr}`);
+  assert.match(lines[0]!, reason, name);
+}
+
+test('a port in use and a storage folder that cannot be written end the start with one line', async () => {
+  const database = databaseEnv(onPostgres ? await newDatabaseLocation() : ':memory:');
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const folder = temporaryFolder();
+  writeFileSync(join(folder, 'a-file'), '');
+  try {
+    const port = String((taken.address() as AddressInfo).port);
+    assertOneLine(
+      'a port in use',
+      await startServer({ ...database, STORAGE_DIR: join(folder, 'storage'), PORT: port }),
+      new RegExp(`^Cannot listen on 127\\.0\\.0\\.1:${port} is in use, .*set PORT to another port\\.$`),
+    );
+    assertOneLine(
+      'a storage folder through a file',
+      await startServer({ ...database, STORAGE_DIR: join(folder, 'a-file', 'storage') }),
+      /^The storage folder .*a-file\/storage cannot be made: a part of its path is a file, not a folder; set STORAGE_DIR/,
+    );
+    if (process.platform !== 'win32') {
+      const readOnly = join(folder, 'read-only');
+      mkdirSync(readOnly, { mode: 0o555 });
+      const asRoot = process.getuid?.() === 0;
+      if (asRoot) chmodSync(folder, 0o755);
+      assertOneLine(
+        'a storage folder that is not writable',
+        await startServer({ ...database, STORAGE_DIR: join(readOnly, 'storage') }, asRoot ? 65534 : undefined),
+        /^The storage folder .*read-only\/storage is not writable: give the server write access to it, or set STORAGE_DIR/,
+      );
+    }
+  } finally {
+    taken.close();
+  }
+});
+
+/** A small file system of its own that fills up quickly; needs root and mount (skipped without). */
+function smallDisk(): string | undefined {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
+  const folder = temporaryFolder();
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256k', 'tmpfs', folder], { stdio: 'ignore' });
+    return folder;
+  } catch {
+    return undefined;
+  }
+}
+
+test(
+  'a full disk at start, and in the import and the export, is one line that says so',
+  { skip: onPostgres && 'SQLite only: its database file is on the full disk' },
+  async (t) => {
+    const disk = smallDisk();
+    if (!disk) return t.skip('needs root and a tmpfs mount');
+    try {
+      const folder = temporaryFolder();
+      assertOneLine(
+        'a new database on a full disk',
+        await startServer({ DATABASE: join(disk, 'telvar.sqlite'), STORAGE_DIR: join(folder, 'storage') }),
+        /^The database .*telvar\.sqlite cannot be (written|created): the disk is full; free some space or set DATABASE/,
+      );
+      execFileSync('sh', ['-c', `rm -f ${disk}/*; head -c 200000 /dev/zero > ${disk}/filler 2>/dev/null || true`]);
+      assertOneLine(
+        'pictures on a full disk',
+        await startServer({ DATABASE: ':memory:', STORAGE_DIR: join(disk, 'storage') }),
+        /^The storage folder .*storage cannot be written: the disk is full; free some space or set STORAGE_DIR/,
+      );
+
+      const database = join(folder, 'telvar.sqlite');
+      const db = new CatalogueDatabase(database);
+      await seedIfEmpty(db);
+      db.close();
+      assertOneLine(
+        'an export onto a full disk',
+        await catalogueCommand(database, 'export', join(disk, 'export', 'catalogue.json')),
+        /^.*export\/.* cannot be written: the disk is full; free some space or choose another disk\.$/,
+      );
+      assertOneLine(
+        'an export into a folder path through a file',
+        await catalogueCommand(database, 'export', join(disk, 'filler', 'catalogue.json')),
+        /filler.* cannot be written: a part of its path is a file, not a folder\.$/,
+      );
+
+      // A database made while there was room, then the disk filled up.
+      execFileSync('sh', ['-c', `rm -rf ${disk}/*`]);
+      const small = join(disk, 'small.sqlite');
+      new CatalogueDatabase(small).close();
+      execFileSync('sh', ['-c', `head -c 1000000 /dev/zero > ${disk}/filler 2>/dev/null || true`]);
+      assertOneLine(
+        'an import onto a full disk',
+        await catalogueCommand(small, 'import', join(import.meta.dirname, '../examples/catalogue/catalogue.json')),
+        /^The database .*small\.sqlite cannot be written: the disk is full; free some space or set DATABASE/,
+      );
+    } finally {
+      execFileSync('umount', [disk]);
+    }
+  },
+);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
@@ -65,6 +65,53 @@ describe('pre-compressed copies of the built web app', () => {
     assert.equal(response.status, 200);
     assert.equal(readBody(response), SMALL_CHUNK);
     assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  test('dot files and folders are not served', async () => {
+    mkdirSync(join(webRoot, '.git'), { recursive: true });
+    writeFileSync(join(webRoot, '.git', 'config'), '[remote "origin"]');
+    writeFileSync(join(webRoot, '.env'), 'SECRET=1');
+    for (const path of ['/.env', '/.git/config', '/%2eenv', '/assets/../.env']) {
+      const response = await rawGet(server.port, path);
+      assert.equal(response.status, 404, path);
+      assert.ok(!response.body.toString().includes('SECRET') && !response.body.toString().includes('remote'), path);
+    }
+  });
+
+  test('the page may load only its own scripts, may not be framed by others, and is never sniffed', async () => {
+    for (const path of ['/', '/index.html']) {
+      const response = await rawGet(server.port, path);
+      const policy = String(response.headers['content-security-policy'] ?? '');
+      const directives = new Map(
+        policy
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name!, values]),
+      );
+      assert.deepEqual(directives.get('script-src'), ["'self'"], path);
+      assert.deepEqual(directives.get('frame-ancestors'), ["'self'"], path);
+      assert.deepEqual(directives.get('object-src'), ["'none'"], path);
+      assert.ok(directives.get('style-src')?.includes("'unsafe-inline'"), "Ionic's inline styles");
+      assert.deepEqual(directives.get('img-src'), ["'self'", 'data:', 'blob:'], path);
+      // Requests may go to a catalogue elsewhere, as a web build made for one does.
+      assert.deepEqual(directives.get('connect-src'), ["'self'", 'http:', 'https:', 'data:', 'blob:'], path);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(response.headers['strict-transport-security'], undefined, 'HTTPS is the business of the proxy in front');
+    }
+    // The API's replies are read by pages of other origins (a phone build's): no page policy there.
+    const api = await rawGet(server.port, '/api/home');
+    assert.equal(api.headers['content-security-policy'], undefined);
+    assert.equal(api.headers['cross-origin-resource-policy'], undefined);
+  });
+
+  test('with PUBLIC_URL on another origin, the page may load its pictures from there', async () => {
+    const other = await startServer({ webRoot, publicUrl: 'https://catalogue.telvar.example/shop' });
+    try {
+      const policy = String((await rawGet(other.port, '/')).headers['content-security-policy'] ?? '');
+      assert.match(policy, /img-src 'self' https:\/\/catalogue\.telvar\.example data: blob:/);
+    } finally {
+      await other.close();
+    }
   });
 
   test('the API is not served from files, whatever the client accepts', async () => {

@@ -1,6 +1,6 @@
 // Compression of JSON replies, in the encodings that phones and browsers accept.
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, constants as zlib, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -30,15 +30,31 @@ const gzipAsync = promisify(gzip);
  */
 const CHUNK_BYTES = 1024 * 1024;
 
-/** Compresses off the main thread. */
-export function compress(body: Buffer, encoding: Encoding, compression: Compression): Promise<Buffer> {
+/**
+ * Compresses off the main thread. A body in a few pieces (a search's runs of products, as they lie
+ * in memory) is fed to the compressor piece by piece rather than first copied into one buffer.
+ */
+export function compress(body: Buffer | readonly Buffer[], encoding: Encoding, compression: Compression): Promise<Buffer> {
   const levels = LEVELS[compression];
-  return encoding === 'br'
-    ? brotliAsync(body, {
-        chunkSize: CHUNK_BYTES,
-        params: { [zlib.BROTLI_PARAM_QUALITY]: levels.brotli, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-      })
-    : gzipAsync(body, { chunkSize: CHUNK_BYTES, level: levels.gzip });
+  const pieces = Buffer.isBuffer(body) ? [body] : body;
+  const size = pieces.reduce((total, piece) => total + piece.length, 0);
+  const brotliOptions = {
+    chunkSize: CHUNK_BYTES,
+    params: { [zlib.BROTLI_PARAM_QUALITY]: levels.brotli, [zlib.BROTLI_PARAM_SIZE_HINT]: size },
+  };
+  const gzipOptions = { chunkSize: CHUNK_BYTES, level: levels.gzip };
+  if (pieces.length === 1) {
+    return encoding === 'br' ? brotliAsync(pieces[0]!, brotliOptions) : gzipAsync(pieces[0]!, gzipOptions);
+  }
+  const compressor = encoding === 'br' ? createBrotliCompress(brotliOptions) : createGzip(gzipOptions);
+  return new Promise((resolve, reject) => {
+    const output: Buffer[] = [];
+    compressor.on('data', (chunk: Buffer) => output.push(chunk));
+    compressor.on('end', () => resolve(Buffer.concat(output)));
+    compressor.on('error', reject);
+    for (const piece of pieces) compressor.write(piece);
+    compressor.end();
+  });
 }
 
 /** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */

@@ -14,7 +14,8 @@ import { catalogueHeaders } from './reply-cache.ts';
 /** A reply's weak ETag, worked out without its bytes, and how to make the bytes. */
 export interface PendingJson {
   etag: string;
-  json(): Buffer;
+  /** The JSON, in one piece or in a few that follow each other. */
+  json(): Buffer | readonly Buffer[];
 }
 
 interface SentBody {
@@ -71,9 +72,12 @@ export class EncodedReplies {
           state = this.catalogueState();
         }
         const json = pending.json();
-        const encoding = json.length >= COMPRESS_FROM_BYTES ? accepted : undefined;
+        const size = Buffer.isBuffer(json) ? json.length : json.reduce((total, piece) => total + piece.length, 0);
+        const encoding = size >= COMPRESS_FROM_BYTES ? accepted : undefined;
         const compressingKey = `${state} ${bodyKey}`;
-        compressed = (encoding ? compress(json, encoding, 'quick') : Promise.resolve(json)).then((body) => ({ body, encoding }));
+        compressed = (
+          encoding ? compress(json, encoding, 'quick') : Promise.resolve(Buffer.isBuffer(json) ? json : Buffer.concat(json))
+        ).then((body) => ({ body, encoding }));
         this.compressing.set(compressingKey, compressed);
         compressed
           .then(

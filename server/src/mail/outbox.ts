@@ -26,6 +26,7 @@ const PER_ROUND = 20;
 /** How long a claimed mail is this instance's before another may try it (one that stopped mid-send). */
 const LEASE_MS = 2 * 60_000;
 const LONGEST_PAUSE_MS = 60 * 60_000;
+const STOP_WAIT_MS = 5_000;
 /** The address of the person who wrote, for Reply-To, only when it plainly is one. */
 const PLAIN_ADDRESS = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]+$/;
 
@@ -65,10 +66,16 @@ export class MailOutbox {
     });
   }
 
+  /**
+   * Waits for a send in progress, at most STOP_WAIT_MS: an SMTP server that hangs must not hold up
+   * a restart. A mail cut off then is tried again once its lease runs out.
+   */
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
-    await this.running;
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([this.running, new Promise((resolve) => (waited = setTimeout(resolve, STOP_WAIT_MS)))]);
+    clearTimeout(waited);
     this.transport.close();
   }
 

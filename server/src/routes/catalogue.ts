@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentVersions } from '../document-versions.ts';
 import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
+import type { CacheCounter } from '../http/metrics.ts';
 import { ReplyCache, sendCached } from '../http/reply-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
@@ -16,22 +17,32 @@ import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject
 type WithId = { Params: { id: string } };
 type WithQuery = { Querystring: QueryMembers };
 
-export function catalogueRoutes(db: CatalogueStore, versions: DocumentVersions, options: { publicUrl?: string }) {
-  const cache = new ReplyCache(() => db.catalogueState());
+export function catalogueRoutes(
+  db: CatalogueStore,
+  versions: DocumentVersions,
+  options: { publicUrl?: string; cacheCounter?: CacheCounter },
+) {
+  // With PUBLIC_URL there is one origin, and its replies are compressed thoroughly once.
+  const cache = new ReplyCache(() => db.catalogueState(), {
+    originCompression: options.publicUrl ? 'thorough' : 'quick',
+    ...(options.cacheCounter ? { counter: options.cacheCounter } : {}),
+  });
   const searches = new SearchReplies(db, versions);
   const known = new KnownIds(db);
   const cached = async (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
     sendCached(request, reply, await cache.get(key, build));
-  // Lists of products carry absolute document addresses, so their replies differ by origin. The
-  // addresses carry the documents' versions: those of drawn documents are worked out first.
+  // Lists of products carry absolute document addresses, so their replies differ by origin: built
+  // once, and filled in by origin (reply-cache.ts). The addresses carry the documents' versions:
+  // those of drawn documents are worked out first.
   const cachedProducts = async (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => Awaitable<ProductRow[]>) => {
     const origin = documentOrigin(request, options.publicUrl);
     await versions.complete();
-    return cached(request, reply, `${key} ${origin}`, async () => {
+    const built = cache.getForOrigin(key, origin, async (mark) => {
       const objects = [];
-      for (const row of await rows()) objects.push(productObject(row, await versions.hashesOf(row), origin));
+      for (const row of await rows()) objects.push(productObject(row, await versions.hashesOf(row), mark));
       return objects;
     });
+    return sendCached(request, reply, await built);
   };
 
   const homeCategoryId = async (value: string | undefined, what = 'home category id'): Promise<number> => {
@@ -83,14 +94,15 @@ export function catalogueRoutes(db: CatalogueStore, versions: DocumentVersions, 
 
     // The one reply with the documents' versions (sha256, size, changed_at): the lists stay lean.
     // A product's few drawn documents whose hashes are not yet known are drawn right away.
-    app.get<WithId>('/product/:id', route, (request, reply) => {
+    app.get<WithId>('/product/:id', route, async (request, reply) => {
       const id = parseId(request.params.id, 'product id');
       const origin = documentOrigin(request, options.publicUrl);
-      return cached(request, reply, `product/${id} ${origin}`, async () => {
+      const built = cache.getForOrigin(`product/${id}`, origin, async (mark) => {
         const row = await db.product(id);
         if (!row) throw notFound(`no product ${id}`);
-        return productDetailObject(row, await versions.versionsOf(row), origin);
+        return productDetailObject(row, await versions.versionsOf(row), mark);
       });
+      return sendCached(request, reply, await built);
     });
 
     // category 0 searches every home category. Matching: search/query.ts; those found by name first.

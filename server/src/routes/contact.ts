@@ -23,6 +23,9 @@ export function contactRoutes(db: CatalogueStore, options: ContactOptions) {
     app.get<{ Querystring: QueryMembers }>(
       '/contact',
       {
+        // Every reply, 429 and 400 included, is for this request alone: no browser, proxy or CDN
+        // may keep one, or a second message would be answered from the first's reply.
+        onRequest: async (_request, reply) => void reply.header('cache-control', 'no-store'),
         config: {
           rateLimit: {
             max: options.rateLimit,

@@ -2,7 +2,9 @@
 // build shows at once; bundles whose names carry a content hash never change and are cached for
 // good; everything else gets a short cache. The build writes gzip and brotli copies beside the
 // files (main-ABC123XY.js.br); a client that accepts one gets it without compressing per request.
+// Dot files (.env, .git) are never served: they get the 404 of a missing file.
 import { basename } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -18,14 +20,47 @@ export function webCacheControl(file: string): string {
   return 'public, max-age=600';
 }
 
-export function webAppRoutes(webRoot: string) {
+/**
+ * What the page may load: its own scripts only; Ionic's inline styles; pictures from its own
+ * origin, or from `catalogueOrigin` (PUBLIC_URL's) when the addresses name another, and the
+ * documents it saved as blob: and data: addresses. Its requests may go to any http(s) origin: a
+ * web build may be made for a catalogue elsewhere (CATALOGUE_BASE_URL), which it then asks
+ * across origins. No page of another origin may frame it.
+ */
+export function contentSecurityPolicy(catalogueOrigin?: string): Record<string, string[]> {
+  const own = catalogueOrigin ? ["'self'", catalogueOrigin] : ["'self'"];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:'],
+    'connect-src': ["'self'", 'http:', 'https:', 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+export function webAppRoutes(webRoot: string, options: { publicUrl?: string } = {}) {
   return async function register(app: FastifyInstance): Promise<void> {
+    // Within this plugin only: the API's replies are JSON for other origins' pages too.
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(options.publicUrl ? new URL(options.publicUrl).origin : undefined),
+      },
+      // HTTPS, and so HSTS, is the business of the proxy in front, which knows the domain.
+      strictTransportSecurity: false,
+    });
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
       preCompressed: true,
+      dotfiles: 'ignore',
       // /api/... never falls through to files: unknown API requests get the API's 404.
       allowedPath: (pathName) => !pathName.startsWith('/api/'),
       setHeaders: (res, file) => {

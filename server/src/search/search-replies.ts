@@ -18,10 +18,18 @@ import type { SearchMatch } from './query.ts';
 export const SEARCH_CACHE_BYTES = 32 * 1024 * 1024;
 /** Products a suggestion lists. */
 export const SUGGESTIONS = 5;
+/**
+ * Lists of products found in all home categories, kept by their words for the searches of single
+ * home categories: the same words in another home category are a filter of the list, not a search
+ * of the index again. A broad list at 10,000 products holds 40 kB.
+ */
+const FOUND_LISTS = 64;
 
 export class SearchReplies {
   private readonly replies: EncodedReplies;
   private readonly parts: ProductParts;
+  /** By words, at one catalogue state; the Map's order is the order of use. */
+  private found = { state: '', lists: new Map<string, Promise<Int32Array>>() };
 
   constructor(
     private readonly db: CatalogueStore,
@@ -39,7 +47,8 @@ export class SearchReplies {
     if (match === null) return this.replies.send(request, reply, 'search nothing', async () => jsonOf([]));
     return this.replies.send(request, reply, `search/${homeCategoryId ?? 0}/${match.words} ${origin}`, async () => {
       const table = await this.parts.of(origin);
-      return table.join(await this.db.searchIds(match, homeCategoryId));
+      const ids = await this.foundInAll(match);
+      return (homeCategoryId === null ? table : table.ofHomeCategory(homeCategoryId)).join(ids);
     });
   }
 
@@ -48,6 +57,24 @@ export class SearchReplies {
     return this.replies.send(request, reply, `suggest/${match?.words ?? ''}`, async () =>
       jsonOf(match ? await this.db.searchNames(match, SUGGESTIONS) : []),
     );
+  }
+
+  private foundInAll(match: SearchMatch): Promise<Int32Array> {
+    const state = this.db.catalogueState();
+    if (this.found.state !== state) this.found = { state, lists: new Map() };
+    const { lists } = this.found;
+    const ids = lists.get(match.words) ?? this.searchAll(match, lists);
+    lists.delete(match.words);
+    lists.set(match.words, ids);
+    if (lists.size > FOUND_LISTS) lists.delete(lists.keys().next().value!);
+    return ids;
+  }
+
+  /** Kept as a promise: the same words in other home categories meanwhile wait for this one search. */
+  private searchAll(match: SearchMatch, lists: Map<string, Promise<Int32Array>>): Promise<Int32Array> {
+    const ids = Promise.resolve(this.db.searchIds(match, null)).then((found) => Int32Array.from(found));
+    ids.catch(() => lists.get(match.words) === ids && lists.delete(match.words)); // the next search tries again
+    return ids;
   }
 }
 
