@@ -15,6 +15,8 @@ import { DEMO_PICTURES } from './seed.ts';
 
 /** The JSON form, as written by export and read by import. */
 export interface CatalogueFile {
+  /** The language the names and descriptions are written in (a BCP 47 tag such as "de"); optional. */
+  language?: string;
   home_categories: { id: number; name: string; picture: string }[];
   categories: { id: number; name: string; parent: number | null; picture: string }[];
   filter_categories: { id: number; name: string; sub_categories: { id: number; name: string }[] }[];
@@ -32,6 +34,8 @@ export interface CatalogueFile {
 
 /** A catalogue that passed every check, with its files read. */
 export interface CheckedCatalogue {
+  /** Null when the file does not say. */
+  language: string | null;
   homeCategories: NewHomeCategory[];
   categories: NewCategory[];
   filterCategories: NewFilterCategory[];
@@ -46,6 +50,8 @@ export class CatalogueFileError extends Error {
 }
 
 const MAX_ID = 999_999_999_999_999; // the server reads ids of up to 15 digits
+/** A BCP 47 language tag as a catalogue names its language: "de", "en-GB", "sr-Latn". */
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 const PICTURE_FILE = /^[^/\\:\0]+(\/[^/\\:\0]+)*$/;
 
 type Json = Record<string, unknown>;
@@ -120,7 +126,9 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     seen.add(value);
   };
 
-  fields(root, 'the file', ['home_categories', 'categories', 'filter_categories', 'products']);
+  fields(root, 'the file', ['language', 'home_categories', 'categories', 'filter_categories', 'products']);
+  const language = catalogueLanguage(root['language']);
+  if (language === undefined) fault('the file "language"', 'must be a language tag such as "de" or "en-GB"');
   const pictures = new Map<string, Buffer>();
   const picture = (record: Json, place: string): string => {
     const path = text(record, place, 'picture');
@@ -259,7 +267,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
   // Parents before their children, so every row refers to one already written.
   const depth = (c: NewCategory): number => (c.parentId === null ? 0 : 1 + depth(byId.get(c.parentId)!));
   categories.sort((a, b) => depth(a) - depth(b));
-  return { homeCategories, categories, filterCategories, products, pictures };
+  return { language: language ?? null, homeCategories, categories, filterCategories, products, pictures };
 }
 
 /**
@@ -271,6 +279,7 @@ export function importCatalogue(db: CatalogueDatabase, catalogue: CheckedCatalog
   db.transaction(() => {
     const changedAt = changeTimesOnImport(db, importedAt.toISOString());
     db.deleteCatalogue();
+    db.setCatalogueLanguage(catalogue.language);
     for (const [path, bytes] of catalogue.pictures) db.insertPicture(path, bytes);
     for (const row of catalogue.homeCategories) db.insertHomeCategory(row);
     for (const row of catalogue.categories) db.insertCategory(row);
@@ -303,7 +312,9 @@ export function exportCatalogue(db: CatalogueDatabase, file: string, storageDir:
   const places = new Map(db.productPlaces().map((row) => [row.id, row]));
   const subCategories = db.filterSubCategories();
 
+  const language = db.catalogueLanguage();
   const catalogue: CatalogueFile = {
+    ...(language === null ? {} : { language }),
     home_categories: db.homeCategories().map((row) => ({ id: row.id, name: row.name, picture: picture(row.picture) })),
     categories: db.allCategories().map((row) => ({ id: row.id, name: row.name, parent: row.parent_id, picture: picture(row.picture) })),
     filter_categories: db.filterCategories().map((row) => ({
@@ -333,6 +344,12 @@ export function exportCatalogue(db: CatalogueDatabase, file: string, storageDir:
   };
   writeFileSync(file, `${JSON.stringify(catalogue, null, 2)}\n`);
   return catalogue;
+}
+
+/** The file's optional "language": null when absent, undefined when it is no language tag. */
+export function catalogueLanguage(value: unknown): string | null | undefined {
+  if (value === undefined) return null;
+  return typeof value === 'string' && LANGUAGE_TAG.test(value) ? value : undefined;
 }
 
 function isObject(value: unknown): value is Json {

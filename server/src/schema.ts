@@ -63,6 +63,9 @@ export const SCHEMA = `
     PRIMARY KEY (sub_category_id, product_id)
   );
   CREATE TABLE IF NOT EXISTS search_rules (version INTEGER NOT NULL);
+  -- The language the catalogue's content is written in (a BCP 47 tag): one row, or none when
+  -- it is not known. Sent as Content-Language with the catalogue replies.
+  CREATE TABLE IF NOT EXISTS catalogue_language (language TEXT NOT NULL);
   ${SEARCH_INDEX}
   CREATE TABLE IF NOT EXISTS messages (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

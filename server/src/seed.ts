@@ -731,11 +731,15 @@ export function seedStructure(db: CatalogueDatabase): void {
   for (const row of FILTER_CATEGORIES) db.insertFilterCategory(row);
 }
 
+/** The demo catalogue is written in German, in part: "Pflanzenschutz", "Kräuter & Mais+ Schutz". */
+export const DEMO_CATALOGUE_LANGUAGE = 'de';
+
 export function seedDemoCatalogue(db: CatalogueDatabase): void {
   // The documents are drawn on request; their hashes are worked out on first need.
   const seededAt = new Date().toISOString();
   db.transaction(() => {
     seedStructure(db);
+    db.setCatalogueLanguage(DEMO_CATALOGUE_LANGUAGE);
     for (const row of DEMO_PRODUCTS) db.insertProduct(row, seededAt);
   });
 }

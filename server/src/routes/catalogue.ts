@@ -44,6 +44,11 @@ export function catalogueRoutes(db: CatalogueDatabase, versions: DocumentVersion
   return async function register(app: FastifyInstance): Promise<void> {
     // Compression is done once per reply by the cache, not per request by @fastify/compress.
     const route = { compress: false } as const;
+    // The content's language, where the catalogue names one: the app marks names and descriptions with it.
+    app.addHook('onRequest', async (_request, reply) => {
+      const language = db.catalogueLanguage();
+      if (language !== null) reply.header('Content-Language', language);
+    });
 
     app.get('/home', route, (request, reply) => cached(request, reply, 'home', () => db.homeCategories().map(homeCategoryObject)));
 
