@@ -18,7 +18,14 @@ test.describe('app shell', () => {
     await openApp(page);
     await expect(topScreen(page).locator('home-category')).toHaveCount(6);
     await topScreen(page).locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Language']);
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
+      'Home',
+      'Categories',
+      'Products',
+      'Contact',
+      'Saved documents',
+      'Language',
+    ]);
 
     await page.unroute('**/api/storage/home/**');
     await page.reload();
@@ -33,7 +40,14 @@ test.describe('app shell', () => {
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveAttribute('role', 'navigation');
     await expect(menu.locator('ion-title')).toHaveText('MENU');
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Language']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'Home',
+      'Categories',
+      'Products',
+      'Contact',
+      'Saved documents',
+      'Language',
+    ]);
     const icons = await menu.locator('ion-item ion-icon').evaluateAll((elements) => elements.map((icon) => icon.getAttribute('name')));
     expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
     await expect(menu.locator('.language-entry .language-name')).toHaveText('English');

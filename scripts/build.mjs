@@ -102,7 +102,9 @@ function checkBaseUrl(value) {
 function languageNames(folder) {
   /** @type {Record<string, string>} */
   const names = {};
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.json')).sort()) {
+  for (const file of readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .sort()) {
     const { name } = JSON.parse(readFileSync(path.join(folder, file), 'utf8'));
     if (typeof name !== 'string' || name === '') throw new Error(`${folder}/${file} has no "name"`);
     names[file.slice(0, -'.json'.length)] = name;

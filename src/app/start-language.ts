@@ -48,7 +48,6 @@ export async function startLanguage(window: Window): Promise<string> {
   return spoken;
 }
 
-
 /**
  * What `@angular/localize/init` does, done here: that file is meant for the
  * build's polyfills, which would be a request of its own beside the start

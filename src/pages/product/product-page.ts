@@ -199,7 +199,11 @@ export class ProductPage implements OnInit {
    * after the screen has gone keeps its file but shows nothing: the overlays
    * up then belong to other screens.
    */
-  async downloadFile(address: string, fileName: string, overlay: BusyOverlayText = this.busyOverlay.show(downloadOverlayMessage())): Promise<void> {
+  async downloadFile(
+    address: string,
+    fileName: string,
+    overlay: BusyOverlayText = this.busyOverlay.show(downloadOverlayMessage()),
+  ): Promise<void> {
     const kind = parseDocumentFileName(fileName)?.kind;
     let entry: DocumentEntry;
     try {
