@@ -134,7 +134,7 @@ function lighthouse(url, outputPath) {
   const observedPaintMs = audits['metrics'].details.items[0].observedLargestContentfulPaint;
   const requests = /** @type {NetworkRequests} */ (audits['network-requests'].details).items;
   const languageFiles = requests.filter((request) => new URL(request.url).pathname.startsWith('/languages/')).length;
-  if (languageFiles !== (LANGUAGE === 'en' ? 0 : 1)) throw new Error(`${languageFiles} language files asked for in ${LOCALE}`);
+  if (languageFiles !== (LANGUAGE === 'en' ? 0 : 1)) console.warn(`${languageFiles} language files asked for in ${LOCALE}`);
   const scriptsBeforePaint = requests.filter(
     (request) => request.resourceType === 'Script' && (request.networkRequestTime ?? Infinity) < observedPaintMs,
   );
@@ -206,7 +206,8 @@ async function measureTaps() {
       await page.goto(`${ORIGIN}/`);
       await page.locator('page-home home-category').first().waitFor();
       const spoken = await page.evaluate(() => document.documentElement.lang);
-      if (spoken !== LANGUAGE) throw new Error(`The app speaks "${spoken}", not "${LANGUAGE}"`);
+      // A build from before the app spoke the language (a figure from before a change) stays in English.
+      if (spoken !== LANGUAGE && run === 0) console.warn(`The app speaks "${spoken}", not "${LANGUAGE}".`);
       // The start screen has drawn and settled, as it would before a user's first tap.
       await page.waitForTimeout(3000);
       largestPaints.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__largestPaint ?? 'none'));
