@@ -3,6 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { card, chooseMenuEntry, failRequests, openApp, openCard, topScreen } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { documentButton, openProduct, opened, watchViewerAndOverlay } from './support/documents';
+import { uiCount, uiText } from './support/ui-text';
 
 /** What a row holds back on purpose, so that the audit sees it waiting. */
 interface Held {
@@ -77,7 +78,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     overlayHeld: true,
     open: async (page) => {
       await openApp(page);
-      await chooseMenuEntry(page, 'Categories');
+      await chooseMenuEntry(page, await uiText(page, 'menu.categories', 'Categories'));
       await page.route(/\/api\/category-exists/, () => undefined);
       await card(page, 'Crop Protection').click();
       await expect(page.locator('ion-loading')).toBeVisible();
@@ -95,7 +96,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'categories',
     open: async (page) => {
       await openApp(page);
-      await chooseMenuEntry(page, 'Categories');
+      await chooseMenuEntry(page, await uiText(page, 'menu.categories', 'Categories'));
       await expect(topScreen(page).locator('category')).not.toHaveCount(0);
     },
   },
@@ -103,7 +104,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'sub-categories',
     open: async (page) => {
       await openApp(page);
-      await chooseMenuEntry(page, 'Categories');
+      await chooseMenuEntry(page, await uiText(page, 'menu.categories', 'Categories'));
       await openCard(page, 'Plant Nutrition');
       await expect(topScreen(page).locator('category')).not.toHaveCount(0);
     },
@@ -112,7 +113,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'products of a category',
     open: async (page) => {
       await openApp(page);
-      await chooseMenuEntry(page, 'Categories');
+      await chooseMenuEntry(page, await uiText(page, 'menu.categories', 'Categories'));
       await openCard(page, 'Hand Tools');
       await expect(topScreen(page).locator('product')).not.toHaveCount(0);
     },
@@ -121,7 +122,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'all products',
     open: async (page) => {
       await openApp(page);
-      await chooseMenuEntry(page, 'Products');
+      await chooseMenuEntry(page, await uiText(page, 'menu.products', 'Products'));
       await expect(topScreen(page).locator('product')).not.toHaveCount(0);
     },
   },
@@ -191,7 +192,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'contact',
     open: async (page) => {
       await openApp(page);
-      await chooseMenuEntry(page, 'Contact');
+      await chooseMenuEntry(page, await uiText(page, 'menu.contact', 'Contact'));
       await expect(topScreen(page).locator('ion-button.send-button')).toBeVisible();
     },
   },
@@ -207,7 +208,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'home products with chips of two filter categories',
     open: async (page) => {
       await page.goto('/#/home-products/1?name=Plant+Protection&filters=3.31_7.73');
-      await expect(topScreen(page).locator('.product-count')).toHaveText('1 product');
+      await expect(topScreen(page).locator('.product-count')).toHaveText(await uiCount(page, 'filter.productCount', 1, '1 product'));
     },
   },
   {
@@ -215,7 +216,11 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       await openSearch(page);
       await topScreen(page).locator('ion-input.search-text input').fill('Telvar');
-      await expect(topScreen(page).getByRole('list', { name: 'Suggestions' }).locator('ion-item')).not.toHaveCount(0);
+      await expect(
+        topScreen(page)
+          .getByRole('list', { name: await uiText(page, 'search.suggestions', 'Suggestions') })
+          .locator('ion-item'),
+      ).not.toHaveCount(0);
     },
   },
   {
@@ -223,7 +228,11 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       await page.addInitScript(() => localStorage.setItem('telvar.recentSearches', JSON.stringify(['Herbex', 'Sprinkler'])));
       await openSearch(page);
-      await expect(topScreen(page).getByRole('list', { name: 'Recent searches' }).locator('ion-item')).toHaveCount(2);
+      await expect(
+        topScreen(page)
+          .getByRole('list', { name: await uiText(page, 'search.recentHeading', 'Recent searches') })
+          .locator('ion-item'),
+      ).toHaveCount(2);
     },
   },
   {
@@ -232,14 +241,18 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
       await openSearch(page);
       await topScreen(page).locator('ion-input.search-text input').fill('Herbex Quinoa');
       await topScreen(page).locator('ion-button.search-button').click();
-      await expect(topScreen(page).getByRole('list', { name: 'Suggestions' }).locator('ion-item')).not.toHaveCount(0);
+      await expect(
+        topScreen(page)
+          .getByRole('list', { name: await uiText(page, 'search.suggestions', 'Suggestions') })
+          .locator('ion-item'),
+      ).not.toHaveCount(0);
     },
   },
   {
     name: 'saved documents, none yet',
     open: async (page) => {
       await openApp(page);
-      await chooseMenuEntry(page, 'Saved documents');
+      await chooseMenuEntry(page, await uiText(page, 'menu.savedDocuments', 'Saved documents'));
       await expect(topScreen(page).locator('.empty-state')).toBeVisible();
     },
   },
@@ -248,11 +261,12 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       await watchViewerAndOverlay(page);
       const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
-      for (const [index, label] of ['Label', 'Safety Note'].entries()) {
+      const labels = [await uiText(page, 'documents.label', 'Label'), await uiText(page, 'documents.safetyNote', 'Safety Note')];
+      for (const [index, label] of labels.entries()) {
         await documentButton(screen, label).click();
         await expect.poll(async () => (await opened(page)).length).toBe(index + 1);
       }
-      await chooseMenuEntry(page, 'Saved documents');
+      await chooseMenuEntry(page, await uiText(page, 'menu.savedDocuments', 'Saved documents'));
       await expect(topScreen(page).locator('.open-document')).toHaveCount(2);
     },
   },
@@ -261,7 +275,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       await failRequests(page, /\/api\/products$/);
       await openApp(page);
-      await chooseMenuEntry(page, 'Products');
+      await chooseMenuEntry(page, await uiText(page, 'menu.products', 'Products'));
       await page.context().setOffline(true);
       await expect(page.locator('.offline-notice')).not.toHaveText('');
       await expect(topScreen(page).locator('load-failed .saved-documents-link')).toBeVisible();
@@ -272,7 +286,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       await failRequests(page, /\/api\/products$/);
       await openApp(page);
-      await chooseMenuEntry(page, 'Products');
+      await chooseMenuEntry(page, await uiText(page, 'menu.products', 'Products'));
       await expect(topScreen(page).locator('load-failed')).toBeVisible();
     },
   },
@@ -283,6 +297,20 @@ test.describe('accessibility audit (axe-core, WCAG 2.1 A and AA)', () => {
     test(screen.name, async ({ page }) => {
       await screen.open(page);
       await settle(page, screen);
+      await expectNoAxeViolations(page);
+    });
+  }
+});
+
+// The same screens with the device set to German: the app speaks German, the test catalogue's
+// content (English) is marked as such.
+test.describe('accessibility audit in German (axe-core, WCAG 2.1 A and AA)', () => {
+  test.use({ locale: 'de-DE' });
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }) => {
+      await screen.open(page);
+      await settle(page, screen);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'de');
       await expectNoAxeViolations(page);
     });
   }
@@ -306,7 +334,7 @@ test.describe('what a screen reader hears', () => {
     await expect(screen.getByRole('img')).toHaveCount(0);
 
     await page.route(/\/api\/categories$/, () => undefined);
-    await chooseMenuEntry(page, 'Categories');
+    await chooseMenuEntry(page, await uiText(page, 'menu.categories', 'Categories'));
     await expect(topScreen(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   });
 

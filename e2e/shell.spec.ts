@@ -18,24 +18,39 @@ test.describe('app shell', () => {
     await openApp(page);
     await expect(topScreen(page).locator('home-category')).toHaveCount(6);
     await topScreen(page).locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact', 'Saved documents']);
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
+      'Home',
+      'Categories',
+      'Products',
+      'Contact',
+      'Saved documents',
+      'Language',
+    ]);
 
     await page.unroute('**/api/storage/home/**');
     await page.reload();
     await expect(topScreen(page).locator('home-category img:not(.waiting)')).toHaveCount(6);
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(5);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
-  test('the side menu offers its five entries with their icons', async ({ page }) => {
+  test('the side menu offers its five entries and the language choice with their icons', async ({ page }) => {
     await openApp(page);
     await topScreen(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveAttribute('role', 'navigation');
     await expect(menu.locator('ion-title')).toHaveText('MENU');
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Home', 'Categories', 'Products', 'Contact', 'Saved documents']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'Home',
+      'Categories',
+      'Products',
+      'Contact',
+      'Saved documents',
+      'Language',
+    ]);
     const icons = await menu.locator('ion-item ion-icon').evaluateAll((elements) => elements.map((icon) => icon.getAttribute('name')));
-    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder']);
+    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
+    await expect(menu.locator('.language-entry .language-name')).toHaveText('English');
   });
 
   const roots = [
@@ -49,7 +64,7 @@ test.describe('app shell', () => {
   test('an entry tapped while the menu is still opening closes the menu and opens its screen', async ({ page }) => {
     await openApp(page);
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('ion-item')).toHaveCount(5);
+    await expect(menu.locator('ion-item')).toHaveCount(6);
     await topScreen(page).locator('ion-menu-button').click();
     // At once, before the menu has finished coming in.
     await menu.locator('ion-item', { hasText: 'Contact' }).dispatchEvent('click');

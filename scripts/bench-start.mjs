@@ -14,6 +14,7 @@
 //      for) and what the app fetched after it (screens preloaded while idle).
 //
 //   npm run build && npm run bench:start
+//   npm run bench:start -- --lang de    (the device set to German: the app fetches its messages first)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,6 +24,9 @@ import { chromium } from '@playwright/test';
 
 import { startDemoServer } from './bench-demo-server.mjs';
 
+/** The device's language: "en" (the default, built in) or a language the app has a file for. */
+const LANGUAGE = languageArgument(process.argv.slice(2));
+const LOCALE = LANGUAGE === 'en' ? 'en-US' : `${LANGUAGE}-${LANGUAGE.toUpperCase()}`;
 const LIGHTHOUSE_RUNS = 3;
 const TAP_RUNS = 5;
 const PORT = Number(process.env['BENCH_PORT'] || 8340);
@@ -35,6 +39,8 @@ const CHROME_FLAGS = [
   '--headless',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   '--disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run',
+  // What navigator.languages reports, and so the app's language.
+  `--lang=${LOCALE} --accept-lang=${LOCALE}`,
 ].join(' ');
 
 if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
@@ -42,6 +48,7 @@ if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
   process.exit(1);
 }
 console.log(`Measuring the build in ${WEB_ROOT} as it is (this benchmark builds nothing: run "npm run build" after a change).`);
+console.log(`The device's language: ${LOCALE}.`);
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-start-'));
 const server = await startDemoServer({ dataFolder: folder, port: PORT, webRoot: WEB_ROOT });
@@ -88,7 +95,7 @@ try {
 
 /**
  * @typedef {{ score: number, fcpS: number, lcpS: number, tbtMs: number, cls: number, jsKB: number, jsRequests: number, jsBeforePaintKB: number, jsBeforePaintRequests: number, lcpElement: string }} StartReport
- * @typedef {{ items: { resourceType?: string, transferSize?: number, networkRequestTime?: number }[] }} NetworkRequests
+ * @typedef {{ items: { url: string, resourceType?: string, transferSize?: number, networkRequestTime?: number }[] }} NetworkRequests
  * @typedef {{ coldMs: number, warmMs: number, beforePaintKB: number, beforePaintRequests: number, afterPaintKB: number, afterPaintRequests: number }} TapSample
  * @typedef {{ beforePaintKB: number, beforePaintRequests: number, afterPaintKB: number, afterPaintRequests: number }} ScriptSplit
  * @typedef {{ tappedAt: number, paintedAt: number }} TapTimes
@@ -126,6 +133,8 @@ function lighthouse(url, outputPath) {
   // (the screens' code fetched once the start screen is idle comes after it).
   const observedPaintMs = audits['metrics'].details.items[0].observedLargestContentfulPaint;
   const requests = /** @type {NetworkRequests} */ (audits['network-requests'].details).items;
+  const languageFiles = requests.filter((request) => new URL(request.url).pathname.startsWith('/languages/')).length;
+  if (languageFiles !== (LANGUAGE === 'en' ? 0 : 1)) console.warn(`${languageFiles} language files asked for in ${LOCALE}`);
   const scriptsBeforePaint = requests.filter(
     (request) => request.resourceType === 'Script' && (request.networkRequestTime ?? Infinity) < observedPaintMs,
   );
@@ -181,6 +190,7 @@ async function measureTaps() {
         isMobile: true,
         hasTouch: true,
         deviceScaleFactor: 1.75,
+        locale: LOCALE,
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -195,6 +205,9 @@ async function measureTaps() {
       await page.addInitScript(watchNextScreen);
       await page.goto(`${ORIGIN}/`);
       await page.locator('page-home home-category').first().waitFor();
+      const spoken = await page.evaluate(() => document.documentElement.lang);
+      // A build from before the app spoke the language (a figure from before a change) stays in English.
+      if (spoken !== LANGUAGE && run === 0) console.warn(`The app speaks "${spoken}", not "${LANGUAGE}".`);
       // The start screen has drawn and settled, as it would before a user's first tap.
       await page.waitForTimeout(3000);
       largestPaints.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__largestPaint ?? 'none'));
@@ -305,4 +318,20 @@ function median(samples) {
     result[key] = /** @type {T[keyof T]} */ (values[Math.floor(values.length / 2)]);
   }
   return /** @type {T} */ (result);
+}
+
+/**
+ * The language of `--lang CODE`; "en" without it.
+ * @param {string[]} args
+ * @returns {string}
+ */
+function languageArgument(args) {
+  const index = args.indexOf('--lang');
+  if (index === -1) return 'en';
+  const code = args[index + 1] ?? '';
+  if (!/^[a-z]{2,3}$/.test(code)) {
+    console.error('usage: npm run bench:start [-- --lang CODE], CODE a language such as de');
+    process.exit(1);
+  }
+  return code;
 }

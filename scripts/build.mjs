@@ -2,6 +2,9 @@
 // bakes in the catalogue server a phone build talks to; without it the app
 // uses the "api/" folder beside the page it is served from.
 //
+// Every file in src/languages is a language the app offers besides English:
+// the build lists their codes and names for the app and copies them beside it.
+//
 // After Angular's build, steps for a fast start on a slow connection. On
 // such a line every request in flight beside the start script takes a share
 // of it, so the start script travels alone wherever it can:
@@ -34,6 +37,8 @@ const LOGO = 'assets/logo.svg';
 const ICON_BACKGROUND = '#00897B';
 /** V8's magic comment that has Chromium compile the whole script eagerly, off the main thread. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** One file per language besides English, which the code holds; angular.json copies them to languages/. */
+const LANGUAGES = 'src/languages';
 
 const configured = process.env['CATALOGUE_BASE_URL'] ?? '';
 const problem = checkBaseUrl(configured);
@@ -43,7 +48,15 @@ if (problem) {
   process.exit(1);
 }
 
-const args = ['ng', 'build', '--define', `CATALOGUE_BASE_URL=${JSON.stringify(configured)}`, ...process.argv.slice(2)];
+const args = [
+  'ng',
+  'build',
+  '--define',
+  `CATALOGUE_BASE_URL=${JSON.stringify(configured)}`,
+  '--define',
+  `APP_LANGUAGES=${JSON.stringify(languageNames(LANGUAGES))}`,
+  ...process.argv.slice(2),
+];
 // The chunk optimiser merges the many small chunks of the start into few
 // files: each request on a slow connection costs a round trip.
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' };
@@ -78,6 +91,25 @@ function checkBaseUrl(value) {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must start with http:// or https://';
   if (!value.endsWith('/')) return 'must end with "/"';
   return null;
+}
+
+/**
+ * Each language file's code (its name, "de.json" is "de") and its own name, for the side menu's
+ * list and the start's choice: the app knows them without fetching a file.
+ * @param {string} folder
+ * @returns {Record<string, string>}
+ */
+function languageNames(folder) {
+  /** @type {Record<string, string>} */
+  const names = {};
+  for (const file of readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .sort()) {
+    const { name } = JSON.parse(readFileSync(path.join(folder, file), 'utf8'));
+    if (typeof name !== 'string' || name === '') throw new Error(`${folder}/${file} has no "name"`);
+    names[file.slice(0, -'.json'.length)] = name;
+  }
+  return names;
 }
 
 /**

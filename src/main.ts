@@ -1,6 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app-module';
+import { startLanguage } from './app/start-language';
 import { preloadStartData } from './app/start-data-preload';
 import { removeStartTitleBarOnFirstScreen } from './app/start-title-bar';
 import { configuredCatalogueBase } from './providers/catalogue-base-url';
@@ -8,6 +9,7 @@ import { configuredCatalogueBase } from './providers/catalogue-base-url';
 preloadStartData(document, configuredCatalogueBase());
 removeStartTitleBarOnFirstScreen(document);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+// Angular starts once the language is settled: every text and template is made after that, in it.
+void startLanguage(window)
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .catch((error) => console.error(error));

@@ -124,8 +124,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // A phone build's page is on another origin than the catalogue: its GETs (Accept only, no
   // preflight), documents and pictures come across origins, and it reads when to send a
-  // contact message again from Retry-After.
-  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD', 'OPTIONS'], maxAge: 86400, exposedHeaders: ['Retry-After'] });
+  // contact message again from Retry-After, and the content's language from Content-Language.
+  await app.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'OPTIONS'],
+    maxAge: 86400,
+    exposedHeaders: ['Retry-After', 'Content-Language'],
+  });
   app.addHook('onRequest', refuseRepeatedHost);
   await app.register(healthRoutes(options.ready ?? (() => db.ping())));
   await app.register(fastifyRateLimit, { global: false });

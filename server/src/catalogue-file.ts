@@ -19,6 +19,8 @@ import { StartError, writeFileError } from './start-errors.ts';
 
 /** The JSON form, as written by export and read by import. */
 export interface CatalogueFile {
+  /** The language the names and descriptions are written in (a BCP 47 tag such as "de"); optional. */
+  language?: string;
   home_categories: { id: number; name: string; picture: string }[];
   categories: { id: number; name: string; parent: number | null; picture: string }[];
   filter_categories: { id: number; name: string; sub_categories: { id: number; name: string }[] }[];
@@ -36,6 +38,8 @@ export interface CatalogueFile {
 
 /** A catalogue that passed every check, with its files read. */
 export interface CheckedCatalogue {
+  /** Null when the file does not say. */
+  language: string | null;
   homeCategories: NewHomeCategory[];
   categories: NewCategory[];
   filterCategories: NewFilterCategory[];
@@ -50,6 +54,8 @@ export class CatalogueFileError extends Error {
 }
 
 const MAX_ID = 999_999_999_999_999; // the server reads ids of up to 15 digits
+/** A BCP 47 language tag as a catalogue names its language: "de", "en-GB", "sr-Latn". */
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 const PICTURE_FILE = /^[^/\\:\0]+(\/[^/\\:\0]+)*$/;
 /** Levels of the category tree, top categories being the first: far more than a phone's screens can show. */
 export const MAX_CATEGORY_LEVELS = 64;
@@ -151,7 +157,9 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     seen.add(value);
   };
 
-  fields(root, 'the file', ['home_categories', 'categories', 'filter_categories', 'products']);
+  fields(root, 'the file', ['language', 'home_categories', 'categories', 'filter_categories', 'products']);
+  const language = catalogueLanguage(root['language']);
+  if (language === undefined) fault('the file "language"', 'must be a language tag such as "de" or "en-GB"');
   const pictures = new Map<string, Buffer>();
   const picture = (record: Json, place: string): string => {
     const path = text(record, place, 'picture');
@@ -292,7 +300,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
   // Parents before their children, so every row refers to one already written.
   const level = (c: NewCategory) => levels.get(c.id) as number;
   categories.sort((a, b) => level(a) - level(b));
-  return { homeCategories, categories, filterCategories, products, pictures };
+  return { language: language ?? null, homeCategories, categories, filterCategories, products, pictures };
 }
 
 /**
@@ -316,6 +324,7 @@ export async function importCatalogue(db: CatalogueStore, catalogue: CheckedCata
   const changedAt: ChangeTime = (productId, kind) => times.get(`${productId} ${kind}`)!;
   await db.write((writer) => {
     writer.deleteCatalogue();
+    writer.setCatalogueLanguage(catalogue.language);
     for (const [path, bytes] of catalogue.pictures) writer.insertPicture(path, bytes);
     for (const row of catalogue.homeCategories) writer.insertHomeCategory(row);
     for (const row of catalogue.categories) writer.insertCategory(row);
@@ -353,7 +362,14 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
   const places = new Map((await db.productPlaces()).map((row) => [row.id, row]));
   const subCategories = await db.filterSubCategories();
 
-  const catalogue: CatalogueFile = { home_categories: [], categories: [], filter_categories: [], products: [] };
+  const language = await db.catalogueLanguage();
+  const catalogue: CatalogueFile = {
+    ...(language === null ? {} : { language }),
+    home_categories: [],
+    categories: [],
+    filter_categories: [],
+    products: [],
+  };
   for (const row of await db.homeCategories())
     catalogue.home_categories.push({ id: row.id, name: row.name, picture: await picture(row.picture) });
   for (const row of await db.allCategories()) {
@@ -439,6 +455,12 @@ function categoryLevels(
     }
   }
   return levels;
+}
+
+/** The file's optional "language": null when absent, undefined when it is no language tag. */
+export function catalogueLanguage(value: unknown): string | null | undefined {
+  if (value === undefined) return null;
+  return typeof value === 'string' && LANGUAGE_TAG.test(value) ? value : undefined;
 }
 
 function isObject(value: unknown): value is Json {

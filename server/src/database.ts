@@ -329,6 +329,17 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     `);
   }
 
+  /** The language the catalogue's content is written in, or null when it is not known. */
+  catalogueLanguage(): string | null {
+    return this.statements.catalogueLanguage.get() ?? null;
+  }
+
+  setCatalogueLanguage(language: string | null): void {
+    this.statements.deleteCatalogueLanguage.run();
+    if (language !== null) this.statements.insertCatalogueLanguage.run(language);
+    this.localChanges++;
+  }
+
   insertPicture(path: string, content: Buffer): void {
     this.statements.insertPicture.run(path, content);
   }

@@ -132,4 +132,7 @@ export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       CREATE INDEX IF NOT EXISTS outbox_due ON outbox (next_attempt_at) WHERE sent_at IS NULL;
     `);
   },
+  // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
+  // Content-Language with the catalogue replies: one row, or none when it is not known.
+  (db) => db.exec('CREATE TABLE IF NOT EXISTS catalogue_language (language TEXT NOT NULL)'),
 ];

@@ -734,8 +734,12 @@ export const DEMO_STRUCTURE = {
   firstFreeProductId: Math.max(...DEMO_PRODUCTS.map((row) => row.id)) + 1,
 };
 
+/** The language the demo catalogue's names and descriptions are written in. */
+export const DEMO_CATALOGUE_LANGUAGE = 'en';
+
 /** Writes the demo catalogue: home categories, tree, filter tree and products. */
 export function writeDemoCatalogue(writer: CatalogueWriter, seededAt: string): void {
+  writer.setCatalogueLanguage(DEMO_CATALOGUE_LANGUAGE);
   for (const row of HOME_CATEGORIES) writer.insertHomeCategory(row);
   for (const row of CATEGORIES) writer.insertCategory(row);
   for (const row of FILTER_CATEGORIES) writer.insertFilterCategory(row);

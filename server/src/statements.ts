@@ -134,6 +134,9 @@ export function prepareStatements(db: Database.Database) {
     searchRules: db.prepare<[], number>('SELECT version FROM search_rules').pluck(),
     deleteSearchRules: db.prepare<[]>('DELETE FROM search_rules'),
     insertSearchRules: db.prepare<[number]>('INSERT INTO search_rules (version) VALUES (?)'),
+    catalogueLanguage: db.prepare<[], string>('SELECT language FROM catalogue_language LIMIT 1').pluck(),
+    deleteCatalogueLanguage: db.prepare<[]>('DELETE FROM catalogue_language'),
+    insertCatalogueLanguage: db.prepare<[string]>('INSERT INTO catalogue_language (language) VALUES (?)'),
     /** A slice of the products in id order, for building their JSON a few at a time. */
     productsAfter: db.prepare<[number, number], ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id > ? ORDER BY p.id LIMIT ?`,

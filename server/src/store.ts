@@ -70,6 +70,8 @@ export interface DrawnVersion {
 export interface CatalogueWriter {
   /** Removes the whole catalogue (not the messages). */
   deleteCatalogue(): void;
+  /** The language the catalogue's names and descriptions are written in (a BCP 47 tag), or null for not known. */
+  setCatalogueLanguage(language: string | null): void;
   insertPicture(path: string, content: Buffer): void;
   insertHomeCategory(row: NewHomeCategory): void;
   insertCategory(row: NewCategory): void;
@@ -114,6 +116,8 @@ export interface CatalogueStore {
   write(fill: (writer: CatalogueWriter) => void, options?: WriteOptions): Awaitable<boolean>;
 
   isEmpty(): Awaitable<boolean>;
+  /** The language the catalogue's content is written in, or null when it is not known. */
+  catalogueLanguage(): Awaitable<string | null>;
   countProducts(): Awaitable<number>;
 
   homeCategories(): Awaitable<HomeCategoryRow[]>;

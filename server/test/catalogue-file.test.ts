@@ -57,6 +57,7 @@ describe("importing the maker's catalogue", () => {
     cpSync(join(EXAMPLE, '..'), folder, { recursive: true });
     const file = join(folder, 'catalogue.json');
     const catalogue = JSON.parse(readFileSync(file, 'utf8')) as Omit<CatalogueFile, 'products'> & { products: Record<string, unknown>[] };
+    catalogue.language = 'English';
     catalogue.categories[1]!.parent = 99;
     catalogue.products[0]!['category'] = 10;
     catalogue.products[0]!['filters'] = [11, 77];
@@ -71,6 +72,7 @@ describe("importing the maker's catalogue", () => {
     const { code, stderr } = await catalogueCommand(database, 'import', file);
     assert.equal(code, 1);
     const expected = [
+      'catalogue.json: the file "language": must be a language tag such as "de" or "en-GB"',
       'catalogue.json: home_categories[2] "id": home category 1 is given twice',
       'catalogue.json: home_categories[2] "picture": there is no file pictures/missing.svg next to catalogue.json',
       'catalogue.json: categories[1] (id 11) "parent": there is no category 99',
@@ -81,7 +83,7 @@ describe("importing the maker's catalogue", () => {
       'catalogue.json: products[2] (id 102): unknown field "price"',
       'catalogue.json: products[2] (id 102) "name": is missing',
       'catalogue.json: products[2] (id 102) "picture": "../outside.svg" must be a relative path with "/" that stays in the folder of catalogue.json',
-      '10 faults; nothing was changed.',
+      '11 faults; nothing was changed.',
     ];
     assert.deepEqual(stderr.trim().split('\n'), expected);
     assert.deepEqual((await getJson(`${server.api}products`)).body, before);
@@ -100,6 +102,51 @@ describe("importing the maker's catalogue", () => {
       assert.match(stderr, message);
     }
   });
+});
+
+test("the catalogue's language: the demo's is English, sent as Content-Language with the catalogue replies; an import sets or drops it, export keeps it", async () => {
+  const database = join(temporaryFolder(), 'language.sqlite');
+  const server = await serverOn(database);
+  const languageOf = async (path: string) => (await fetch(server.api + path, { headers: { Origin: 'capacitor://localhost' } })).headers;
+  try {
+    for (const path of [
+      'home',
+      'categories/101',
+      'products',
+      'product/1001',
+      'search?query=herbex&category=0',
+      'suggest?query=her',
+      'filter',
+    ]) {
+      assert.equal((await languageOf(path)).get('content-language'), 'en', path);
+    }
+    assert.match((await languageOf('home')).get('access-control-expose-headers') ?? '', /content-language/i);
+    // Not catalogue content: the contact reply and the app's files say nothing of the kind.
+    assert.equal((await languageOf('contact?name=&email=&subject=&message=')).get('content-language'), null);
+
+    const exported = join(temporaryFolder(), 'export', 'catalogue.json');
+    assert.equal((await catalogueCommand(database, 'export', exported)).code, 0);
+    const file = JSON.parse(readFileSync(exported, 'utf8')) as CatalogueFile;
+    assert.equal(file.language, 'en');
+
+    const folder = temporaryFolder();
+    cpSync(join(EXAMPLE, '..'), folder, { recursive: true });
+    const example = join(folder, 'catalogue.json');
+    const inGerman = JSON.parse(readFileSync(example, 'utf8')) as CatalogueFile;
+    writeFileSync(example, JSON.stringify({ ...inGerman, language: 'de-AT' }));
+    assert.equal((await catalogueCommand(database, 'import', example)).code, 0);
+    assert.equal((await languageOf('home')).get('content-language'), 'de-AT');
+
+    // A file that does not say leaves the language unknown: no header rather than a wrong one.
+    const withoutLanguage = { ...inGerman };
+    delete withoutLanguage.language;
+    writeFileSync(example, JSON.stringify(withoutLanguage));
+    assert.equal((await catalogueCommand(database, 'import', example)).code, 0);
+    assert.equal((await languageOf('home')).get('content-language'), null);
+    assert.equal((await languageOf('products')).get('content-language'), null);
+  } finally {
+    await server.app.close();
+  }
 });
 
 test('export writes the demo catalogue in the same format, and importing it gives the same replies', async () => {

@@ -7,7 +7,7 @@ export class AlertDialog {
   private readonly alerts = inject(AlertController);
 
   async show(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message: escapeMarkup(message), buttons: ['OK'] });
+    const alert = await this.alerts.create({ message: escapeMarkup(message), buttons: [$localize`:@@common.ok:OK`] });
     await alert.present();
   }
 
@@ -16,7 +16,7 @@ export class AlertDialog {
     const alert = await this.alerts.create({
       message: escapeMarkup(message),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
         { text: confirmLabel, role: 'confirm' },
       ],
     });

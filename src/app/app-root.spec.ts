@@ -10,7 +10,7 @@ import { PendingWork } from '../providers/pending-work';
 import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
 import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
-import { AppRoot, MENU_BESIDE_QUERY, OFFLINE_NOTICE } from './app-root';
+import { AppRoot, MENU_BESIDE_QUERY, offlineNotice } from './app-root';
 import { RootScreen } from './screens';
 import { Navigation } from './navigation';
 
@@ -124,7 +124,8 @@ describe('AppRoot', () => {
   describe('side menu', () => {
     const entries = () =>
       [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
-    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents'];
+    // The Language entry's label, then the language on show beside it.
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'LanguageEnglish'];
 
     async function beginToOpen(): Promise<void> {
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -199,7 +200,7 @@ describe('AppRoot', () => {
 
       online.set(false);
       await renderScreen(fixture);
-      expect(notice()).toBe(OFFLINE_NOTICE);
+      expect(notice()).toBe(offlineNotice());
       expect(fixture.nativeElement.querySelector('ion-app').classList.contains('offline')).toBe(true);
 
       online.set(true);

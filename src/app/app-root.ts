@@ -1,14 +1,16 @@
-import { Component, ElementRef, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { cart, folder, home, mail, pricetags } from 'ionicons/icons';
+import { cart, folder, home, language, mail, pricetags } from 'ionicons/icons';
 
 import { NativeShell } from '../platform/native-shell';
 import { NetworkStatus } from '../platform/network-status';
 import { PendingWork } from '../providers/pending-work';
+import { appLanguage } from './app-language';
+import { languageName } from './languages';
 import { RootScreen } from './screens';
 import { Navigation } from './navigation';
 import { ScreenStack } from './screen-stack';
@@ -20,15 +22,19 @@ export interface MenuEntry {
 }
 
 /** The side menu's entries, by index. */
-const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Home', icon: 'home', root: 'home' },
-  { label: 'Categories', icon: 'pricetags', root: 'categories' },
-  { label: 'Products', icon: 'cart', root: 'products' },
-  { label: 'Contact', icon: 'mail', root: 'contact' },
-  { label: 'Saved documents', icon: 'folder', root: 'saved-documents' },
-];
+function menuEntries(): readonly MenuEntry[] {
+  return [
+    { label: $localize`:@@menu.home:Home`, icon: 'home', root: 'home' },
+    { label: $localize`:@@menu.categories:Categories`, icon: 'pricetags', root: 'categories' },
+    { label: $localize`:@@menu.products:Products`, icon: 'cart', root: 'products' },
+    { label: $localize`:@@menu.contact:Contact`, icon: 'mail', root: 'contact' },
+    { label: $localize`:@@menu.savedDocuments:Saved documents`, icon: 'folder', root: 'saved-documents' },
+  ];
+}
 
-export const OFFLINE_NOTICE = 'You are offline. Saved documents still open.';
+export function offlineNotice(): string {
+  return $localize`:@@app.offline:You are offline. Saved documents still open.`;
+}
 
 const STATUS_BAR_COLOR = '#00695C';
 /** Where the split pane keeps the menu open beside the screens: Ionic's "lg". */
@@ -49,10 +55,15 @@ export class AppRoot {
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkStatus);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   protected readonly stack = inject(ScreenStack);
-  protected readonly entries = MENU_ENTRIES;
+  protected readonly entries = menuEntries();
+  protected readonly menuTitle = $localize`:@@menu.title:MENU`;
+  protected readonly languageLabel = $localize`:@@menu.language:Language`;
+  /** The language the texts are in, in itself, beside the Language entry. */
+  protected readonly languageName = languageName(appLanguage());
   protected readonly offline = computed(() => !this.network.online());
-  protected readonly offlineNotice = OFFLINE_NOTICE;
+  protected readonly offlineNotice = offlineNotice();
   private readonly nav = viewChild.required<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, { read: ElementRef });
 
   /** The screen at the bottom of the stack: the start screen at first, then a menu choice's (or the history's). */
@@ -67,7 +78,7 @@ export class AppRoot {
   protected readonly menuDrawn = signal(false);
 
   constructor() {
-    addIcons({ home, pricetags, cart, mail, folder });
+    addIcons({ home, pricetags, cart, mail, folder, language });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => this.navigation.start(this.nav().nativeElement));
     if (this.document.defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();
@@ -89,6 +100,13 @@ export class AppRoot {
     void this.closeMenu();
     const entry = this.entries[index];
     if (entry) void this.navigation.openRoot(entry.root);
+  }
+
+  /** The Language entry: a choice of the languages the app speaks; another one applies after a reload that keeps the screen. */
+  protected async chooseLanguage(): Promise<void> {
+    void this.closeMenu();
+    const { LanguageChooser } = await import('./language-chooser');
+    await this.injector.get(LanguageChooser).choose();
   }
 
   /** Ionic ignores a close while the menu is still opening: then it is closed once it is open. */

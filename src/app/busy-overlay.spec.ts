@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { settle } from '../testing/screen-testing';
 import { BusyOverlay, BusyOverlayOptions } from './busy-overlay';
 import { CANCEL_OFFER_DELAY_MS } from './cancel-offer-delay';
-import { CANCEL_LABEL } from './cancel-offer';
+import { cancelLabel } from './cancel-offer';
 import { ScreenStack } from './screen-stack';
 
 type Stage = 'creating' | 'created' | 'presenting' | 'up' | 'gone';
@@ -185,7 +185,7 @@ class FakeAlertController {
   /** Taps the offer's button, as Ionic does: the handler runs, then the dialog goes. */
   tapCancel(index = 0): void {
     const alert = this.alerts[index]!;
-    const button = alert.options.buttons.find((each) => each.text === CANCEL_LABEL)!;
+    const button = alert.options.buttons.find((each) => each.text === cancelLabel())!;
     button.handler();
     alert.stage = 'gone';
   }
@@ -244,7 +244,7 @@ describe('BusyOverlay: Cancel once a wait has lasted', () => {
     expect(offers()).toEqual([]);
     await pass(1);
     expect(offers()).toEqual(['up']);
-    expect(alerts.alerts[0]!.options.buttons.map((button) => button.text)).toEqual([CANCEL_LABEL]);
+    expect(alerts.alerts[0]!.options.buttons.map((button) => button.text)).toEqual([cancelLabel()]);
     // Above its loading, which Ionic would otherwise stack over every alert.
     expect(Number(alerts.alerts[0]!.style.zIndex)).toBeGreaterThan(Number(loadings.overlays[0]!.style.zIndex));
 

@@ -6,7 +6,9 @@ import type { CancelOfferRef } from './cancel-offer';
 import { ScreenStack } from './screen-stack';
 
 /** The busy overlay's text while a card, the search form or the search results wait for the catalogue. */
-export const LOADING_MESSAGE = 'Loading . . .';
+export function loadingMessage(): string {
+  return $localize`:@@overlay.loading:Loading . . .`;
+}
 
 export interface BusyOverlayOptions {
   /** Keep the overlay up when the screen stack changes (the contact form's send). */

@@ -1,9 +1,15 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-export const CANCEL_OFFER_HEADER = 'This is taking longer than usual';
-export const CANCEL_OFFER_MESSAGE = 'Cancel stops waiting; you can try again later.';
-export const CANCEL_LABEL = 'Cancel';
+export function cancelOfferHeader(): string {
+  return $localize`:@@overlay.slowHeader:This is taking longer than usual`;
+}
+export function cancelOfferMessage(): string {
+  return $localize`:@@overlay.slowMessage:Cancel stops waiting; you can try again later.`;
+}
+export function cancelLabel(): string {
+  return $localize`:@@common.cancel:Cancel`;
+}
 /** Where Ionic's loadings begin to stack (40000 and up; alerts 20000 and up). */
 const LOADING_Z_INDEX = 40000;
 
@@ -24,9 +30,9 @@ export function offerCancel(injector: Injector, over: HTMLElement, cancel: () =>
   const shown = injector
     .get(AlertController)
     .create({
-      header: CANCEL_OFFER_HEADER,
-      message: CANCEL_OFFER_MESSAGE,
-      buttons: [{ text: CANCEL_LABEL, role: 'cancel', handler: () => void cancel() }],
+      header: cancelOfferHeader(),
+      message: cancelOfferMessage(),
+      buttons: [{ text: cancelLabel(), role: 'cancel', handler: () => void cancel() }],
       backdropDismiss: false,
       cssClass: 'cancel-offer',
     })

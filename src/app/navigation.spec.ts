@@ -6,7 +6,7 @@ import { INACTIVITY_LIMIT_MS } from '../providers/inactivity-limit';
 import { settle } from '../testing/screen-testing';
 import { BusyOverlay } from './busy-overlay';
 import { InAppToast } from './in-app-toast';
-import { Navigation, OPEN_FAILED_TEXT } from './navigation';
+import { Navigation, openFailedText } from './navigation';
 import { PageModule, SCREENS, SCREEN_TABLE, ScreenTable } from './screens';
 import { ScreenStack } from './screen-stack';
 
@@ -124,7 +124,7 @@ describe('Navigation', () => {
     await navigation.openProduct(hoe);
     expect(pushes).toEqual([]);
     expect(dismissals).toBe(1);
-    expect(toasts).toEqual([OPEN_FAILED_TEXT]);
+    expect(toasts).toEqual([openFailedText()]);
     expect(location.hash).toBe('#/');
 
     fetchFails = false;
@@ -141,7 +141,7 @@ describe('Navigation', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 5);
     expect(pushes).toEqual([]);
     expect(dismissals).toBe(1);
-    expect(toasts).toEqual([OPEN_FAILED_TEXT]);
+    expect(toasts).toEqual([openFailedText()]);
     expect(location.hash).toBe('#/');
 
     fetchHangs = false;
@@ -164,7 +164,7 @@ describe('Navigation', () => {
         await navigation.openProduct(hoe);
         await vi.waitFor(() => expect(location.hash).toBe('#/'));
         expect(dismissals).toBe(1);
-        expect(toasts).toEqual([OPEN_FAILED_TEXT]);
+        expect(toasts).toEqual([openFailedText()]);
         expect(changes).toEqual(popped);
 
         // The entry written as the push began is only ahead now: the next push takes its place.
@@ -182,7 +182,7 @@ describe('Navigation', () => {
       stackFails = { when: 'before', error: new Error('Failed to fetch the transition') };
       await navigation.openRoot('categories');
       expect(dismissals).toBe(1);
-      expect(toasts).toEqual([OPEN_FAILED_TEXT]);
+      expect(toasts).toEqual([openFailedText()]);
       expect(history.length).toBe(entries);
       expect(location.hash).toBe('#/');
     });

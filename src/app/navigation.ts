@@ -13,7 +13,9 @@ import { ScreenStack, StackPage } from './screen-stack';
 import { Destination, RootScreen, SCREENS, ScreenName, inputsOf, isRoot, rootDestination } from './screens';
 import { StackMove, stackMove } from './stack-move';
 
-export const OPEN_FAILED_TEXT = 'This screen could not be opened. Check your connection and try again.';
+export function openFailedText(): string {
+  return $localize`:@@navigation.openFailed:This screen could not be opened. Check your connection and try again.`;
+}
 const OPEN_FAILED_MS = 3000;
 /** Longer than the side menu takes to close. */
 const MENU_CLOSE_WAIT_MS = 1000;
@@ -340,7 +342,7 @@ export class Navigation {
   /** The screen's code could not be fetched: the overlay comes down and the user stays where they are. */
   private cannotOpen(): undefined {
     void this.busy.dismissAll();
-    void this.toast.show(OPEN_FAILED_TEXT, 'bottom', OPEN_FAILED_MS);
+    void this.toast.show(openFailedText(), 'bottom', OPEN_FAILED_MS);
     return undefined;
   }
 

@@ -10,6 +10,7 @@ import { ImageComponent } from './image/image-component';
 import { LoadFailedComponent } from './load-failed/load-failed-component';
 import { LoadViewComponent } from './load-view/load-view-component';
 import { LoaderComponent } from './loader/loader-component';
+import { MenuButtonName } from './menu-button-name';
 
 const SHARED_VIEWS = [
   ImageComponent,
@@ -28,7 +29,7 @@ const SHARED_VIEWS = [
  */
 @NgModule({
   declarations: SHARED_VIEWS,
-  imports: [IonButton, IonIcon, IonSpinner],
-  exports: SHARED_VIEWS,
+  imports: [IonButton, IonIcon, IonSpinner, MenuButtonName],
+  exports: [...SHARED_VIEWS, MenuButtonName],
 })
 export class ComponentsModule {}

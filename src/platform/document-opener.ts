@@ -4,8 +4,9 @@ import { DOCUMENT } from '@angular/common';
 import { DocumentEntry, DocumentStore } from './document-store';
 import { isNativeApp } from './native-app';
 
-const BLOCKED_WINDOW_MESSAGE =
-  'The browser did not let the document open in a new window. Allow pop-ups for this site and tap the button again.';
+function blockedWindowMessage(): string {
+  return $localize`:@@documents.popupBlocked:The browser did not let the document open in a new window. Allow pop-ups for this site and tap the button again.`;
+}
 
 /**
  * Hands a stored document to the system's viewer: on a phone the viewer app
@@ -27,6 +28,6 @@ export class DocumentOpener {
     const blob = await this.store.contents(entry, mimeType);
     // The address is not revoked: the viewer window reads it for as long as it stays open.
     const view = this.window?.open(URL.createObjectURL(blob), '_blank');
-    if (!view) throw new Error(BLOCKED_WINDOW_MESSAGE);
+    if (!view) throw new Error(blockedWindowMessage());
   }
 }

@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Observable, filter, throwError, timeout } from 'rxjs';
 
+import { ContentLanguage } from './content-language';
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
 import { PendingWork } from './pending-work';
 import { FailureKind, failureKindOfStatus, pauseBeforeNextAttempt } from './request-rules';
@@ -68,6 +69,7 @@ export class HttpProvider {
   private readonly inactivityLimit = inject(INACTIVITY_LIMIT_MS);
   private readonly pendingWork = inject(PendingWork);
   private readonly pause = inject(RetryPause);
+  private readonly contentLanguage = inject(ContentLanguage);
 
   /**
    * The value of `url`, once per subscription. Letting go of the subscription
@@ -112,7 +114,10 @@ export class HttpProvider {
       if (cancel?.aborted) throw new Cancelled();
       let failure: AttemptFailed;
       try {
-        return parseJson<T>((await this.get(url, cancel)).body);
+        const reply = await this.get(url, cancel);
+        const value = parseJson<T>(reply.body);
+        this.contentLanguage.noteReply(reply.headers.get('Content-Language'));
+        return value;
       } catch (error) {
         if (cancel?.aborted) throw new Cancelled();
         failure = attemptFailure(error);

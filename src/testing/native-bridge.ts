@@ -1,7 +1,7 @@
 /**
  * A stand-in for Capacitor's native bridge in the unit tests, so that a test
  * sees what the real plugin objects (`SplashScreen`, `StatusBar`, `Toast`,
- * `Filesystem`) are asked and decides how they answer, whatever way our code
+ * `Filesystem`, `Device`) are asked and decides how they answer, whatever way our code
  * imports them.
  *
  * Capacitor routes a plugin's calls to the native side when the page declares
@@ -36,13 +36,15 @@ const PLUGINS: Record<string, readonly string[]> = {
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   Toast: ['show'],
+  Device: ['getLanguageTag'],
   // The document store's file system, answered from memory by `answerFilesystemFrom` (document-folder.ts).
   Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy'],
 };
 
-/** What a browser answers: no status bar at all, a splash screen that does nothing, a toast drawn by the page. */
+/** What a browser answers: no status bar at all, a splash screen that does nothing, a toast drawn by the page, the browser's language. */
 const BROWSER_ANSWERS: Record<string, Answer> = {
   StatusBar: () => Promise.reject(unimplemented()),
+  Device: async () => ({ value: navigator.language }),
   // No test reaches a real file system: one that wants files answers from a folder in memory.
   Filesystem: () => Promise.reject(unimplemented()),
 };

@@ -21,6 +21,8 @@ interface DocumentRow {
 
 export class CatalogueBatch implements CatalogueWriter {
   deletes = false;
+  /** Undefined while the writer has not set it. */
+  language: string | null | undefined = undefined;
   readonly pictures: [string, Buffer][] = [];
   readonly homeCategories: NewHomeCategory[] = [];
   readonly categories: NewCategory[] = [];
@@ -30,6 +32,10 @@ export class CatalogueBatch implements CatalogueWriter {
 
   deleteCatalogue(): void {
     this.deletes = true;
+  }
+
+  setCatalogueLanguage(language: string | null): void {
+    this.language = language;
   }
 
   insertPicture(path: string, content: Buffer): void {
@@ -67,6 +73,7 @@ export class CatalogueBatch implements CatalogueWriter {
   get isEmpty(): boolean {
     return (
       !this.deletes &&
+      this.language === undefined &&
       this.pictures.length + this.homeCategories.length + this.categories.length + this.filterCategories.length + this.products.length === 0
     );
   }
@@ -80,6 +87,10 @@ export class CatalogueBatch implements CatalogueWriter {
         UPDATE categories SET parent_id = NULL; DELETE FROM categories;
         DELETE FROM home_categories; DELETE FROM pictures;
       `);
+    }
+    if (this.language !== undefined) {
+      await client.query('DELETE FROM catalogue_language');
+      if (this.language !== null) await client.query('INSERT INTO catalogue_language (language) VALUES ($1)', [this.language]);
     }
     const insert = async <T>(rows: readonly T[], sql: string, columns: (row: T) => unknown[]) => {
       for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {

@@ -86,6 +86,9 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX outbox_due ON outbox (next_attempt_at) WHERE sent_at IS NULL;
   `,
+  // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
+  // Content-Language with the catalogue replies: one row, or none when it is not known.
+  `CREATE TABLE catalogue_language (language text NOT NULL);`,
 ];
 
 /** Any number; the same for every instance of the server. */

@@ -186,6 +186,11 @@ export class PostgresStore implements CatalogueStore {
     return (await this.first('is-empty', 'SELECT 1 AS found FROM home_categories LIMIT 1')) === undefined;
   }
 
+  async catalogueLanguage(): Promise<string | null> {
+    const row = await this.first<{ language: string }>('catalogue-language', 'SELECT language FROM catalogue_language LIMIT 1');
+    return row?.language ?? null;
+  }
+
   async countProducts(): Promise<number> {
     return (await this.first<{ count: number }>('count-products', 'SELECT count(*) AS count FROM products'))!.count;
   }

@@ -29,6 +29,17 @@ export function catalogueRoutes(
   });
   const searches = new SearchReplies(db, versions);
   const known = new KnownIds(db);
+  // The content's language, read once per catalogue state rather than for every request.
+  let language: { state: string; value: Promise<string | null> } | undefined;
+  const catalogueLanguage = (): Promise<string | null> => {
+    const state = db.catalogueState();
+    if (language?.state !== state) {
+      const read = Promise.resolve(db.catalogueLanguage());
+      language = { state, value: read };
+      read.catch(() => language?.value === read && (language = undefined)); // the next request asks again
+    }
+    return language.value;
+  };
   const cached = async (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
     sendCached(request, reply, await cache.get(key, build));
   // Lists of products carry absolute document addresses, so their replies differ by origin: built
@@ -60,6 +71,11 @@ export function catalogueRoutes(
   return async function register(app: FastifyInstance): Promise<void> {
     // Compression is done once per reply by the cache, not per request by @fastify/compress.
     const route = { compress: false } as const;
+    // The content's language, where the catalogue names one: the app marks names and descriptions with it.
+    app.addHook('onRequest', async (_request, reply) => {
+      const content = await catalogueLanguage();
+      if (content !== null) reply.header('Content-Language', content);
+    });
 
     app.get('/home', route, (request, reply) =>
       cached(request, reply, 'home', async () => (await db.homeCategories()).map(homeCategoryObject)),

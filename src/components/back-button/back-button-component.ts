@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
 defineCustomElement();
@@ -15,4 +15,12 @@ defineCustomElement();
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BackButtonComponent {}
+export class BackButtonComponent {
+  constructor() {
+    // In the run's language: Ionic's own are English ("back", and "Back" beside the arrow on iOS).
+    // Set as the element is made: Ionic takes the attribute over when the button first loads.
+    const button = inject<ElementRef<HTMLIonBackButtonElement>>(ElementRef).nativeElement;
+    button.setAttribute('aria-label', $localize`:@@shell.backButton:back`);
+    if (button.ownerDocument.documentElement.getAttribute('mode') === 'ios') button.text = $localize`:@@shell.backButtonText:Back`;
+  }
+}

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
+import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
 import { ScreenStack } from '../../app/screen-stack';
 
@@ -81,7 +81,7 @@ export class CardOpening {
     const run = new Run(this, this.busyOverlay, this.toast);
     this.run = run;
     // The stack change that follows the push takes the overlay down. A card that opens at once never offers Cancel.
-    this.busyOverlay.show(LOADING_MESSAGE, { onCancel: () => run.cancelWait(), canCancel: () => run.stage === 'waiting' });
+    this.busyOverlay.show(loadingMessage(), { onCancel: () => run.cancelWait(), canCancel: () => run.stage === 'waiting' });
     return run;
   }
 

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ImageComponent } from '../image/image-component';
-import { CatalogueCardComponent, UNNAMED_CARD_LABEL } from './catalogue-card-component';
+import { CatalogueCardComponent, unnamedCardLabel } from './catalogue-card-component';
 
 describe('CatalogueCardComponent', () => {
   beforeEach(() => {
@@ -12,8 +12,8 @@ describe('CatalogueCardComponent', () => {
   // A button needs a name a screen reader can say: a record without one still gets one.
   it.each([
     ['a name', 'Telvar Hoe', null, 'Telvar Hoe'],
-    ['an empty name', '', UNNAMED_CARD_LABEL, ''],
-    ['no name at all', null, UNNAMED_CARD_LABEL, ''],
+    ['an empty name', '', unnamedCardLabel(), ''],
+    ['no name at all', null, unnamedCardLabel(), ''],
   ])('with %s is a button named by its text or by "Unnamed"', (_case, name, label, text) => {
     const fixture = TestBed.createComponent(CatalogueCardComponent);
     fixture.componentRef.setInput('name', name);

@@ -1,8 +1,12 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
+
+import { ContentLanguage } from '../../providers/content-language';
 
 import { CARD_GAP, CARD_HEIGHT } from './card-size';
 
-export const UNNAMED_CARD_LABEL = 'Unnamed';
+export function unnamedCardLabel(): string {
+  return $localize`:@@card.unnamed:Unnamed`;
+}
 
 /**
  * The face shared by the three catalogue cards: thumbnail, name and the
@@ -21,7 +25,10 @@ export class CatalogueCardComponent {
   readonly tapped = output<void>();
 
   /** What a screen reader says for a record that came without a name: a button needs a name of some kind. */
-  protected readonly unnamed = UNNAMED_CARD_LABEL;
+  protected readonly unnamed = unnamedCardLabel();
+  protected readonly viewLabel = $localize`:@@card.view:VIEW`;
+  /** The catalogue's language, on the content this view shows from it. */
+  protected readonly contentLanguage = inject(ContentLanguage).code;
   protected readonly height = CARD_HEIGHT;
   protected readonly gap = CARD_GAP;
 

@@ -7,7 +7,7 @@ import { InAppToast } from '../../app/in-app-toast';
 import { ScreenStack } from '../../app/screen-stack';
 import { failEveryAttempt } from '../../testing/failing-requests';
 import { NavigationCall, provideCatalogueTesting, recordNavigation, settle } from '../../testing/screen-testing';
-import { CategoryComponent, PROBE_FAILED_TEXT } from '../category/category-component';
+import { CategoryComponent, probeFailedText } from '../category/category-component';
 import { HomeCategoryComponent } from '../home-category/home-category-component';
 import { ImageComponent } from '../image/image-component';
 import { ProductComponent } from '../product/product-component';
@@ -116,7 +116,7 @@ describe('catalogue cards', () => {
     await failEveryAttempt(server, BASE + 'category-exists?parent_id=101');
     expect(pushes).toEqual([]);
     expect(dismissals).toBe(1);
-    expect(toasts).toEqual([PROBE_FAILED_TEXT]);
+    expect(toasts).toEqual([probeFailedText()]);
 
     tap(fixture);
     server.expectOne(BASE + 'category-exists?parent_id=101').flush('false');

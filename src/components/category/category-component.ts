@@ -8,7 +8,9 @@ import { ProductsProvider } from '../../providers/products-provider';
 import { CardOpening } from '../catalogue-card/card-opening';
 import { hasSubCategories } from './sub-category-answer';
 
-export const PROBE_FAILED_TEXT = 'This category could not be opened. Check your connection and try again.';
+export function probeFailedText(): string {
+  return $localize`:@@category.openFailed:This category could not be opened. Check your connection and try again.`;
+}
 
 /** A category; a tap asks the server whether it has sub-categories and opens them, or its products. */
 @Component({
@@ -30,7 +32,7 @@ export class CategoryComponent {
     const category = this.category();
     // Cancel on the overlay aborts the probe; its failure then says so, and a late reply opens nothing.
     this.catalogue
-      .subCategoryExists(category.id, () => opening.abandon(PROBE_FAILED_TEXT), opening.cancel)
+      .subCategoryExists(category.id, () => opening.abandon(probeFailedText()), opening.cancel)
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) =>
         opening.finish(() =>

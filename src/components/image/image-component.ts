@@ -3,7 +3,14 @@ import { Component, computed, effect, inject, input, signal } from '@angular/cor
 import { PendingWork } from '../../providers/pending-work';
 
 /** The alternative text the picture keeps while it loads. */
-export const LOADING_ALT = 'loading . . .';
+export function loadingAlt(): string {
+  return $localize`:@@image.loadingAlt:loading . . .`;
+}
+
+/** The spinner's name while something loads. */
+export function loadingLabel(): string {
+  return $localize`:@@common.loading:Loading`;
+}
 
 /**
  * A remote picture behind a spinner. The picture loads from the start but is
@@ -26,8 +33,9 @@ export class ImageComponent {
   /** True until the first picture has loaded; never set back. */
   readonly hidden = signal(true);
 
+  protected readonly loadingLabel = loadingLabel();
   protected readonly decorative = computed(() => !this.alt());
-  protected readonly altText = computed(() => (this.hidden() ? LOADING_ALT : (this.alt() ?? '')));
+  protected readonly altText = computed(() => (this.hidden() ? loadingAlt() : (this.alt() ?? '')));
 
   /** Ends the wait for the picture now loading, if any. */
   private pictureOver = () => {};

@@ -7,7 +7,9 @@ import { NetworkStatus } from '../../platform/network-status';
 
 addIcons({ refresh, folder, home });
 
-export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check your connection and try again.';
+export function loadFailedMessage(): string {
+  return $localize`:@@failure.default:This could not be loaded. Check your connection and try again.`;
+}
 
 /**
  * Shown in place of a spinner when a request finally failed: a plain message
@@ -21,13 +23,18 @@ export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check your connect
   standalone: false,
 })
 export class LoadFailedComponent {
-  readonly message = input(LOAD_FAILED_MESSAGE);
+  readonly message = input(loadFailedMessage());
   /** False when trying again cannot help (what was asked for is not in the catalogue): the way to the start screen instead. */
   readonly retryable = input(true);
   readonly retry = output<void>();
 
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkStatus);
+  protected readonly text = {
+    retry: $localize`:@@failure.retry:Retry`,
+    startScreen: $localize`:@@failure.startScreen:Go to the start screen`,
+    savedDocuments: $localize`:@@failure.savedDocuments:Open saved documents`,
+  };
   protected readonly offline = computed(() => !this.network.online());
 
   protected openStartScreen(): void {

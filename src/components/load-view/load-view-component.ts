@@ -1,7 +1,7 @@
 import { Component, computed, input, output } from '@angular/core';
 
 import { CatalogueLoad } from '../../providers/catalogue-load';
-import { LOAD_FAILED_MESSAGE } from '../load-failed/load-failed-component';
+import { loadFailedMessage } from '../load-failed/load-failed-component';
 
 /**
  * The three states of a screen that waits for data: the loader while nothing
@@ -17,7 +17,7 @@ import { LOAD_FAILED_MESSAGE } from '../load-failed/load-failed-component';
 })
 export class LoadViewComponent {
   readonly load = input.required<CatalogueLoad<unknown>>();
-  readonly failedMessage = input(LOAD_FAILED_MESSAGE);
+  readonly failedMessage = input(loadFailedMessage());
   /** Shown, with the way to the start screen and no Retry, when the server says the record is not in the catalogue; none keeps the failure view. */
   readonly goneMessage = input('');
   /** Shown when the value is an empty list; nothing when not given. */

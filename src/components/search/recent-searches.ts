@@ -15,6 +15,10 @@ import { SearchComponent } from './search-component';
 })
 export class RecentSearchesComponent {
   protected readonly form = inject(SearchComponent);
+  protected readonly text = {
+    heading: $localize`:@@search.recentHeading:Recent searches`,
+    clear: $localize`:@@search.clearRecent:Clear recent searches`,
+  };
   /** The list has been cleared and is gone: the focus it held needs a new place. */
   readonly cleared = output<void>();
 

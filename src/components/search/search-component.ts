@@ -1,7 +1,8 @@
 import { Component, ErrorHandler, OnInit, Type, inject, signal } from '@angular/core';
 
-import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
+import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
 import { Navigation } from '../../app/navigation';
+import { categoriesFailedMessage } from '../load-view/load-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
@@ -48,6 +49,7 @@ export class SearchComponent implements OnInit {
   readonly recentSearches = this.recent.searches;
 
   readonly allCategories = ALL_CATEGORIES;
+  protected readonly categoriesFailed = categoriesFailedMessage();
   /** The controls' component, once its code has arrived (with the search screen's, as a rule). */
   protected readonly fields = signal<Type<unknown> | null>(null);
 
@@ -58,7 +60,7 @@ export class SearchComponent implements OnInit {
   search(): void {
     if (this.query().length === 0) return;
     this.recent.remember(this.query());
-    this.busy.show(LOADING_MESSAGE);
+    this.busy.show(loadingMessage());
     void this.openResults();
   }
 
@@ -89,7 +91,7 @@ export class SearchComponent implements OnInit {
 
   protected loadCategories(): void {
     // A request that throws ends as a failure (catalogueLoad), which takes the overlay down.
-    this.busy.show(LOADING_MESSAGE, { onCancel: () => this.load.cancel() });
+    this.busy.show(loadingMessage(), { onCancel: () => this.load.cancel() });
     this.load.reload();
     this.loadFields();
   }

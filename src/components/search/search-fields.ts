@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { RecentSearchesComponent } from './recent-searches';
+import { countText } from '../../app/count-text';
 import { SearchComponent } from './search-component';
 import { SuggestionListComponent } from './suggestion-list';
 
@@ -40,6 +41,14 @@ addIcons({ search });
 })
 export class SearchFieldsComponent {
   protected readonly form = inject(SearchComponent);
+  protected readonly texts = {
+    searchLabel: $localize`:@@search.textLabel:Search`,
+    categoryLabel: $localize`:@@search.categoryLabel:Category`,
+    allCategories: $localize`:@@search.allCategories:ALL`,
+    searchButton: $localize`:@@search.button:Search`,
+    cancel: $localize`:@@common.cancel:Cancel`,
+    ok: $localize`:@@common.ok:OK`,
+  };
   protected readonly options = computed(() => this.form.categories() ?? []);
   private readonly text = viewChild.required('text', { read: IonInput });
 
@@ -47,7 +56,7 @@ export class SearchFieldsComponent {
   protected readonly suggestionsAnnounced = computed(() => {
     const count = this.form.query().length === 0 ? 0 : this.form.suggestions().length;
     if (count === 0) return '';
-    return count === 1 ? '1 suggestion' : `${count} suggestions`;
+    return countText('search.suggestionCount', count, count === 1 ? '1 suggestion' : `${count} suggestions`);
   });
 
   /** Back into the search text, once the recent searches that held the focus have gone. */

@@ -4,9 +4,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
 import { Navigation } from '../../app/navigation';
+import { ContentLanguage } from '../../providers/content-language';
 import { ProductSuggestion } from '../../providers/products-provider';
 import { CardOpening } from '../catalogue-card/card-opening';
-import { UNNAMED_CARD_LABEL } from '../catalogue-card/catalogue-card-component';
+import { unnamedCardLabel } from '../catalogue-card/catalogue-card-component';
 
 /**
  * Product names as a list a screen reader hears as one, each a button the
@@ -25,9 +26,11 @@ export class SuggestionListComponent {
 
   readonly suggestions = input.required<readonly ProductSuggestion[]>();
   /** What a screen reader calls the list. */
-  readonly label = input('Suggestions');
+  readonly label = input($localize`:@@search.suggestions:Suggestions`);
 
-  protected readonly unnamed = UNNAMED_CARD_LABEL;
+  protected readonly unnamed = unnamedCardLabel();
+  /** The catalogue's language, on the content this view shows from it. */
+  protected readonly contentLanguage = inject(ContentLanguage).code;
 
   protected open(product: ProductSuggestion): void {
     const run = this.opening.begin();

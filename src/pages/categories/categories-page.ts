@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
+import { categoriesFailedMessage, searchButtonLabel } from '../../components/load-view/load-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 
@@ -17,6 +18,12 @@ addIcons({ search });
 export class CategoriesPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly navigation = inject(Navigation);
+  protected readonly text = {
+    title: $localize`:@@categories.title:Categories`,
+    failed: categoriesFailedMessage(),
+    empty: $localize`:@@categories.empty:There are no categories to show.`,
+    search: searchButtonLabel(),
+  };
 
   /** Both requests ask the same question, so whichever reply comes last is the list that stays. */
   protected readonly load = catalogueLoad((failed) => this.catalogue.getCategoryData(failed));

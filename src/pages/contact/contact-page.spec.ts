@@ -8,7 +8,7 @@ import { failEveryAttempt, skipRetryPauses } from '../../testing/failing-request
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
 import { ContactPage } from './contact-page';
-import { NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE, TOO_MANY_MESSAGE } from './send-outcome';
+import { notSentAtAllMessage, refusedMessage, sentMessage, tooManyMessage } from './send-outcome';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
@@ -130,7 +130,7 @@ describe('ContactPage', () => {
     expect(values).toEqual(expected);
     request.flush('{"stored":true}');
     await settle();
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${SENT_MESSAGE}" top 2000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${sentMessage()}" top 2000`]);
     fixture.detectChanges();
     for (const field of FIELDS) expect(control(field).value).toBe(expected[field]);
   });
@@ -152,7 +152,7 @@ describe('ContactPage', () => {
     expect(log).toEqual(['show Please wait ..., kept on stack change']);
     sent().request.flush('null');
     await settle();
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${SENT_MESSAGE}" top 2000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${sentMessage()}" top 2000`]);
   });
 
   it('sends one message per tap even when tapped again before the overlay is up, and the same one again afterwards', async () => {
@@ -174,8 +174,8 @@ describe('ContactPage', () => {
     type('message', 'Please call me back');
     tapSend();
     await giveUp();
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${NOT_SENT_MESSAGE}" top 4000`]);
-    expect(NOT_SENT_MESSAGE).toMatch(/not sent/);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${notSentAtAllMessage()}" top 4000`]);
+    expect(notSentAtAllMessage()).toMatch(/not sent/);
     fixture.detectChanges();
     expect(control('message').value).toBe('Please call me back');
 
@@ -184,33 +184,33 @@ describe('ContactPage', () => {
     expect(retry.values.message).toBe('Please call me back');
     retry.request.flush('{}');
     await settle();
-    expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
+    expect(log.at(-1)).toBe(`toast "${sentMessage()}" top 2000`);
   });
 
   it.each<[string, (number | 'network')[], Record<string, string>, string]>([
-    ['a refusal, at its first reply', [431], {}, REFUSED_MESSAGE],
-    ['server errors, then a refusal', [503, 400], {}, REFUSED_MESSAGE],
-    ['server errors to the end', [500, 502, 503, 500, 500, 500], {}, NOT_SENT_MESSAGE],
-    ['server errors, then no reply at the last attempt', [500, 500, 500, 500, 500, 'network'], {}, NOT_SENT_MESSAGE],
+    ['a refusal, at its first reply', [431], {}, refusedMessage()],
+    ['server errors, then a refusal', [503, 400], {}, refusedMessage()],
+    ['server errors to the end', [500, 502, 503, 500, 500, 500], {}, notSentAtAllMessage()],
+    ['server errors, then no reply at the last attempt', [500, 500, 500, 500, 500, 'network'], {}, notSentAtAllMessage()],
     [
       'too many messages, for ten minutes',
       [429, 429, 429, 429, 429, 429],
       { 'Retry-After': '600' },
-      `${TOO_MANY_MESSAGE} Please try again in 10 minutes.`,
+      `${tooManyMessage()} Please try again in 10 minutes.`,
     ],
     [
       'too many messages, for a minute',
       [429, 429, 429, 429, 429, 429],
       { 'Retry-After': '60' },
-      `${TOO_MANY_MESSAGE} Please try again in 1 minute.`,
+      `${tooManyMessage()} Please try again in 1 minute.`,
     ],
     [
       'too many messages, for 45 seconds',
       [429, 429, 429, 429, 429, 429],
       { 'Retry-After': '45' },
-      `${TOO_MANY_MESSAGE} Please try again in 45 seconds.`,
+      `${tooManyMessage()} Please try again in 45 seconds.`,
     ],
-    ['too many messages, for an unknown time', [429, 429, 429, 429, 429, 429], {}, `${TOO_MANY_MESSAGE} Please try again later.`],
+    ['too many messages, for an unknown time', [429, 429, 429, 429, 429, 429], {}, `${tooManyMessage()} Please try again later.`],
   ])('says why a message was not sent: %s', async (_case, replies, headers, toast) => {
     tapSend();
     for (const reply of replies) {
@@ -230,7 +230,7 @@ describe('ContactPage', () => {
     cancels[0]();
     await settle();
     expect(request.cancelled).toBe(true);
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${NOT_SENT_MESSAGE}" top 4000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${notSentAtAllMessage()}" top 4000`]);
     fixture.detectChanges();
     expect(control('message').value).toBe('Please call me back');
     expect(page.sending()).toBe(false);
@@ -238,7 +238,7 @@ describe('ContactPage', () => {
     tapSend();
     sent().request.flush('{}');
     await settle();
-    expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
+    expect(log.at(-1)).toBe(`toast "${sentMessage()}" top 2000`);
   });
 
   it.each([
@@ -254,7 +254,7 @@ describe('ContactPage', () => {
     expect(values.message).toBe(received);
     request.flush('{}');
     await settle();
-    expect(log.at(-1)).toBe(`toast "${SENT_MESSAGE}" top 2000`);
+    expect(log.at(-1)).toBe(`toast "${sentMessage()}" top 2000`);
   });
 
   it('takes the overlay down and says so when the send throws before anything went out', async () => {
@@ -263,7 +263,7 @@ describe('ContactPage', () => {
     });
     tapSend();
     await settle();
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${NOT_SENT_MESSAGE}" top 4000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${notSentAtAllMessage()}" top 4000`]);
     expect(page.sending()).toBe(false);
   });
 
@@ -315,10 +315,10 @@ describe('ContactPage', () => {
         sent().request.flush('{}');
         await settle();
       },
-      SENT_MESSAGE,
+      sentMessage(),
       2000,
     ],
-    ['final failure', giveUp, NOT_SENT_MESSAGE, 4000],
+    ['final failure', giveUp, notSentAtAllMessage(), 4000],
   ] as const)(
     'a send under way outlives the screen: its %s still takes the overlay down and tells the user',
     async (_case, arrive, toast, duration) => {

@@ -4,12 +4,15 @@ import { send } from 'ionicons/icons';
 
 import { BusyOverlay } from '../../app/busy-overlay';
 import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
+import { numberText } from '../../app/language-texts';
 import { encodeValue, encodedPrefix } from '../../providers/catalogue-url';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
-import { SENT_MESSAGE, notSentMessage } from './send-outcome';
+import { sentMessage, notSentMessage } from './send-outcome';
 
 const FAILED_TOAST_MS = 4000;
-const WAIT_MESSAGE = 'Please wait ...';
+function waitMessage(): string {
+  return $localize`:@@contact.wait:Please wait ...`;
+}
 
 addIcons({ send });
 
@@ -30,6 +33,15 @@ export class ContactPage {
   private readonly toast = inject(InAppToast);
   private readonly errorHandler = inject(ErrorHandler);
 
+  protected readonly text = {
+    title: $localize`:@@contact.title:Contact us`,
+    name: $localize`:@@contact.name:Name`,
+    email: $localize`:@@contact.email:E-Mail`,
+    subject: $localize`:@@contact.subject:Subject`,
+    message: $localize`:@@contact.message:Message`,
+    send: $localize`:@@contact.send:SEND`,
+  };
+
   readonly name = signal('');
   readonly email = signal('');
   readonly subject = signal('');
@@ -44,7 +56,7 @@ export class ContactPage {
   protected readonly roomLeft = computed(() => {
     const empty = this.addressLength('', '', '', '');
     const percent = Math.floor((100 * (MAX_CONTACT_ADDRESS_LENGTH - this.requestLength())) / (MAX_CONTACT_ADDRESS_LENGTH - empty));
-    return `Room left: ${Math.max(0, percent)}%`;
+    return $localize`:@@contact.roomLeft:Room left: ${numberText(Math.max(0, percent))}:percent:%`;
   });
 
   send(): void {
@@ -52,7 +64,7 @@ export class ContactPage {
     if (this.sending()) return;
     this.sending.set(true);
     const cancel = new AbortController();
-    this.busy.show(WAIT_MESSAGE, { keepOnStackChange: true, onCancel: () => cancel.abort() });
+    this.busy.show(waitMessage(), { keepOnStackChange: true, onCancel: () => cancel.abort() });
     // Not let go when the screen is left: the overlay must come down and the user hear how it went.
     try {
       this.catalogue
@@ -64,7 +76,7 @@ export class ContactPage {
           (_message, status, details) => void this.finish(notSentMessage(status, details), FAILED_TOAST_MS),
           cancel.signal,
         )
-        .subscribe(() => void this.finish(SENT_MESSAGE, REPORT_TOAST_MS));
+        .subscribe(() => void this.finish(sentMessage(), REPORT_TOAST_MS));
     } catch (error) {
       // Nothing was sent: the overlay must not stay up for good.
       void this.finish(notSentMessage(undefined), FAILED_TOAST_MS);

@@ -15,23 +15,28 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
+import { countText } from '../../app/count-text';
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
 import { Navigation } from '../../app/navigation';
+import { categoryGoneMessage, productsFailedMessage } from '../../components/load-view/load-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, FilterData, FilterEntry, FilterLeafs } from '../../providers/catalogue-records';
+import { ContentLanguage } from '../../providers/content-language';
 import { ProductsProvider } from '../../providers/products-provider';
 import { ActiveFilters, flattenActiveFilters, withEntry, withoutTick } from './active-filters';
 import { filtersFromText, filtersToText } from './filter-address';
 import { FilterChip, chipsOf } from './filter-chips';
 import { entriesOf, knownTicks, subCategoriesOf } from './filter-leafs';
 
-const FILTERS_FAILED = 'The filters could not be loaded.';
+function filtersFailedMessage(): string {
+  return $localize`:@@filter.failed:The filters could not be loaded.`;
+}
 
 addIcons({ closeCircle });
 
 /** How many products the list shows: "1 product", "3 products". */
 function countOf(products: readonly unknown[]): string {
-  return products.length === 1 ? '1 product' : `${products.length} products`;
+  return countText('filter.productCount', products.length, products.length === 1 ? '1 product' : `${products.length} products`);
 }
 
 /**
@@ -48,6 +53,8 @@ function countOf(products: readonly unknown[]): string {
 })
 export class HomeProductsPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
+  /** The catalogue's language, on the content this view shows from it. */
+  protected readonly contentLanguage = inject(ContentLanguage).code;
   private readonly toast = inject(InAppToast);
   private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
@@ -59,7 +66,7 @@ export class HomeProductsPage implements OnInit {
   readonly name = input<string | null>();
   /** The ticks the screen's address holds (see filter-address.ts); absent when there are none. */
   readonly filters = input<string | null>();
-  protected readonly title = computed(() => this.name() ?? 'Products');
+  protected readonly title = computed(() => this.name() ?? $localize`:@@products.title:Products`);
 
   /**
    * Unlike the home screen, where every reply answers the same question, here each
@@ -87,7 +94,9 @@ export class HomeProductsPage implements OnInit {
   /** The ids the list is filtered by; with none, an empty list means the category has no products. */
   private readonly ticks = computed(() => flattenActiveFilters(this.activeFilters()));
   protected readonly empty = computed(() =>
-    this.ticks().length > 0 ? 'No products match this filter.' : 'There are no products in this category.',
+    this.ticks().length > 0
+      ? $localize`:@@filter.noMatch:No products match this filter.`
+      : $localize`:@@products.emptyCategory:There are no products in this category.`,
   );
   protected readonly chips = computed(() => chipsOf(this.activeFilters(), this.categories(), this.leafs()));
   protected readonly chipsShown = computed(() => this.filterDataSettled() && this.chips().length > 0);
@@ -99,8 +108,18 @@ export class HomeProductsPage implements OnInit {
   private readonly chipButtons = viewChildren<ElementRef<HTMLButtonElement>>('chipButton');
 
   /** The choice dialogs say which select they belong to. */
-  protected readonly categoryAlert = { header: 'Categories' };
-  protected readonly subCategoryAlert = { header: 'Sub Categories' };
+  protected readonly text = {
+    activeFilters: $localize`:@@filter.activeFilters:Active filters`,
+    clearAll: $localize`:@@filter.clearAll:Clear all`,
+    failed: productsFailedMessage(),
+    gone: categoryGoneMessage(),
+    categories: $localize`:@@filter.categories:Categories`,
+    subCategories: $localize`:@@filter.subCategories:Sub Categories`,
+    cancel: $localize`:@@common.cancel:Cancel`,
+    ok: $localize`:@@common.ok:OK`,
+  };
+  protected readonly categoryAlert = { header: this.text.categories };
+  protected readonly subCategoryAlert = { header: this.text.subCategories };
 
   protected readonly footerShown = computed(() => this.categories() !== null && this.leafs() !== null);
   /** The options of the sub-category select follow the picked category at once. */
@@ -128,6 +147,11 @@ export class HomeProductsPage implements OnInit {
   onSelectChange(): void {
     this.activeFilters.update((filters) => withEntry(filters, this.activeCategory(), this.filterOptions()));
     this.ticksChanged();
+  }
+
+  /** What a screen reader says for a chip's button: "Remove Crop: Maize". */
+  protected removeChipLabel(chip: FilterChip): string {
+    return $localize`:@@filter.removeChip:Remove ${chip.categoryName}:category:: ${chip.name}:name:`;
   }
 
   /** A tap on a chip: its tick goes, in the footer too, and the list is filtered by the rest. */
@@ -217,7 +241,7 @@ export class HomeProductsPage implements OnInit {
 
   private onFilterDataFailed(): void {
     this.filterDataSettled.set(true);
-    void this.toast.show(FILTERS_FAILED, 'bottom', FAILURE_TOAST_MS);
+    void this.toast.show(filtersFailedMessage(), 'bottom', FAILURE_TOAST_MS);
   }
 
   private homeCategory(): CatalogueId {

@@ -7,7 +7,7 @@ import { InAppToast } from '../../app/in-app-toast';
 import { ForegroundSignal } from '../../platform/foreground-signal';
 import { LOAD_VIEWS, failEveryAttempt, failThenRetry } from '../../testing/failing-requests';
 import { NavigationCall, provideCatalogueTesting, recordNavigation, queryIn, renderScreen } from '../../testing/screen-testing';
-import { HomePage, RELOAD_FAILED_TEXT } from './home-page';
+import { HomePage, reloadFailedText } from './home-page';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
@@ -104,7 +104,7 @@ describe('HomePage', () => {
     await failAllAttempts();
     expect(cardNames()).toEqual(['Seeds']);
     expect(shown('load-failed')).toBeNull();
-    expect(toasts).toEqual([RELOAD_FAILED_TEXT]);
+    expect(toasts).toEqual([reloadFailedText()]);
   });
 
   it('opens the search screen with no parameters, also while the spinner shows', async () => {

@@ -5,13 +5,16 @@ import { search } from 'ionicons/icons';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
 import { Navigation } from '../../app/navigation';
+import { searchButtonLabel } from '../../components/load-view/load-texts';
 import { ForegroundSignal } from '../../platform/foreground-signal';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 
 addIcons({ search });
 
-export const RELOAD_FAILED_TEXT = 'The list could not be refreshed. Showing the one loaded before.';
+export function reloadFailedText(): string {
+  return $localize`:@@home.reloadFailed:The list could not be refreshed. Showing the one loaded before.`;
+}
 
 /** The start screen: the home categories, reloaded each time the app comes back to the foreground. */
 @Component({
@@ -23,6 +26,11 @@ export class HomePage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
   private readonly navigation = inject(Navigation);
   private readonly toast = inject(InAppToast);
+  protected readonly text = {
+    failed: $localize`:@@home.failed:The home categories could not be loaded. Check your connection and try again.`,
+    empty: $localize`:@@home.empty:There are no home categories to show.`,
+    search: searchButtonLabel(),
+  };
 
   /**
    * Every reply counts, the last to arrive wins: a reload only refreshes the
@@ -31,7 +39,7 @@ export class HomePage implements OnInit {
    */
   protected readonly load = catalogueLoad((failed) => this.catalogue.getHomeData(failed), {
     gaveUp: () => {
-      if (this.categories()) void this.toast.show(RELOAD_FAILED_TEXT, 'bottom', FAILURE_TOAST_MS);
+      if (this.categories()) void this.toast.show(reloadFailedText(), 'bottom', FAILURE_TOAST_MS);
     },
   });
   /** Absent until the first reply; then the latest reply's list. */

@@ -1,4 +1,4 @@
-import { DOWNLOAD_MESSAGE, downloadMessage, downloadPercent } from './download-progress';
+import { downloadOverlayMessage, downloadMessage, downloadPercent } from './download-progress';
 
 describe('downloadPercent', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('downloadPercent', () => {
 describe('downloadMessage', () => {
   it('puts the percentage on the line below the fixed text', () => {
     expect(downloadMessage({ received: 84, total: 200, totalKnown: true })).toBe('Downloading File . . .<br/>42%');
-    expect(DOWNLOAD_MESSAGE).toBe('Downloading File . . .<br/>');
+    expect(downloadOverlayMessage()).toBe('Downloading File . . .<br/>');
   });
 
   it.each([

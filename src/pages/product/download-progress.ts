@@ -1,7 +1,9 @@
 import { DownloadProgress } from '../../platform/document-store';
 
 /** The download overlay's text: the progress goes on the line below. */
-export const DOWNLOAD_MESSAGE = 'Downloading File . . .<br/>';
+export function downloadOverlayMessage(): string {
+  return $localize`:@@product.downloading:Downloading File . . .<br/>`;
+}
 
 /**
  * The overlay text for one progress report, or null when the report changes
@@ -9,7 +11,7 @@ export const DOWNLOAD_MESSAGE = 'Downloading File . . .<br/>';
  */
 export function downloadMessage(progress: DownloadProgress): string | null {
   if (!progress.totalKnown || !(progress.total > 0)) return null;
-  return DOWNLOAD_MESSAGE + downloadPercent(progress.received, progress.total) + '%';
+  return downloadOverlayMessage() + downloadPercent(progress.received, progress.total) + '%';
 }
 
 /** 100 × received ÷ total to the nearest whole number, halves up; a server that sends more than it announced shows 100. */

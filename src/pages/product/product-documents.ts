@@ -8,18 +8,23 @@ export interface DocumentButton {
   readonly version?: DocumentVersion;
 }
 
-/** The document rows of the product screen, in their fixed order. */
-const DOCUMENT_ROWS: readonly { readonly kind: DocumentKind; readonly label: string }[] = [
-  { kind: 'safety_data_sheet', label: 'Safety Data Sheet' },
-  { kind: 'safety_note', label: 'Safety Note' },
-  { kind: 'label', label: 'Label' },
-  { kind: 'information_sheet', label: 'Information Sheet' },
-];
+/** The document kinds of the product screen, in their fixed order. */
+const DOCUMENT_KINDS: readonly DocumentKind[] = ['safety_data_sheet', 'safety_note', 'label', 'information_sheet'];
+
+/** The document rows of the product screen, in their fixed order, with their labels in the run's language. */
+function documentRows(): readonly { readonly kind: DocumentKind; readonly label: string }[] {
+  return [
+    { kind: 'safety_data_sheet', label: $localize`:@@documents.safetyDataSheet:Safety Data Sheet` },
+    { kind: 'safety_note', label: $localize`:@@documents.safetyNote:Safety Note` },
+    { kind: 'label', label: $localize`:@@documents.label:Label` },
+    { kind: 'information_sheet', label: $localize`:@@documents.informationSheet:Information Sheet` },
+  ];
+}
 
 /** One button per document field that is present and not null; the empty text counts as present. */
 export function documentButtons(product: ProductDetails): DocumentButton[] {
   const versions = documentVersions(product);
-  return DOCUMENT_ROWS.flatMap(({ kind, label }) => {
+  return documentRows().flatMap(({ kind, label }) => {
     const address: unknown = product[kind];
     if (address === undefined || address === null) return [];
     const version = versions[kind];
@@ -29,7 +34,7 @@ export function documentButtons(product: ProductDetails): DocumentButton[] {
 
 /** The label of a kind's button, which also names the kind in the saved-documents list. */
 export function documentLabel(kind: DocumentKind): string {
-  return DOCUMENT_ROWS.find((row) => row.kind === kind)?.label ?? kind;
+  return documentRows().find((row) => row.kind === kind)?.label ?? kind;
 }
 
 /**
@@ -41,7 +46,7 @@ export function documentVersions(product: ProductDetails): Partial<Record<Docume
   const member = product['document_versions'];
   if (typeof member !== 'object' || member === null) return {};
   const versions: Partial<Record<DocumentKind, DocumentVersion>> = {};
-  for (const { kind } of DOCUMENT_ROWS) {
+  for (const kind of DOCUMENT_KINDS) {
     const entry = (member as Record<string, unknown>)[kind] as Record<string, unknown> | null | undefined;
     const sha256 = entry?.['sha256'];
     const size = entry?.['size'];

@@ -17,7 +17,7 @@ import {
 } from '../../testing/document-folder';
 import { LOAD_VIEWS } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
-import { DOCUMENT_CODE_FAILED_MESSAGE, DOWNLOAD_FAILED_MESSAGE, ProductPage, STORED_FILE_FAILED_MESSAGE } from './product-page';
+import { documentCodeFailedMessage, downloadFailedMessage, ProductPage, storedFileFailedMessage } from './product-page';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
@@ -266,7 +266,7 @@ describe('ProductPage', () => {
       const fixture = await shown();
       store.failing.resolve = new Error('gone');
       await fixture.componentInstance.openDocument(LABEL, 'label');
-      expect(events).toEqual([`alert ${STORED_FILE_FAILED_MESSAGE} [OK]`]);
+      expect(events).toEqual([`alert ${storedFileFailedMessage()} [OK]`]);
     });
 
     it.each([
@@ -279,7 +279,7 @@ describe('ProductPage', () => {
         store.failing[method] = new Error('The document code could not be fetched');
         const fixture = await shown();
         await fixture.componentInstance.openDocument(LABEL, 'label');
-        expect(events).toEqual([OVERLAY, 'take down all', `alert ${DOCUMENT_CODE_FAILED_MESSAGE} [OK]`]);
+        expect(events).toEqual([OVERLAY, 'take down all', `alert ${documentCodeFailedMessage()} [OK]`]);
         expect(store.downloads).toEqual([]);
 
         delete store.failing[method];
@@ -298,7 +298,7 @@ describe('ProductPage', () => {
       await settle();
       store.downloads[0].done.reject(new Error('HTTP error: 500'));
       await first;
-      expect(events).toEqual([OVERLAY, 'take down all', `alert ${DOWNLOAD_FAILED_MESSAGE} [OK]`]);
+      expect(events).toEqual([OVERLAY, 'take down all', `alert ${downloadFailedMessage()} [OK]`]);
       expect(folder.has(ALPHA_LABEL)).toBe(false);
 
       events.length = 0;
@@ -482,7 +482,7 @@ describe('ProductPage', () => {
       await settle();
       store.downloads[0].done.reject(new Error('HTTP error: 503'));
       await getting;
-      expect(events).toEqual([OVERLAY, 'take down all', `alert ${DOWNLOAD_FAILED_MESSAGE} [OK]`]);
+      expect(events).toEqual([OVERLAY, 'take down all', `alert ${downloadFailedMessage()} [OK]`]);
       expect(folder.text(ALPHA_LABEL)).toBe('abc');
       fixture.detectChanges();
       expect(notices(fixture)).toEqual([null, NOTICE]);

@@ -8,21 +8,30 @@ import { textOf } from '../../app/navigation-text';
 import { newerVersionNotice } from '../../components/document-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
+import { ContentLanguage } from '../../providers/content-language';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SavedDocuments } from '../../providers/saved-documents';
 import { documentFileName, parseDocumentFileName } from '../../platform/document-file-name';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { DocumentRequests } from './document-requests';
-import { DOWNLOAD_MESSAGE, downloadMessage } from './download-progress';
+import { downloadOverlayMessage, downloadMessage } from './download-progress';
 import { DocumentButton, documentButtons, documentLabel } from './product-documents';
 import { safeDescription } from './product-description';
 
 const PDF_MIME_TYPE = 'application/pdf';
-export const DOWNLOAD_FAILED_MESSAGE = 'The document could not be downloaded. Check your connection and try again.';
-export const STORED_FILE_FAILED_MESSAGE = 'The stored document could not be found on this device.';
-export const DOCUMENT_CODE_FAILED_MESSAGE = 'The documents could not be reached. Check your connection and try again.';
-const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
+export function downloadFailedMessage(): string {
+  return $localize`:@@product.downloadFailed:The document could not be downloaded. Check your connection and try again.`;
+}
+export function storedFileFailedMessage(): string {
+  return $localize`:@@product.storedFileMissing:The stored document could not be found on this device.`;
+}
+export function documentCodeFailedMessage(): string {
+  return $localize`:@@product.documentCodeFailed:The documents could not be reached. Check your connection and try again.`;
+}
+function openFailedMessage(): string {
+  return $localize`:@@documents.openFailed:The document could not be opened.`;
+}
 
 /** A document row: its button, and the notice when the catalogue offers a version other than the saved one. */
 interface DocumentRow extends DocumentButton {
@@ -57,8 +66,15 @@ export class ProductPage implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  /** The catalogue's language, on the content this view shows from it. */
+  protected readonly contentLanguage = inject(ContentLanguage).code;
 
   protected readonly load = catalogueLoad((failed) => this.products.getProductDetails(this.id(), failed));
+  protected readonly text = {
+    gone: $localize`:@@product.gone:This product is no longer in the catalogue.`,
+    newerVersion: $localize`:@@product.getNewerVersion:Get the newer version`,
+    savedHere: $localize`:@@product.savedHere:Saved on this device`,
+  };
 
   /** The loaded details; absent until the reply arrives. */
   readonly product = this.load.value;
@@ -114,7 +130,7 @@ export class ProductPage implements OnInit {
     const fileName = this.fileName(kind);
     // Claimed before the first wait, so a second tap during the check starts nothing.
     if (!this.requests.claim(fileName)) return;
-    let overlay = this.savedDocuments.find(this.id(), kind) ? null : this.busyOverlay.show(DOWNLOAD_MESSAGE);
+    let overlay = this.savedDocuments.find(this.id(), kind) ? null : this.busyOverlay.show(downloadOverlayMessage());
     try {
       await this.savedDocuments.load();
       if (await this.store.exists(fileName)) {
@@ -129,13 +145,13 @@ export class ProductPage implements OnInit {
         await this.openStoredFile(fileName);
         return;
       }
-      overlay ??= this.busyOverlay.show(DOWNLOAD_MESSAGE);
+      overlay ??= this.busyOverlay.show(downloadOverlayMessage());
       await this.downloadFile(address, fileName, overlay);
     } catch {
       // The document code or the device's files could not be reached.
       if (this.destroyRef.destroyed) return;
       await this.busyOverlay.dismissAll();
-      await this.alerts.show(DOCUMENT_CODE_FAILED_MESSAGE);
+      await this.alerts.show(documentCodeFailedMessage());
     } finally {
       this.requests.release(fileName);
     }
@@ -157,7 +173,7 @@ export class ProductPage implements OnInit {
     const fileName = this.fileName(kind);
     if (!this.requests.claim(fileName)) return;
     try {
-      await this.downloadFile(address, fileName, this.busyOverlay.show(DOWNLOAD_MESSAGE));
+      await this.downloadFile(address, fileName, this.busyOverlay.show(downloadOverlayMessage()));
     } finally {
       this.requests.release(fileName);
     }
@@ -168,8 +184,13 @@ export class ProductPage implements OnInit {
     try {
       await this.opener.open(entry, PDF_MIME_TYPE);
     } catch (error) {
-      await this.alerts.show(messageOf(error) || OPEN_FAILED_MESSAGE);
+      await this.alerts.show(messageOf(error) || openFailedMessage());
     }
+  }
+
+  /** What a screen reader says for a document's newer-version button: "Get the newer version of the Label". */
+  protected newerVersionLabel(documentLabel: string): string {
+    return $localize`:@@product.getNewerVersionOf:Get the newer version of the ${documentLabel}:document:`;
   }
 
   /**
@@ -178,7 +199,11 @@ export class ProductPage implements OnInit {
    * after the screen has gone keeps its file but shows nothing: the overlays
    * up then belong to other screens.
    */
-  async downloadFile(address: string, fileName: string, overlay: BusyOverlayText = this.busyOverlay.show(DOWNLOAD_MESSAGE)): Promise<void> {
+  async downloadFile(
+    address: string,
+    fileName: string,
+    overlay: BusyOverlayText = this.busyOverlay.show(downloadOverlayMessage()),
+  ): Promise<void> {
     const kind = parseDocumentFileName(fileName)?.kind;
     let entry: DocumentEntry;
     try {
@@ -189,7 +214,7 @@ export class ProductPage implements OnInit {
     } catch {
       if (this.destroyRef.destroyed) return;
       await this.busyOverlay.dismissAll();
-      await this.alerts.show(DOWNLOAD_FAILED_MESSAGE);
+      await this.alerts.show(downloadFailedMessage());
       return;
     }
     // The record reads the new file to learn its version: after the viewer has it, not before.
@@ -205,7 +230,7 @@ export class ProductPage implements OnInit {
     try {
       entry = await this.store.resolve(fileName);
     } catch {
-      await this.alerts.show(STORED_FILE_FAILED_MESSAGE);
+      await this.alerts.show(storedFileFailedMessage());
       return;
     }
     await this.openFile(entry);

@@ -1,7 +1,9 @@
 import { Component, OnInit, computed, inject, input } from '@angular/core';
 
+import { categoryGoneMessage, productsFailedMessage } from '../../components/load-view/load-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';
+import { ContentLanguage } from '../../providers/content-language';
 import { ProductsProvider } from '../../providers/products-provider';
 import { productsCategory } from './products-category';
 
@@ -13,11 +15,14 @@ import { productsCategory } from './products-category';
 })
 export class ProductsPage implements OnInit {
   private readonly catalogue = inject(ProductsProvider);
+  /** The catalogue's language, on the content this view shows from it. */
+  protected readonly contentLanguage = inject(ContentLanguage).code;
+  protected readonly text = { failed: productsFailedMessage(), gone: categoryGoneMessage() };
 
   readonly id = input<CatalogueId>();
   /** Absent or null falls back to "Products"; any other value, even "", is the title. */
   readonly name = input<string | null>();
-  readonly title = computed(() => this.name() ?? 'Products');
+  readonly title = computed(() => this.name() ?? $localize`:@@products.title:Products`);
 
   protected readonly load = catalogueLoad((failed) => {
     const category = productsCategory(this.id());
@@ -26,7 +31,9 @@ export class ProductsPage implements OnInit {
   /** Absent until the reply. */
   readonly products = this.load.value;
   protected readonly empty = computed(() =>
-    productsCategory(this.id()) === null ? 'There are no products in the catalogue.' : 'There are no products in this category.',
+    productsCategory(this.id()) === null
+      ? $localize`:@@products.emptyCatalogue:There are no products in the catalogue.`
+      : $localize`:@@products.emptyCategory:There are no products in this category.`,
   );
 
   ngOnInit(): void {

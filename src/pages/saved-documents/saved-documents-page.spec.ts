@@ -9,7 +9,7 @@ import { RECORD_FILE, SavedDocument, serializeRecord } from '../../providers/sav
 import { FakeDocumentStore, MemoryFolder } from '../../testing/document-folder';
 import { LOAD_VIEWS, tapRetry } from '../../testing/failing-requests';
 import { NavigationCall, openScreen, provideCatalogueTesting, queryIn, recordNavigation, renderScreen } from '../../testing/screen-testing';
-import { NOTHING_SAVED_TEXT, SAVED_LIST_FAILED_TEXT, SavedDocumentsPage } from './saved-documents-page';
+import { nothingSavedText, savedListFailedText, SavedDocumentsPage } from './saved-documents-page';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const SHA = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
@@ -129,7 +129,7 @@ describe('SavedDocumentsPage', () => {
 
   it('says so when nothing is saved', async () => {
     const fixture = await shown();
-    expect(queryIn(fixture, '.empty-state')?.textContent).toBe(NOTHING_SAVED_TEXT);
+    expect(queryIn(fixture, '.empty-state')?.textContent).toBe(nothingSavedText());
     expect(queryIn(fixture, '.saved-product')).toBeNull();
   });
 
@@ -145,7 +145,7 @@ describe('SavedDocumentsPage', () => {
     store.failing.readText = new Error('The document code could not be fetched');
     folder.put(ALPHA_LABEL.fileName, 'abc');
     const fixture = await shown();
-    expect(queryIn(fixture, 'load-failed p')?.textContent).toBe(SAVED_LIST_FAILED_TEXT);
+    expect(queryIn(fixture, 'load-failed p')?.textContent).toBe(savedListFailedText());
 
     delete store.failing.readText;
     await tapRetry(fixture);

@@ -13,12 +13,21 @@ import { documentLabel } from '../product/product-documents';
 
 addIcons({ trash });
 
-export const NOTHING_SAVED_TEXT =
-  'No documents are saved on this device yet. A document you open on a product is kept here and opens with no signal.';
-export const SAVED_LIST_FAILED_TEXT = 'The saved documents could not be read on this device.';
-const OPEN_FAILED_MESSAGE = 'The document could not be opened.';
-const FILE_GONE_MESSAGE = 'The saved document could not be found on this device.';
-const REMOVE_FAILED_MESSAGE = 'The document could not be removed from this device.';
+export function nothingSavedText(): string {
+  return $localize`:@@saved.nothingSaved:No documents are saved on this device yet. A document you open on a product is kept here and opens with no signal.`;
+}
+export function savedListFailedText(): string {
+  return $localize`:@@saved.listFailed:The saved documents could not be read on this device.`;
+}
+function openFailedMessage(): string {
+  return $localize`:@@documents.openFailed:The document could not be opened.`;
+}
+function fileGoneMessage(): string {
+  return $localize`:@@saved.fileMissing:The saved document could not be found on this device.`;
+}
+function removeFailedMessage(): string {
+  return $localize`:@@saved.removeFailed:The document could not be removed from this device.`;
+}
 
 /** One saved document as the list shows it. */
 interface SavedRow {
@@ -56,8 +65,12 @@ export class SavedDocumentsPage implements OnInit {
   private readonly navigation = inject(Navigation);
 
   protected readonly failed = signal(false);
-  protected readonly nothingSaved = NOTHING_SAVED_TEXT;
-  protected readonly listFailed = SAVED_LIST_FAILED_TEXT;
+  protected readonly nothingSaved = nothingSavedText();
+  protected readonly listFailed = savedListFailedText();
+  protected readonly text = {
+    title: $localize`:@@saved.title:Saved documents`,
+    openProduct: $localize`:@@saved.openProduct:Open the product`,
+  };
   /** The groups once the record has been read; undefined before. */
   protected readonly groups = computed(() => {
     const documents = this.saved.documents();
@@ -79,25 +92,25 @@ export class SavedDocumentsPage implements OnInit {
     try {
       file = await this.store.resolve(entry.fileName);
     } catch {
-      await this.alerts.show(FILE_GONE_MESSAGE);
+      await this.alerts.show(fileGoneMessage());
       if (!(await this.store.exists(entry.fileName).catch(() => true))) await this.saved.remove(entry.fileName).catch(() => undefined);
       return;
     }
     try {
       await this.opener.open(file, 'application/pdf');
     } catch (error) {
-      await this.alerts.show(messageOf(error) || OPEN_FAILED_MESSAGE);
+      await this.alerts.show(messageOf(error) || openFailedMessage());
     }
   }
 
   /** Removes a saved document once the user has confirmed it. */
   async remove(entry: SavedDocument): Promise<void> {
-    const question = `Remove the ${documentLabel(entry.kind)} of ${entry.productName} from this device? It is downloaded again when you next open it.`;
-    if (!(await this.alerts.confirm(question, 'Remove'))) return;
+    const question = $localize`:@@saved.removeQuestion:Remove the ${documentLabel(entry.kind)}:document: of ${entry.productName}:product: from this device? It is downloaded again when you next open it.`;
+    if (!(await this.alerts.confirm(question, $localize`:@@saved.remove:Remove`))) return;
     try {
       await this.saved.remove(entry.fileName);
     } catch {
-      await this.alerts.show(REMOVE_FAILED_MESSAGE);
+      await this.alerts.show(removeFailedMessage());
     }
   }
 
@@ -107,7 +120,7 @@ export class SavedDocumentsPage implements OnInit {
   }
 
   protected removeLabel(row: SavedRow): string {
-    return `Remove the ${row.label} of ${row.entry.productName}`;
+    return $localize`:@@saved.removeLabel:Remove the ${row.label}:document: of ${row.entry.productName}:product:`;
   }
 }
 
@@ -123,7 +136,7 @@ function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
     group.rows.push({
       entry,
       label: documentLabel(entry.kind),
-      details: `${fileSize(entry.size)}, saved ${documentDate(entry.savedAt)}`,
+      details: $localize`:@@saved.details:${fileSize(entry.size)}:size:, saved ${documentDate(entry.savedAt)}:date:`,
       notice: entry.newer ? newerVersionNotice(entry.newer.changedAt) : null,
     });
   }

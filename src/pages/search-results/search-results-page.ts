@@ -1,6 +1,7 @@
 import { Component, Injector, OnInit, afterNextRender, computed, inject, input } from '@angular/core';
 
-import { BusyOverlay, LOADING_MESSAGE } from '../../app/busy-overlay';
+import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
+import { countText } from '../../app/count-text';
 import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, ProductSummary } from '../../providers/catalogue-records';
@@ -37,8 +38,12 @@ export class SearchResultsPage implements OnInit {
   private readonly hints = catalogueLoad((failed, cancel) => this.catalogue.suggest(firstWord(this.query()), failed, cancel));
   protected readonly suggestions = computed(() => this.hints.value() ?? []);
 
-  protected readonly title = computed(() => this.query() + ' - RESULTS');
-  protected readonly empty = computed(() => `No results for “${this.query()}”.`);
+  protected readonly title = computed(() => $localize`:@@results.title:${this.query()}:query: - RESULTS`);
+  protected readonly empty = computed(() => $localize`:@@results.none:No results for “${this.query()}:query:”.`);
+  protected readonly text = {
+    failed: $localize`:@@results.failed:The search could not be run. Check your connection and try again.`,
+    noResultsHint: $localize`:@@results.hint:Try fewer words or another spelling`,
+  };
 
   ngOnInit(): void {
     this.runSearch();
@@ -46,7 +51,7 @@ export class SearchResultsPage implements OnInit {
 
   protected runSearch(): void {
     // A search that throws ends as a failure (catalogueLoad), which takes the overlay down.
-    this.busy.show(LOADING_MESSAGE, { onCancel: () => this.load.cancel() });
+    this.busy.show(loadingMessage(), { onCancel: () => this.load.cancel() });
     this.load.reload();
   }
 
@@ -54,7 +59,7 @@ export class SearchResultsPage implements OnInit {
     if (list.length === 0 && firstWord(this.query()) !== '') this.hints.reload();
     await this.cardsDrawn();
     await this.busy.dismissAll();
-    await this.toast.show(`${list.length} results found`, 'bottom', REPORT_TOAST_MS);
+    await this.toast.show(countText('results.found', list.length, `${list.length} results found`), 'bottom', REPORT_TOAST_MS);
   }
 
   /** Resolves once the view has drawn the latest fields; never, if the screen goes first. */

@@ -9,6 +9,8 @@ import { AfterViewInit, Component } from '@angular/core';
   standalone: false,
 })
 export class SearchPage implements AfterViewInit {
+  protected readonly title = $localize`:@@search.title:SEARCH`;
+
   ngAfterViewInit(): void {
     this.logViewLoaded();
   }
