@@ -240,6 +240,21 @@ describe('document addresses', () => {
     );
   });
 
+  test('more new origins at once than are filled at once each wait their turn, and get their own reply and body', async () => {
+    const cache = new ReplyCache(() => 'state');
+    const build = async (origin: string) =>
+      Array.from({ length: 50 }, (_, id) => ({ id, label: `${origin}/api/documents/${id}/label.pdf` }));
+    const origins = Array.from({ length: 12 }, (_, n) => `http://shop-${n % 9}.example`);
+    const replies = await Promise.all(origins.map((origin) => cache.getForOrigin('products', origin, build, 'br')));
+    for (const [n, origin] of origins.entries()) {
+      const expected = JSON.stringify(await build(origin));
+      assert.equal(replies[n]!.json.toString(), expected, origin);
+      assert.equal(brotliDecompressSync(await replies[n]!.body('br')).toString(), expected, origin);
+    }
+    assert.equal(replies[0], replies[9], 'one reply for the same origin, also when it waited');
+    assert.equal(new Set(replies.map((reply) => reply.etag)).size, 9);
+  });
+
   test("a list filled in for the request's Host is byte for byte what a server with that PUBLIC_URL sends", async () => {
     const fixed = await startServer({ publicUrl: 'http://shop.example:9000' });
     try {

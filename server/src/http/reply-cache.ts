@@ -102,6 +102,13 @@ export class ReplyTemplate {
   }
 }
 
+/**
+ * Origins' replies filled in and compressed at once. Each holds a list's JSON and its body while it
+ * is made (5 MB at 10,000 products): a client sending a new Host with every request took the
+ * server to 650 MB with fifty at once; the others wait their turn.
+ */
+const MOST_FILLS_AT_ONCE = 4;
+
 export interface ReplyCacheOptions {
   maxBytes?: number;
   maxEntries?: number;
@@ -126,6 +133,8 @@ export class ReplyCache {
   /** Builds under way, by state and key: requests that miss at once share one build. */
   private readonly buildingReplies = new Map<string, Promise<CachedReply>>();
   private readonly buildingTemplates = new Map<string, Promise<ReplyTemplate>>();
+  private fillsUnderway = 0;
+  private readonly waitingFills: (() => void)[] = [];
 
   constructor(
     private readonly catalogueState: () => string,
@@ -160,7 +169,7 @@ export class ReplyCache {
   }
 
   /** A reply with document addresses at `origin`: `build` is given the origin to write into them. */
-  getForOrigin(key: string, origin: string, build: (origin: string) => unknown): CachedReply | Promise<CachedReply> {
+  getForOrigin(key: string, origin: string, build: (origin: string) => unknown, encoding?: Encoding): CachedReply | Promise<CachedReply> {
     const state = this.catalogueState();
     const replyKey = `reply ${key} ${origin}`;
     const held = this.entries.get(replyKey, state);
@@ -169,24 +178,44 @@ export class ReplyCache {
       return held;
     }
     this.counter.miss();
-    const fill = (template: ReplyTemplate) => this.keep(replyKey, template.fill(origin, this.originCompression), state);
+    // Filled in and compressed in a slot of its own (see MOST_FILLS_AT_ONCE); requests from the
+    // same origin that miss meanwhile share the one fill.
+    const fill = (template: ReplyTemplate) =>
+      shared(this.buildingReplies, `${state} ${replyKey}`, () =>
+        this.inFillSlot(async () => {
+          const reply = this.keep(replyKey, template.fill(origin, this.originCompression), state);
+          if (encoding && reply.json.length >= COMPRESS_FROM_BYTES) await reply.body(encoding);
+          return reply;
+        }),
+      );
     const templateKey = `template ${key}`;
     const template = this.entries.get(templateKey, state);
     if (template instanceof ReplyTemplate) return fill(template);
     // Requests from other origins that miss meanwhile wait for the same template.
-    return shared(this.buildingReplies, `${state} ${replyKey}`, () =>
-      andThen(
-        shared(this.buildingTemplates, `${state} ${templateKey}`, () =>
-          andThen(build(ORIGIN_MARK), (value) => {
-            const made = new ReplyTemplate(Buffer.from(JSON.stringify(value)));
-            // Under the state it was read at: a change meanwhile drops it at the next request.
-            this.entries.set(templateKey, made, made.size, state);
-            return made;
-          }),
-        ),
-        fill,
+    return andThen(
+      shared(this.buildingTemplates, `${state} ${templateKey}`, () =>
+        andThen(build(ORIGIN_MARK), (value) => {
+          const made = new ReplyTemplate(Buffer.from(JSON.stringify(value)));
+          // Under the state it was read at: a change meanwhile drops it at the next request.
+          this.entries.set(templateKey, made, made.size, state);
+          return made;
+        }),
       ),
+      fill,
     );
+  }
+
+  /** Runs `work` once fewer than MOST_FILLS_AT_ONCE others are running; the rest wait their turn. */
+  private async inFillSlot<T>(work: () => Promise<T>): Promise<T> {
+    if (this.fillsUnderway < MOST_FILLS_AT_ONCE) this.fillsUnderway++;
+    else await new Promise<void>((go) => this.waitingFills.push(go)); // handed a slot by one that ends
+    try {
+      return await work();
+    } finally {
+      const next = this.waitingFills.shift();
+      if (next) next();
+      else this.fillsUnderway--;
+    }
   }
 
   private keep(key: string, reply: CachedReply, state: string): CachedReply {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentVersions } from '../document-versions.ts';
 import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
+import { chooseEncoding } from '../http/compression.ts';
 import type { CacheCounter } from '../http/metrics.ts';
 import { ReplyCache, sendCached } from '../http/reply-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
@@ -48,11 +49,16 @@ export function catalogueRoutes(
   const cachedProducts = async (request: FastifyRequest, reply: FastifyReply, key: string, rows: () => Awaitable<ProductRow[]>) => {
     const origin = documentOrigin(request, options.publicUrl);
     await versions.complete();
-    const built = cache.getForOrigin(key, origin, async (mark) => {
-      const objects = [];
-      for (const row of await rows()) objects.push(productObject(row, await versions.hashesOf(row), mark));
-      return objects;
-    });
+    const built = cache.getForOrigin(
+      key,
+      origin,
+      async (mark) => {
+        const objects = [];
+        for (const row of await rows()) objects.push(productObject(row, await versions.hashesOf(row), mark));
+        return objects;
+      },
+      chooseEncoding(request.headers['accept-encoding']),
+    );
     return sendCached(request, reply, await built);
   };
 
