@@ -2,6 +2,9 @@ import { Page, expect, test } from '@playwright/test';
 
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
 
+/** The side menu's entries, in their order. */
+const MENU_ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Language'];
+
 test.describe('app shell', () => {
   test('starts on the home screen with the menu closed and no page errors', async ({ page }) => {
     const errors: string[] = [];
@@ -18,14 +21,7 @@ test.describe('app shell', () => {
     await openApp(page);
     await expect(topScreen(page).locator('home-category')).toHaveCount(6);
     await topScreen(page).locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
-      'Home',
-      'Categories',
-      'Products',
-      'Contact',
-      'Saved documents',
-      'Language',
-    ]);
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(MENU_ENTRIES);
 
     await page.unroute('**/api/storage/home/**');
     await page.reload();
@@ -40,14 +36,7 @@ test.describe('app shell', () => {
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveAttribute('role', 'navigation');
     await expect(menu.locator('ion-title')).toHaveText('MENU');
-    await expect(menu.locator('ion-item ion-label')).toHaveText([
-      'Home',
-      'Categories',
-      'Products',
-      'Contact',
-      'Saved documents',
-      'Language',
-    ]);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(MENU_ENTRIES);
     const icons = await menu.locator('ion-item ion-icon').evaluateAll((elements) => elements.map((icon) => icon.getAttribute('name')));
     expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
     await expect(menu.locator('.language-entry .language-name')).toHaveText('English');

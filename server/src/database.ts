@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { messageDigests } from './contact-digest.ts';
 import { contentVersion } from './document-hash.ts';
+import { documentRows } from './document-rows.ts';
 import type {
   CategoryRow,
   DocumentKind,
@@ -485,18 +486,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
       home_category_id: row.homeCategoryId,
       category_id: row.categoryId,
     });
-    for (const kind of row.documents) {
-      const content = row.documentFiles?.[kind] ?? null;
-      const version = content ? contentVersion(content) : null;
-      this.statements.insertDocument.run({
-        product_id: row.id,
-        kind,
-        content,
-        sha256: version?.sha256 ?? null,
-        size: version?.size ?? null,
-        changed_at: typeof changedAt === 'string' ? changedAt : changedAt(row.id, kind, version),
-      });
-    }
+    for (const document of documentRows(row, changedAt)) this.statements.insertDocument.run(document);
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);
     }

@@ -1,5 +1,6 @@
 // Every query of the server, prepared once per database connection.
 import type Database from 'better-sqlite3';
+import type { DocumentRow } from './document-rows.ts';
 import type {
   CategoryRow,
   DocumentKind,
@@ -228,9 +229,7 @@ export function prepareStatements(db: Database.Database) {
       `INSERT INTO products (id, name, description, picture, home_category_id, category_id)
        VALUES (@id, @name, @description, @picture, @home_category_id, @category_id)`,
     ),
-    insertDocument: db.prepare<
-      [{ product_id: number; kind: string; content: Buffer | null; sha256: string | null; size: number | null; changed_at: string }]
-    >(
+    insertDocument: db.prepare<[DocumentRow]>(
       `INSERT INTO documents (product_id, kind, content, sha256, size, changed_at)
        VALUES (@product_id, @kind, @content, @sha256, @size, @changed_at)`,
     ),

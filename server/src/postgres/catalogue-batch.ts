@@ -2,22 +2,13 @@
 // transaction, a table at a time with one statement per thousand rows (arrays through unnest),
 // parents before children. The search index is written last, from the rows as stored.
 import type pg from 'pg';
-import { contentVersion } from '../document-hash.ts';
+import { documentRows, type DocumentRow } from '../document-rows.ts';
 import { searchEntry } from '../search/product-entry.ts';
 import type { CatalogueWriter, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
 import { lexemes } from './search.ts';
 
 /** Rows per statement: large enough to be fast, small enough that one statement's arrays stay a few MB. */
 const ROWS_PER_STATEMENT = 1000;
-
-interface DocumentRow {
-  product_id: number;
-  kind: string;
-  content: Buffer | null;
-  sha256: string | null;
-  size: number | null;
-  changed_at: string;
-}
 
 export class CatalogueBatch implements CatalogueWriter {
   deletes = false;
@@ -56,18 +47,7 @@ export class CatalogueBatch implements CatalogueWriter {
 
   insertProduct(row: NewProduct, changedAt: ChangeTime): void {
     this.products.push(row);
-    for (const kind of row.documents) {
-      const content = row.documentFiles?.[kind] ?? null;
-      const version = content ? contentVersion(content) : null;
-      this.documents.push({
-        product_id: row.id,
-        kind,
-        content,
-        sha256: version?.sha256 ?? null,
-        size: version?.size ?? null,
-        changed_at: typeof changedAt === 'string' ? changedAt : changedAt(row.id, kind, version),
-      });
-    }
+    this.documents.push(...documentRows(row, changedAt));
   }
 
   get isEmpty(): boolean {
