@@ -17,6 +17,8 @@ import type {
 } from './records.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
+import { nameFirst } from './search/found-ids.ts';
+import { IndexThread } from './search/index-thread-client.ts';
 import { ftsQueries, inHomeCategory, type SearchMatch } from './search/query.ts';
 import { prepareStatements, type Statements } from './statements.ts';
 import type {
@@ -61,6 +63,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   private readonly db: Database.Database;
   private readonly statements: Statements;
   private localChanges = 0;
+  private indexThread: IndexThread | undefined;
 
   constructor(readonly name: string) {
     this.db = new Database(name, { timeout: BUSY_TIMEOUT_MS });
@@ -77,6 +80,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   }
 
   close(): void {
+    void this.indexThread?.close();
     this.db.close();
   }
 
@@ -349,19 +353,27 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
    * Ids of the products that `match` finds, in a home category or (null) in all: those found by
    * their name first, then the others, each in id order.
    */
-  searchIds(match: SearchMatch, homeCategoryId: number | null): number[] {
+  searchIds(match: SearchMatch, homeCategoryId: number | null): number[] | Promise<number[]> {
     const queries = ftsQueries(match);
-    const found = (query: string) =>
-      JSON.parse(this.statements.searchIds.get(homeCategoryId === null ? query : inHomeCategory(query, homeCategoryId))!) as number[];
-    const byName = found(queries.inName);
-    const ids = byName.slice();
-    // Both in id order, and those found by name are among those found anywhere: one walk through both.
-    let next = 0;
-    for (const id of found(queries.anywhere)) {
-      if (byName[next] === id) next++;
-      else ids.push(id);
-    }
-    return ids;
+    const inName = homeCategoryId === null ? queries.inName : inHomeCategory(queries.inName, homeCategoryId);
+    const anywhere = homeCategoryId === null ? queries.anywhere : inHomeCategory(queries.anywhere, homeCategoryId);
+    const here = () => nameFirst(this.foundIds(inName), this.foundIds(anywhere));
+    const thread = this.workingIndexThread();
+    return thread ? thread.search(inName, anywhere).then((ids) => Array.from(ids), here) : here();
+  }
+
+  private foundIds(query: string): number[] {
+    return JSON.parse(this.statements.searchIds.get(query)!) as number[];
+  }
+
+  /**
+   * The thread that reads a database file's search index (index-thread.ts), started on the first
+   * search and asked once it is ready; none for a database in memory, which only this connection sees.
+   */
+  private workingIndexThread(): IndexThread | undefined {
+    if (this.name === ':memory:') return undefined;
+    this.indexThread ??= new IndexThread(this.name);
+    return this.indexThread.working ? this.indexThread : undefined;
   }
 
   /** The first `limit` products that `match` finds, in the order of searchIds, with their names. */

@@ -1,6 +1,7 @@
 // Every query of the server, prepared once per database connection.
 import type Database from 'better-sqlite3';
 import type { DocumentRow } from './document-rows.ts';
+import { SEARCH_IDS_SQL } from './search/found-ids.ts';
 import type {
   CategoryRow,
   DocumentKind,
@@ -101,13 +102,8 @@ export function prepareStatements(db: Database.Database) {
     withoutChangeTime: db.prepare<[], { found: number }>('SELECT 1 AS found FROM documents WHERE changed_at IS NULL LIMIT 1'),
     setMissingChangeTimes: db.prepare<[string]>('UPDATE documents SET changed_at = ? WHERE changed_at IS NULL'),
     picture: db.prepare<[string], { content: Buffer }>('SELECT content FROM pictures WHERE path = ?'),
-    // The search index (src/search): ids in id order, as FTS5 stores them, in one JSON array, which
-    // costs a third less than a row for each of 10,000 products.
-    searchIds: db
-      .prepare<[string], string>(
-        'SELECT json_group_array(rowid) FROM (SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid)',
-      )
-      .pluck(),
+    // The search index (src/search): ids in id order, in one JSON array (found-ids.ts).
+    searchIds: db.prepare<[string], string>(SEARCH_IDS_SQL).pluck(),
     searchNames: db.prepare<[string, number], { id: number; name: string }>(
       `SELECT s.rowid AS id, p.name FROM product_search s JOIN products p ON p.id = s.rowid
        WHERE s.product_search MATCH ? ORDER BY s.rowid LIMIT ?`,

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
 import { CatalogueDatabase } from '../src/database.ts';
+import { seedIfEmpty } from '../src/catalogue.ts';
+import { searchMatch, type SearchMatch } from '../src/search/query.ts';
 import type { ProductObject } from '../src/records.ts';
 import { getJson, ids, rawGet, serverOn, startServer, temporaryFolder, type TestServer } from './helpers.ts';
 import { SEARCH_HOME, seedSearchCatalogue } from './search-catalogue.ts';
@@ -256,6 +258,53 @@ describe('search replies of a larger catalogue', () => {
       }
     }
     assert.equal(new Set(etagOfBody.values()).size, etagOfBody.size, 'other products, another ETag');
+  });
+});
+
+describe('search on a database file', () => {
+  test("reads the index on a thread of its own once it is ready, finding what the server's thread finds, and each import", async () => {
+    const file = join(temporaryFolder(), 'search.sqlite');
+    const onFile = new CatalogueDatabase(file);
+    const inMemory = new CatalogueDatabase(':memory:');
+    try {
+      await seedIfEmpty(onFile);
+      await seedIfEmpty(inMemory);
+      const match = (text: string) => searchMatch(text) as SearchMatch;
+      // The first search starts the thread and is answered on the server's thread meanwhile.
+      assert.ok(Array.isArray(onFile.searchIds(match('telvar'), null)));
+      const started = Date.now();
+      while (!(onFile.searchIds(match('telvar'), null) instanceof Promise)) {
+        assert.ok(Date.now() - started < 10_000, 'the index thread is ready within 10 s');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const homes = (await inMemory.homeCategories()).map((home) => home.id);
+      // "mildew" and "weed" are found by name and elsewhere, which decides their order.
+      for (const text of ['telvar', 'mildew', 'weed', 'cereals fungal', 'kräuter', 'zzz']) {
+        for (const home of [null, ...homes]) {
+          assert.deepEqual(await onFile.searchIds(match(text), home), inMemory.searchIds(match(text), home), `"${text}" in ${home}`);
+        }
+      }
+      const place = (await inMemory.productPlaces())[0]!;
+      await onFile.write((writer) =>
+        writer.insertProduct(
+          {
+            id: 9001,
+            name: 'Telvar Quillwort',
+            description: null,
+            picture: 'products/bottle.svg',
+            homeCategoryId: place.home_category_id,
+            categoryId: place.category_id,
+            documents: [],
+            filterSubCategoryIds: [],
+          },
+          new Date().toISOString(),
+        ),
+      );
+      assert.deepEqual(await onFile.searchIds(match('quillwort'), null), [9001]);
+    } finally {
+      onFile.close();
+      inMemory.close();
+    }
   });
 });
 
