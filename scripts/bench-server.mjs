@@ -190,14 +190,6 @@ const runs = [
     background: productsLoad({ 'accept-encoding': 'gzip' }),
   },
   { name: 'api/home during api/products load', path: '/api/home', connections: 5, background: productsLoad({}) },
-  {
-    name: 'api/products, a new Host every request',
-    path: '/api/products',
-    requests: newHostEveryRequest,
-    threads: workers,
-    headers: PHONE_ENCODINGS,
-    alongside: { name: 'api/home while those run', path: '/api/home', connections: 5, rate: HOME_RATE },
-  },
   // Each search once, none of them cached yet: every reply is built. A phone opens the start
   // screen meanwhile, measured for exactly as long as the searches take.
   {
@@ -218,6 +210,16 @@ const runs = [
     threads: SEARCH_THREADS,
     headers: PHONE_ENCODINGS,
     connections: SEARCH_CONNECTIONS,
+    alongside: { name: 'api/home while those run', path: '/api/home', connections: 5, rate: HOME_RATE },
+  },
+  // Last: a client that defeats the cache leaves the server's heap larger, which the runs after it
+  // would carry in their memory figures.
+  {
+    name: 'api/products, a new Host every request',
+    path: '/api/products',
+    requests: newHostEveryRequest,
+    threads: workers,
+    headers: PHONE_ENCODINGS,
     alongside: { name: 'api/home while those run', path: '/api/home', connections: 5, rate: HOME_RATE },
   },
 ];
