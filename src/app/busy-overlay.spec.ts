@@ -153,6 +153,19 @@ describe('BusyOverlay', () => {
     });
   });
 
+  it("an overlay shown while all are being taken down is the next wait's, and stays up", async () => {
+    overlays.show('Loading . . .');
+    await bringTo(controller, 'presenting');
+    void overlays.dismissAll();
+    overlays.show('Loading . . .'); // a Retry tapped while the first overlay is still going down
+    controller.finishCreating();
+    await settle();
+    controller.overlays[0]!.finishPresenting();
+    await settle();
+    await finishAll(controller);
+    expect(stages()).toEqual(['gone', 'up']);
+  });
+
   it('a new text given before the overlay exists is the one it shows', async () => {
     overlays.show('Downloading File . . .<br/>').setMessage('Downloading File . . .<br/>42%');
     await bringTo(controller, 'up');

@@ -42,13 +42,18 @@ export class BusyOverlay {
   /** Overlays whose presentation may still be under way: dismissing before it ends does nothing. */
   private readonly showing = new Set<Promise<HTMLIonLoadingElement>>();
   private readonly boundToStack = new Set<Promise<HTMLIonLoadingElement>>();
+  /** Overlays shown so far, and the number of each: taking all down spares those shown after it began. */
+  private shownCount = 0;
+  private readonly numberOf = new WeakMap<HTMLIonLoadingElement, number>();
 
   constructor() {
     inject(ScreenStack).changed.subscribe(() => this.dismissBoundToStack());
   }
 
   show(message: string, options: BusyOverlayOptions = {}): BusyOverlayText {
+    const number = ++this.shownCount;
     const overlay = this.loadingController.create({ message, showBackdrop: true, backdropDismiss: false }).then(async (element) => {
+      this.numberOf.set(element, number);
       await element.present();
       return element;
     });
@@ -67,13 +72,18 @@ export class BusyOverlay {
     return this.showing.size > 0 || !!(await this.loadingController.getTop());
   }
 
-  /** Takes down every busy overlay that is showing, including ones still coming up. */
+  /**
+   * Takes down every busy overlay that is showing, including ones still coming up. One shown while
+   * this is under way (a Retry tapped as the failure's overlay goes down) is the next wait's, and stays.
+   */
   async dismissAll(): Promise<void> {
+    const shownBefore = this.shownCount;
     const pending = [...this.showing];
     pending.forEach((overlay) => this.forget(overlay));
     await Promise.all(pending.map((overlay) => overlay.then((element) => element.dismiss())));
+    const older = (element: HTMLIonLoadingElement | undefined) => !!element && (this.numberOf.get(element) ?? 0) <= shownBefore;
     let top = await this.loadingController.getTop();
-    while (top && (await top.dismiss())) top = await this.loadingController.getTop();
+    while (older(top) && (await top!.dismiss())) top = await this.loadingController.getTop();
   }
 
   /** Offers Cancel over `element` once it has been up for the cancel delay; the offer goes when the overlay goes. */
