@@ -8,7 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 3 : 4,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // On CI a test that fails is run once more: one that then passes is listed as flaky in the
+  // report, to be looked into, rather than failing the run. Locally every failure counts.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   timeout: 30_000,
   expect: { timeout: 10_000 },
