@@ -19,7 +19,7 @@ import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
 import { nameFirst } from './search/found-ids.ts';
 import { IndexThread } from './search/index-thread-client.ts';
-import { ftsQueries, inHomeCategory, type SearchMatch } from './search/query.ts';
+import { ftsQueries, type SearchMatch } from './search/query.ts';
 import { prepareStatements, type Statements } from './statements.ts';
 import type {
   CatalogueStore,
@@ -353,10 +353,8 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
    * Ids of the products that `match` finds, in a home category or (null) in all: those found by
    * their name first, then the others, each in id order.
    */
-  searchIds(match: SearchMatch, homeCategoryId: number | null): number[] | Promise<number[]> {
-    const queries = ftsQueries(match);
-    const inName = homeCategoryId === null ? queries.inName : inHomeCategory(queries.inName, homeCategoryId);
-    const anywhere = homeCategoryId === null ? queries.anywhere : inHomeCategory(queries.anywhere, homeCategoryId);
+  searchIds(match: SearchMatch): number[] | Promise<number[]> {
+    const { inName, anywhere } = ftsQueries(match);
     const here = () => nameFirst(this.foundIds(inName), this.foundIds(anywhere));
     const thread = this.workingIndexThread();
     return thread ? thread.search(inName, anywhere).then((ids) => Array.from(ids), here) : here();

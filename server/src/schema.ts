@@ -5,8 +5,9 @@ import type Database from 'better-sqlite3';
 
 /**
  * The search index: one row per product, its rowid the product's id, holding folded words
- * (src/search/product-entry.ts) and, in "home", the id of its home category, so that narrowing a
- * search to one is part of the index's own work. Written with each product; made anew when a
+ * (src/search/product-entry.ts) and, in "home", the id of its home category (no longer asked:
+ * a search of one home category narrows the search of all, search/search-replies.ts; kept so that
+ * the table stays as files have it). Written with each product; made anew when a
  * database is opened that was made without it or under other rules (search_rules). Prefixes of
  * up to three letters (what is typed first) have their own index instead of a scan of the terms.
  */

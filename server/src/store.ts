@@ -154,8 +154,11 @@ export interface CatalogueStore {
 
   picture(path: string): Awaitable<Buffer | undefined>;
 
-  /** Products found by `match` in a home category or (null) in all: by name first, then the others, each by id. */
-  searchIds(match: SearchMatch, homeCategoryId: number | null): Awaitable<number[]>;
+  /**
+   * Products found by `match`, in every home category: by name first, then the others, each by id.
+   * The search of one home category narrows these (search/search-replies.ts).
+   */
+  searchIds(match: SearchMatch): Awaitable<number[]>;
   /** The first `limit` of searchIds over all home categories, with their names. */
   searchNames(match: SearchMatch, limit: number): Awaitable<{ id: number; name: string }[]>;
 

@@ -271,18 +271,15 @@ describe('search on a database file', () => {
       await seedIfEmpty(inMemory);
       const match = (text: string) => searchMatch(text) as SearchMatch;
       // The first search starts the thread and is answered on the server's thread meanwhile.
-      assert.ok(Array.isArray(onFile.searchIds(match('telvar'), null)));
+      assert.ok(Array.isArray(onFile.searchIds(match('telvar'))));
       const started = Date.now();
-      while (!(onFile.searchIds(match('telvar'), null) instanceof Promise)) {
+      while (!(onFile.searchIds(match('telvar')) instanceof Promise)) {
         assert.ok(Date.now() - started < 10_000, 'the index thread is ready within 10 s');
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      const homes = (await inMemory.homeCategories()).map((home) => home.id);
       // "mildew" and "weed" are found by name and elsewhere, which decides their order.
       for (const text of ['telvar', 'mildew', 'weed', 'cereals fungal', 'kräuter', 'zzz']) {
-        for (const home of [null, ...homes]) {
-          assert.deepEqual(await onFile.searchIds(match(text), home), inMemory.searchIds(match(text), home), `"${text}" in ${home}`);
-        }
+        assert.deepEqual(await onFile.searchIds(match(text)), inMemory.searchIds(match(text)), `"${text}"`);
       }
       const place = (await inMemory.productPlaces())[0]!;
       await onFile.write((writer) =>
@@ -300,7 +297,7 @@ describe('search on a database file', () => {
           new Date().toISOString(),
         ),
       );
-      assert.deepEqual(await onFile.searchIds(match('quillwort'), null), [9001]);
+      assert.deepEqual(await onFile.searchIds(match('quillwort')), [9001]);
     } finally {
       onFile.close();
       inMemory.close();

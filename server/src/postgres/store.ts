@@ -343,13 +343,12 @@ export class PostgresStore implements CatalogueStore {
     return (await this.first<{ content: Buffer }>('picture', 'SELECT content FROM pictures WHERE path = $1', [path]))?.content;
   }
 
-  async searchIds(match: SearchMatch, homeCategoryId: number | null): Promise<number[]> {
+  async searchIds(match: SearchMatch): Promise<number[]> {
     const found = await this.pool.query<[number]>({
       name: 'search-ids',
-      text: `SELECT product_id FROM product_search
-             WHERE all_words @@ $1::tsquery AND ($2::bigint IS NULL OR home_category_id = $2)
+      text: `SELECT product_id FROM product_search WHERE all_words @@ $1::tsquery
              ORDER BY (name_words @@ $1::tsquery) DESC, product_id`,
-      values: [tsQuery(match), homeCategoryId],
+      values: [tsQuery(match)],
       rowMode: 'array',
     });
     return found.rows.map((row) => row[0]);

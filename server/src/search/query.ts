@@ -46,11 +46,6 @@ export function ftsQueries(match: SearchMatch): FtsQueries {
   return { anywhere: `{name rest} : (${terms})`, inName: `name : (${terms})` };
 }
 
-/** A query of searchMatch narrowed to the products of one home category. */
-export function inHomeCategory(query: string, homeCategoryId: number): string {
-  return `(${query}) AND home : "${homeCategoryId}"`;
-}
-
 function ftsTerm({ word, stem }: SearchTerm): string {
   return stem === word ? `"${word}"*` : `("${word}"* OR "${stem}")`;
 }

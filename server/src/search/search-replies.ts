@@ -72,7 +72,7 @@ export class SearchReplies {
 
   /** Kept as a promise: the same words in other home categories meanwhile wait for this one search. */
   private searchAll(match: SearchMatch, lists: Map<string, Promise<Int32Array>>): Promise<Int32Array> {
-    const ids = Promise.resolve(this.db.searchIds(match, null)).then((found) => Int32Array.from(found));
+    const ids = Promise.resolve(this.db.searchIds(match)).then((found) => Int32Array.from(found));
     ids.catch(() => lists.get(match.words) === ids && lists.delete(match.words)); // the next search tries again
     return ids;
   }
