@@ -7,11 +7,12 @@
 //   npm run build && node scripts/bench-product-list.mjs [200 2000 10000]
 //   BENCH_VIEWPORT=1440x900 ... on a desktop-sized window (cards side by side)
 //   BENCH_PORT=8150 ...         the first of the ports the demo servers use
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { startDemoServer } from './bench-demo-server.mjs';
 
 const sizes = process.argv
   .slice(2)
@@ -26,7 +27,7 @@ const rows = [];
 for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries()) {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'telvar-bench-'));
   const port = firstPort + index;
-  const server = await startServer(port, folder, size);
+  const server = await startDemoServer({ dataFolder: folder, port, products: size });
   try {
     const samples = [];
     for (let run = 0; run < runs; run++) {
@@ -40,26 +41,6 @@ for (const [index, size] of (sizes.length ? sizes : [200, 2000, 10000]).entries(
   }
 }
 console.table(rows);
-
-/**
- * @param {number} port
- * @param {string} folder
- * @param {number} products
- */
-async function startServer(port, folder, products) {
-  // Node itself, with tsx as its loader, so that killing the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--products', String(products)], {
-    env: { ...process.env, PORT: String(port), DATABASE: path.join(folder, 'bench.sqlite'), STORAGE_DIR: path.join(folder, 'storage') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await /** @type {Promise<void>} */ (
-    new Promise((resolve, reject) => {
-      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-      child.on('exit', (code) => reject(new Error(`demo server ended with ${code}`)));
-    })
-  );
-  return child;
-}
 
 /**
  * @typedef {{ replyKB: number, firstCardMs: number, cards: number, elements: number, heapAddedMB: number }} Sample

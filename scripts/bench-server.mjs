@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { startDemoServer } from './bench-demo-server.mjs';
 import { startPostgres } from './postgres-cluster.mjs';
 
 const { values: options } = parseArgs({
@@ -365,26 +366,13 @@ function threads(/** @type {number} */ count) {
   return count > 1 ? { workers: count } : {};
 }
 
-async function startServer() {
-  // Node itself, with tsx as its loader, so that killing the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--products', options.products], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATABASE: path.join(folder, 'bench.sqlite'),
-      DATABASE_URL: cluster?.url ?? '',
-      STORAGE_DIR: path.join(folder, 'storage'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+function startServer() {
+  return startDemoServer({
+    dataFolder: folder,
+    port,
+    products: options.products,
+    env: { DATABASE_URL: cluster?.url ?? '', LOG_LEVEL: 'warn' },
   });
-  await /** @type {Promise<void>} */ (
-    new Promise((resolve, reject) => {
-      child.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-      child.on('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-    })
-  );
-  return child;
 }
 
 /**
