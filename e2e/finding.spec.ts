@@ -1,12 +1,12 @@
 import { Locator, Page, Request, Route, expect, test } from '@playwright/test';
 
 import { hashOf, openApp, title, topScreen } from './support/app';
+import { chooseCategory, searchForm } from './support/search-form';
 
-const form = (page: Page) => topScreen(page).locator('search');
-const searchText = (page: Page) => form(page).locator('ion-input input');
-const searchButton = (page: Page) => form(page).locator('ion-button.search-button');
+const searchText = (page: Page) => searchForm(page).locator('ion-input input');
+const searchButton = (page: Page) => searchForm(page).locator('ion-button.search-button');
 const suggestions = (page: Page) => topScreen(page).getByRole('list', { name: 'Suggestions' });
-const recentSearches = (page: Page) => form(page).getByRole('list', { name: 'Recent searches' });
+const recentSearches = (page: Page) => searchForm(page).getByRole('list', { name: 'Recent searches' });
 /** The names a list shows, in order. */
 const namesIn = (list: Locator) => list.locator('ion-item');
 
@@ -28,14 +28,6 @@ function watchSuggestRequests(page: Page): string[] {
     if (url.pathname.endsWith('/api/suggest')) asked.push(url.searchParams.get('query') ?? '');
   });
   return asked;
-}
-
-async function chooseCategory(page: Page, label: string): Promise<void> {
-  await form(page).locator('ion-select').click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: label, exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
 }
 
 /** Runs a search for `text` with Enter, waits for its results and comes back to the form. */
@@ -125,7 +117,7 @@ test.describe('suggestions while typing', () => {
     await expect(suggestions(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(form(page).locator('load-failed')).toHaveCount(0);
+    await expect(searchForm(page).locator('load-failed')).toHaveCount(0);
 
     await searchButton(page).click();
     await expect(title(page)).toHaveText('Herbex 5 - RESULTS');
@@ -166,9 +158,9 @@ test.describe('recent searches', () => {
     await searchText(page).fill('');
     await expect(namesIn(recentSearches(page))).toHaveText(['Herbex']);
 
-    await form(page).getByRole('button', { name: 'Clear recent searches' }).click();
+    await searchForm(page).getByRole('button', { name: 'Clear recent searches' }).click();
     await expect(recentSearches(page)).toHaveCount(0);
-    await expect(form(page).getByRole('button', { name: 'Clear recent searches' })).toHaveCount(0);
+    await expect(searchForm(page).getByRole('button', { name: 'Clear recent searches' })).toHaveCount(0);
     await expect(searchText(page)).toBeFocused();
 
     await page.reload();

@@ -1,6 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
+import { searchForm } from './support/search-form';
 import { storedMessages } from './support/demo-server';
 import { startCrossOriginCatalogue, startTrickleServer } from './support/trickle-server';
 
@@ -16,7 +17,6 @@ async function shortenWaits(page: Page, waits: { inactivityMs?: number; cancelOf
 const overlay = (page: Page) => page.locator('ion-loading');
 const toast = (page: Page) => page.locator('ion-toast');
 const failureView = (page: Page) => topScreen(page).locator('load-failed');
-const searchForm = (page: Page) => topScreen(page).locator('search');
 const cancelOffer = (page: Page) => page.getByRole('alertdialog', { name: 'This is taking longer than usual' });
 
 async function openSearch(page: Page): Promise<void> {

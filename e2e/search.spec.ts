@@ -1,6 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
 import { failRequests, openApp, topScreen } from './support/app';
+import { chooseCategory, searchForm } from './support/search-form';
 
 // Seeded fixture: the one product whose name holds a space, "&", "+" and non-ASCII letters,
 // filed under the home category "Plant Protection".
@@ -8,8 +9,7 @@ const FIXTURE_NAME = 'Kräuter & Mais+ Schutz';
 const QUERY = 'Kräuter & Mais+';
 const ENCODED_QUERY = 'Kr%C3%A4uter%20%26%20Mais%2B';
 
-const form = (page: Page) => topScreen(page).locator('search');
-const searchButton = (page: Page) => form(page).locator('ion-button.search-button');
+const searchButton = (page: Page) => searchForm(page).locator('ion-button.search-button');
 
 /** Opens the search screen from the home screen's search button and waits for the form, its button drawn disabled. */
 async function openSearch(page: Page): Promise<void> {
@@ -20,15 +20,7 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 async function typeQuery(page: Page, text: string): Promise<void> {
-  await form(page).locator('ion-input input').fill(text);
-}
-
-async function chooseCategory(page: Page, label: string): Promise<void> {
-  await form(page).locator('ion-select').click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: label, exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+  await searchForm(page).locator('ion-input input').fill(text);
 }
 
 /** Taps Search and returns the search request the app sent. */
@@ -60,7 +52,7 @@ test.describe('search', () => {
     const screen = topScreen(page);
     await expect(screen.locator('ion-menu-button')).toHaveCount(0);
     await expect(screen.locator('ion-back-button')).toBeVisible();
-    await expect(form(page).locator('ion-select-option')).toHaveText([
+    await expect(searchForm(page).locator('ion-select-option')).toHaveText([
       'ALL',
       'Plant Protection',
       'Fertilisers',
@@ -134,7 +126,7 @@ test.describe('search', () => {
       if (/\/api\/search\?/.test(request.url())) searches.push(new URL(request.url()).search);
     });
     await openSearch(page);
-    const text = form(page).locator('ion-input input');
+    const text = searchForm(page).locator('ion-input input');
     await expect(text).toHaveAttribute('enterkeyhint', 'search');
     await text.press('Enter');
     await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
@@ -162,9 +154,9 @@ test.describe('search', () => {
     });
     await topScreen(page).locator('ion-back-button').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
-    await expect(form(page).locator('ion-input input')).toHaveValue(QUERY);
+    await expect(searchForm(page).locator('ion-input input')).toHaveValue(QUERY);
     expect(
-      await form(page)
+      await searchForm(page)
         .locator('ion-select')
         .evaluate((select: HTMLIonSelectElement) => select.value),
     ).toBe(1);
@@ -179,7 +171,7 @@ test.describe('search', () => {
     await openApp(page);
     const homeFails = await failRequests(page, /\/api\/home$/);
     await topScreen(page).locator('ion-fab-button').click();
-    const failure = form(page).locator('load-failed');
+    const failure = searchForm(page).locator('load-failed');
     await expect(failure).toContainText('The categories could not be loaded');
     expect(homeFails.count()).toBe(6);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -201,6 +193,6 @@ test.describe('search', () => {
 
     await results.locator('ion-back-button').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
-    await expect(form(page).locator('ion-input input')).toHaveValue('Telvar');
+    await expect(searchForm(page).locator('ion-input input')).toHaveValue('Telvar');
   });
 });
