@@ -8,9 +8,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 3 : 4,
   forbidOnly: !!process.env['CI'],
-  // On CI a test that fails is run once more: one that then passes is listed as flaky in the
-  // report, to be looked into, rather than failing the run. Locally every failure counts.
+  // On CI a test that fails is run once more, so that the report shows whether it fails every
+  // time; one that then passes is flaky, and a flaky test still fails the run: a race is seen.
   retries: process.env['CI'] ? 1 : 0,
+  failOnFlakyTests: !!process.env['CI'],
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   timeout: 30_000,
   expect: { timeout: 10_000 },

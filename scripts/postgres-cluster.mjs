@@ -2,11 +2,33 @@
 // folder, listening on a Unix socket only (no port is opened), removed when stopped. initdb
 // refuses to run as root, so as root the cluster belongs to the "postgres" user.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const BIN = process.env['POSTGRES_BIN'] ?? '/usr/lib/postgresql/15/bin';
+const BIN = process.env['POSTGRES_BIN'] ?? serverBinaries();
+
+/**
+ * The folder of initdb, pg_ctl and postgres: where pg_config says, else the newest version that
+ * Debian's packages put under /usr/lib/postgresql (its server binaries are not on PATH).
+ */
+function serverBinaries() {
+  try {
+    const bin = execFileSync('pg_config', ['--bindir'], { stdio: ['ignore', 'pipe', 'ignore'], encoding: 'utf8' }).trim();
+    if (existsSync(join(bin, 'initdb'))) return bin;
+  } catch {
+    // no pg_config on PATH: look for Debian's folders below
+  }
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).filter((name) => existsSync(join(root, name, 'bin', 'initdb'))) : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a))[0];
+  if (newest === undefined) {
+    throw new Error(
+      "PostgreSQL server binaries not found: install Debian's postgresql package, or set POSTGRES_BIN to the folder of initdb",
+    );
+  }
+  return join(root, newest, 'bin');
+}
 
 /**
  * @param {string} command

@@ -11,6 +11,27 @@ import { CatalogueDatabase } from '../src/database.ts';
 import { catalogueCommand, databaseEnv, newDatabaseLocation, onPostgres, temporaryFolder } from './helpers.ts';
 
 const MAIN = join(import.meta.dirname, '../src/main.ts');
+const NOBODY = 65534;
+
+/**
+ * Why the server cannot be started as "nobody" here, or undefined when it can. Root may write
+ * anywhere, so the tests of unwritable files run the server as nobody when they run as root; a
+ * checkout inside a private folder (one that `mktemp -d` made, say) is closed to that user.
+ */
+const nobodyCannotRun: string | undefined = (() => {
+  if (process.getuid?.() !== 0) return undefined;
+  try {
+    execFileSync(process.execPath, ['--import', 'tsx', '-e', `require('node:fs').accessSync(${JSON.stringify(MAIN)})`], {
+      uid: NOBODY,
+      gid: NOBODY,
+      stdio: 'pipe',
+      timeout: 20_000,
+    });
+    return undefined;
+  } catch {
+    return `runs the server as the user nobody, who cannot reach this checkout (${import.meta.dirname}); run the tests from a folder that others may enter, or as another user than root`;
+  }
+})();
 
 /** Starts the server as a child and returns how it ended; it must end on its own. */
 async function startServer(env: Record<string, string>, asUser?: number): Promise<{ code: number; stderr: string }> {
@@ -53,7 +74,7 @@ test('a database that cannot be used ends the start with one line that names it 
   assert.match(listing.stderr, /^The database .*corrupt\.sqlite is not a SQLite database/);
 });
 
-test('a read-only database is named and explained', { skip: process.platform === 'win32' }, async () => {
+test('a read-only database is named and explained', { skip: process.platform === 'win32' || nobodyCannotRun }, async () => {
   const folder = temporaryFolder();
   const database = join(folder, 'data', 'telvar.sqlite');
   mkdirSync(join(folder, 'data'));
@@ -64,9 +85,9 @@ test('a read-only database is named and explained', { skip: process.platform ===
   chmodSync(join(folder, 'data'), 0o555);
   // root may write anywhere, so the server runs as "nobody" when the tests run as root.
   const asRoot = process.getuid?.() === 0;
-  if (asRoot) chownSync(folder, 65534, 65534);
+  if (asRoot) chownSync(folder, NOBODY, NOBODY);
   chmodSync(folder, 0o755);
-  const { code, stderr } = await startServer({ DATABASE: database, STORAGE_DIR: join(folder, 'storage') }, asRoot ? 65534 : undefined);
+  const { code, stderr } = await startServer({ DATABASE: database, STORAGE_DIR: join(folder, 'storage') }, asRoot ? NOBODY : undefined);
   assert.equal(code, 1);
   assert.equal(stderr.trim().split('\n').length, 1, stderr);
   assert.match(stderr, new RegExp(`${database.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} (is read-only|cannot be opened)`));
@@ -97,7 +118,7 @@ function assertOneLine(name: string, { code, stderr }: { code: number; stderr: s
   assert.match(lines[0]!, reason, name);
 }
 
-test('a port in use and a storage folder that cannot be written end the start with one line', async () => {
+test('a port in use and a storage folder that cannot be written end the start with one line', async (t) => {
   const database = databaseEnv(onPostgres ? await newDatabaseLocation() : ':memory:');
   const taken = createServer();
   await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
@@ -115,14 +136,16 @@ test('a port in use and a storage folder that cannot be written end the start wi
       await startServer({ ...database, STORAGE_DIR: join(folder, 'a-file', 'storage') }),
       /^The storage folder .*a-file\/storage cannot be made: a part of its path is a file, not a folder; set STORAGE_DIR/,
     );
-    if (process.platform !== 'win32') {
+    if (process.platform !== 'win32' && nobodyCannotRun) {
+      t.diagnostic(`a storage folder that is not writable: skipped, the test ${nobodyCannotRun}`);
+    } else if (process.platform !== 'win32') {
       const readOnly = join(folder, 'read-only');
       mkdirSync(readOnly, { mode: 0o555 });
       const asRoot = process.getuid?.() === 0;
       if (asRoot) chmodSync(folder, 0o755);
       assertOneLine(
         'a storage folder that is not writable',
-        await startServer({ ...database, STORAGE_DIR: join(readOnly, 'storage') }, asRoot ? 65534 : undefined),
+        await startServer({ ...database, STORAGE_DIR: join(readOnly, 'storage') }, asRoot ? NOBODY : undefined),
         /^The storage folder .*read-only\/storage is not writable: give the server write access to it, or set STORAGE_DIR/,
       );
     }
