@@ -1,4 +1,5 @@
-// Settings of the demo server, from environment variables and the command line.
+// Settings of the demo server, from environment variables (checked against one schema) and the command line.
+import envSchema from 'env-schema';
 import { resolve } from 'node:path';
 import type { LogLevel } from './app.ts';
 
@@ -34,15 +35,109 @@ export class SettingsError extends Error {}
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function wholeNumber(value: string, name: string, max: number): number {
-  if (!/^\d+$/.test(value) || Number(value) > max) {
-    throw new SettingsError(`${name} must be a whole number from 0 to ${max}, got "${value}"`);
+/** A whole number setting from `min` to `max`, and the words its error message uses. */
+function wholeNumberSchema(max: number, fallback?: number) {
+  return {
+    type: 'integer',
+    minimum: 0,
+    maximum: max,
+    ...(fallback === undefined ? {} : { default: fallback }),
+    description: `a whole number from 0 to ${max}`,
+  } as const;
+}
+
+/**
+ * Every environment setting of the server, with its default and, in `description`, the words
+ * that finish "NAME must be …" when a value is refused. Validated by env-schema (Ajv, with
+ * types coerced from the environment's texts); rules that join two settings follow below.
+ * The meaning of each setting is told in server/README.md.
+ */
+export const SETTINGS_SCHEMA = {
+  type: 'object',
+  properties: {
+    HOST: { type: 'string', default: '127.0.0.1', description: 'a host name or address' },
+    PORT: wholeNumberSchema(65535, 8100),
+    DATABASE: { type: 'string', default: 'data/telvar.sqlite', description: 'a file path or :memory:' },
+    DATABASE_URL: { type: 'string', pattern: '^postgres(ql)?://', description: 'a postgres:// address' },
+    STORAGE_DIR: { type: 'string', default: 'data/storage', description: 'a folder path' },
+    WEB_ROOT: { type: 'string', default: 'dist/telvar/browser', description: 'a folder path' },
+    LOG_LEVEL: { type: 'string', enum: LOG_LEVELS, default: 'warn', description: `one of ${LOG_LEVELS.join(', ')}` },
+    PRODUCTS: wholeNumberSchema(1_000_000),
+    PUBLIC_URL: { type: 'string', description: 'an absolute address such as https://catalogue.example' },
+    CONTACT_RATE_LIMIT: wholeNumberSchema(1_000_000),
+    CONTACT_REPEAT_WINDOW: wholeNumberSchema(86_400),
+    TRUST_PROXY: {
+      type: 'string',
+      pattern: '^(true|false|[\\d.:a-fA-F/]+(\\s*,\\s*[\\d.:a-fA-F/]+)*)$',
+      description: 'true or a list of proxy addresses',
+    },
+    SMTP_URL: { type: 'string', pattern: '^smtps?://', description: 'an smtp:// or smtps:// address' },
+    CONTACT_TO: { type: 'string', description: 'an e-mail address' },
+    CONTACT_FROM: { type: 'string', description: 'an e-mail address' },
+    CONTACT_RETENTION_DAYS: wholeNumberSchema(36_500),
+    SHUTDOWN_GRACE: wholeNumberSchema(3600, 10),
+    METRICS: { type: 'string', enum: ['0', '1'], default: '0', description: '1 (on) or 0 (off)' },
+  },
+} as const;
+
+type SettingName = keyof typeof SETTINGS_SCHEMA.properties;
+
+/** What env-schema hands back: the settings as the environment gives them, typed and defaulted. */
+interface EnvironmentSettings {
+  HOST: string;
+  PORT: number;
+  DATABASE: string;
+  DATABASE_URL?: string;
+  STORAGE_DIR: string;
+  WEB_ROOT: string;
+  LOG_LEVEL: LogLevel;
+  PRODUCTS?: number;
+  PUBLIC_URL?: string;
+  CONTACT_RATE_LIMIT?: number;
+  CONTACT_REPEAT_WINDOW?: number;
+  TRUST_PROXY?: string;
+  SMTP_URL?: string;
+  CONTACT_TO?: string;
+  CONTACT_FROM?: string;
+  CONTACT_RETENTION_DAYS?: number;
+  SHUTDOWN_GRACE: number;
+  METRICS: '0' | '1';
+}
+
+/** Settings whose values may hold a password: shown with it masked. */
+const SECRET_SETTINGS: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMTP_URL']);
+
+function shown(name: string, value: unknown): string {
+  const text = String(value);
+  return SECRET_SETTINGS.has(name) ? text.replace(/:[^@/]*@/, ':***@') : text;
+}
+
+/** Reads and checks the settings; the first refused value becomes one SettingsError line. */
+function environmentSettings(env: NodeJS.ProcessEnv): EnvironmentSettings {
+  // An empty value counts as unset, as a shell's `PORT= npm start` means.
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(SETTINGS_SCHEMA.properties)) {
+    const value = env[name];
+    if (value !== undefined && value !== '') given[name] = value;
   }
-  return Number(value);
+  // Ajv would also read "0x10" or "1e3" as a number: a whole number is written in digits.
+  for (const [name, rule] of Object.entries(SETTINGS_SCHEMA.properties)) {
+    if (rule.type === 'integer' && given[name] !== undefined && !/^\d+$/.test(given[name].trim())) {
+      throw new SettingsError(`${name} must be ${rule.description}, got "${given[name]}"`);
+    }
+  }
+  try {
+    return envSchema<EnvironmentSettings>({ schema: structuredClone(SETTINGS_SCHEMA) as never, data: given, env: false });
+  } catch (error) {
+    const refused = (error as { errors?: { instancePath: string }[] }).errors?.[0];
+    const name = refused?.instancePath.slice(1) as SettingName | undefined;
+    if (name === undefined || !(name in SETTINGS_SCHEMA.properties)) throw new SettingsError((error as Error).message);
+    throw new SettingsError(`${name} must be ${SETTINGS_SCHEMA.properties[name].description}, got "${shown(name, given[name])}"`);
+  }
 }
 
 /** Reads `--products N` (or `--products=N`), the only command-line option. */
-function productsArgument(args: readonly string[]): string | undefined {
+function productsArgument(args: readonly string[]): number | undefined {
   let value: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
@@ -55,7 +150,12 @@ function productsArgument(args: readonly string[]): string | undefined {
       throw new SettingsError(`unknown argument "${arg}" (the only option is --products N)`);
     }
   }
-  return value;
+  if (value === undefined) return undefined;
+  const { maximum } = SETTINGS_SCHEMA.properties.PRODUCTS;
+  if (!/^\d+$/.test(value) || Number(value) > maximum) {
+    throw new SettingsError(`--products must be a whole number from 0 to ${maximum}, got "${value}"`);
+  }
+  return Number(value);
 }
 
 /** An absolute http(s) address with no query or fragment, kept without its trailing "/". */
@@ -74,62 +174,42 @@ function publicUrl(value: string): string {
 
 /** "true", or a comma-separated list of addresses and CIDR ranges. */
 function trustProxy(value: string): boolean | string {
-  if (value === 'true' || value === 'false') return value === 'true';
-  if (/^[\d.:a-f/]+(\s*,\s*[\d.:a-f/]+)*$/i.test(value)) return value;
-  throw new SettingsError(`TRUST_PROXY must be true or a list of proxy addresses, got "${value}"`);
+  return value === 'true' || value === 'false' ? value === 'true' : value;
 }
 
 /** Both SMTP_URL and CONTACT_TO, or neither. */
-function mailSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'mail'> {
-  const smtpUrl = env['SMTP_URL'];
-  const to = env['CONTACT_TO'];
+function mailSettings({ SMTP_URL: smtpUrl, CONTACT_TO: to, CONTACT_FROM: from }: EnvironmentSettings): Pick<Settings, 'mail'> {
   if (!smtpUrl && !to) return {};
   if (!smtpUrl || !to)
     throw new SettingsError('SMTP_URL and CONTACT_TO go together: set both to send contact messages by e-mail, or neither');
-  if (!/^smtps?:\/\//.test(smtpUrl)) throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
-  return { mail: { smtpUrl, to, ...(env['CONTACT_FROM'] ? { from: env['CONTACT_FROM'] } : {}) } };
+  return { mail: { smtpUrl, to, ...(from ? { from } : {}) } };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cwd = process.cwd()): Settings {
-  const logLevel = (env['LOG_LEVEL'] ?? 'warn') as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) {
-    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
-  }
-  const database = env['DATABASE'] || 'data/telvar.sqlite';
-  const databaseUrl = env['DATABASE_URL'];
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new SettingsError(`DATABASE_URL must be a postgres:// address, got "${databaseUrl.replace(/:[^@/]*@/, ':***@')}"`);
-  }
-  const proxies = env['TRUST_PROXY'] ? trustProxy(env['TRUST_PROXY']) : undefined;
+  const given = environmentSettings(env);
+  const proxies = given.TRUST_PROXY === undefined ? undefined : trustProxy(given.TRUST_PROXY);
   // Behind a proxy the origin would come from X-Forwarded-Host and -Proto, which whoever reaches
   // the proxy writes: document addresses must not.
-  if (proxies && !env['PUBLIC_URL']) {
+  if (proxies && !given.PUBLIC_URL) {
     throw new SettingsError('TRUST_PROXY needs PUBLIC_URL, the address the proxy serves the catalogue at, e.g. https://catalogue.example');
   }
-  const metrics = env['METRICS'] ?? '';
-  if (!['', '0', '1'].includes(metrics)) throw new SettingsError(`METRICS must be 1 (on) or 0 (off), got "${metrics}"`);
-  const products = productsArgument(args) ?? env['PRODUCTS'];
+  const database = given.DATABASE;
+  const products = productsArgument(args) ?? given.PRODUCTS ?? 0;
   return {
-    host: env['HOST'] || '127.0.0.1',
-    port: wholeNumber(env['PORT'] || '8100', 'PORT', 65535),
-    database: databaseUrl || (database === ':memory:' ? database : resolve(cwd, database)),
-    storageDir: resolve(cwd, env['STORAGE_DIR'] || 'data/storage'),
-    webRoot: resolve(cwd, env['WEB_ROOT'] || 'dist/telvar/browser'),
-    logLevel,
-    generatedProducts: products === undefined || products === '' ? 0 : wholeNumber(products, '--products', 1_000_000),
-    ...(env['PUBLIC_URL'] ? { publicUrl: publicUrl(env['PUBLIC_URL']) } : {}),
+    host: given.HOST,
+    port: given.PORT,
+    database: given.DATABASE_URL || (database === ':memory:' ? database : resolve(cwd, database)),
+    storageDir: resolve(cwd, given.STORAGE_DIR),
+    webRoot: resolve(cwd, given.WEB_ROOT),
+    logLevel: given.LOG_LEVEL,
+    generatedProducts: products,
+    ...(given.PUBLIC_URL ? { publicUrl: publicUrl(given.PUBLIC_URL) } : {}),
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
-    shutdownGraceSeconds: wholeNumber(env['SHUTDOWN_GRACE'] || '10', 'SHUTDOWN_GRACE', 3600),
-    metrics: metrics === '1',
-    ...(env['CONTACT_RATE_LIMIT']
-      ? { contactRateLimit: Math.max(1, wholeNumber(env['CONTACT_RATE_LIMIT'], 'CONTACT_RATE_LIMIT', 1_000_000)) }
-      : {}),
-    ...(env['CONTACT_REPEAT_WINDOW']
-      ? { contactRepeatWindowSeconds: wholeNumber(env['CONTACT_REPEAT_WINDOW'], 'CONTACT_REPEAT_WINDOW', 86_400) }
-      : {}),
-    ...mailSettings(env),
-    ...(env['CONTACT_RETENTION_DAYS']
-      ? { contactRetentionDays: Math.max(1, wholeNumber(env['CONTACT_RETENTION_DAYS'], 'CONTACT_RETENTION_DAYS', 36_500)) }
-      : {}),
+    shutdownGraceSeconds: given.SHUTDOWN_GRACE,
+    metrics: given.METRICS === '1',
+    ...(given.CONTACT_RATE_LIMIT !== undefined ? { contactRateLimit: Math.max(1, given.CONTACT_RATE_LIMIT) } : {}),
+    ...(given.CONTACT_REPEAT_WINDOW !== undefined ? { contactRepeatWindowSeconds: given.CONTACT_REPEAT_WINDOW } : {}),
+    ...mailSettings(given),
+    ...(given.CONTACT_RETENTION_DAYS !== undefined ? { contactRetentionDays: Math.max(1, given.CONTACT_RETENTION_DAYS) } : {}),
   };
 }
