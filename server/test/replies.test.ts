@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { chooseEncoding } from '../src/http/compression.ts';
 import { ReplyCache } from '../src/http/reply-cache.ts';
+import { KeptWhileUnchanged } from '../src/http/state-cache.ts';
 import { DOCUMENT_KINDS, type ProductDetailObject, type ProductObject } from '../src/records.ts';
 import { rawGet, startServer, type TestServer } from './helpers.ts';
 
@@ -125,6 +126,28 @@ describe('catalogue replies built once', () => {
     const before = cache.held.bytes;
     const body = await reply.body('br');
     assert.equal(cache.held.bytes - before, body.length + 100);
+  });
+
+  test('a value kept while the catalogue is unchanged: one read per state, a failed read tried again', async () => {
+    let state = 'one';
+    let reads = 0;
+    let fail = false;
+    const kept = new KeptWhileUnchanged(
+      () => state,
+      async () => {
+        reads++;
+        if (fail) throw new Error('database gone');
+        return `${state} ${reads}`;
+      },
+    );
+    assert.deepEqual(await Promise.all([kept.get(), kept.get()]), ['one 1', 'one 1']);
+    state = 'two';
+    fail = true;
+    await assert.rejects(kept.get(), /database gone/);
+    fail = false;
+    assert.equal(await kept.get(), 'two 3', 'the next request reads again');
+    assert.equal(await kept.get(), 'two 3');
+    assert.equal(reads, 3);
   });
 
   test('Accept-Encoding is read with its weights', () => {

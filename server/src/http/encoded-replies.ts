@@ -6,7 +6,7 @@
 // that accepts no compression (the app always accepts it) gets the JSON, kept the same way.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BudgetCache } from './budget-cache.ts';
+import { StateCache } from './state-cache.ts';
 import { chooseEncoding, compress, COMPRESS_FROM_BYTES, type Encoding } from './compression.ts';
 import { matchesIfNoneMatch } from './if-none-match.ts';
 import { catalogueHeaders } from './reply-cache.ts';
@@ -27,9 +27,9 @@ interface SentBody {
 const KEYS_BYTES = 4 * 1024 * 1024;
 
 export class EncodedReplies {
-  private readonly etags: BudgetCache<string>;
+  private readonly etags: StateCache<string>;
   /** By encoding and ETag. */
-  private readonly bodies: BudgetCache<SentBody>;
+  private readonly bodies: StateCache<SentBody>;
   /** Bodies being compressed, by catalogue state, encoding and ETag: requests for one share its compression. */
   private readonly compressing = new Map<string, Promise<SentBody>>();
   /** The last build's turn: each waits for the one before. */
@@ -39,8 +39,8 @@ export class EncodedReplies {
     private readonly catalogueState: () => string,
     maxBytes: number,
   ) {
-    this.etags = new BudgetCache(KEYS_BYTES);
-    this.bodies = new BudgetCache(maxBytes);
+    this.etags = new StateCache(KEYS_BYTES);
+    this.bodies = new StateCache(maxBytes);
   }
 
   /**

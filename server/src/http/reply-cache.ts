@@ -10,7 +10,7 @@
 // compression, not a build.
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BudgetCache } from './budget-cache.ts';
+import { StateCache } from './state-cache.ts';
 import { chooseEncoding, compress, COMPRESS_FROM_BYTES, type Compression, type Encoding } from './compression.ts';
 import { matchesIfNoneMatch } from './if-none-match.ts';
 import { type CacheCounter, NO_CACHE_COUNTER } from './metrics.ts';
@@ -127,7 +127,7 @@ export interface ReplyCacheOptions {
  * origin.
  */
 export class ReplyCache {
-  private readonly entries: BudgetCache<CachedReply | ReplyTemplate>;
+  private readonly entries: StateCache<CachedReply | ReplyTemplate>;
   private readonly originCompression: Compression;
   private readonly counter: CacheCounter;
   /** Builds under way, by state and key: requests that miss at once share one build. */
@@ -140,7 +140,7 @@ export class ReplyCache {
     private readonly catalogueState: () => string,
     options: ReplyCacheOptions = {},
   ) {
-    this.entries = new BudgetCache({ maxBytes: options.maxBytes ?? 128 * 1024 * 1024, maxEntries: options.maxEntries ?? 50_000 });
+    this.entries = new StateCache({ maxBytes: options.maxBytes ?? 128 * 1024 * 1024, maxEntries: options.maxEntries ?? 50_000 });
     this.originCompression = options.originCompression ?? 'quick';
     this.counter = options.counter ?? NO_CACHE_COUNTER;
   }

@@ -9,6 +9,7 @@ import type { QueryMembers } from '../http/query-string.ts';
 import { chooseEncoding } from '../http/compression.ts';
 import type { CacheCounter } from '../http/metrics.ts';
 import { ReplyCache, sendCached } from '../http/reply-cache.ts';
+import { KeptWhileUnchanged } from '../http/state-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
 import { SearchReplies } from '../search/search-replies.ts';
@@ -31,16 +32,11 @@ export function catalogueRoutes(
   const searches = new SearchReplies(db, versions);
   const known = new KnownIds(db);
   // The content's language, read once per catalogue state rather than for every request.
-  let language: { state: string; value: Promise<string | null> } | undefined;
-  const catalogueLanguage = (): Promise<string | null> => {
-    const state = db.catalogueState();
-    if (language?.state !== state) {
-      const read = Promise.resolve(db.catalogueLanguage());
-      language = { state, value: read };
-      read.catch(() => language?.value === read && (language = undefined)); // the next request asks again
-    }
-    return language.value;
-  };
+  const language = new KeptWhileUnchanged(
+    () => db.catalogueState(),
+    () => db.catalogueLanguage(),
+  );
+  const catalogueLanguage = (): Promise<string | null> => language.get();
   const cached = async (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
     sendCached(request, reply, await cache.get(key, build));
   // Lists of products carry absolute document addresses, so their replies differ by origin: built
@@ -185,28 +181,23 @@ async function filterObject(db: CatalogueStore): Promise<FilterObject> {
  * state: a request for a cached reply then asks the database nothing.
  */
 class KnownIds {
-  private known: { state: string; ids: Promise<{ homes: Set<number>; categories: Set<number> }> } | undefined;
+  private readonly known: KeptWhileUnchanged<{ homes: Set<number>; categories: Set<number> }>;
 
-  constructor(private readonly db: CatalogueStore) {}
+  constructor(db: CatalogueStore) {
+    this.known = new KeptWhileUnchanged(
+      () => db.catalogueState(),
+      async () => ({
+        homes: new Set((await db.homeCategories()).map((row) => row.id)),
+        categories: new Set((await db.allCategories()).map((row) => row.id)),
+      }),
+    );
+  }
 
   async homeCategory(id: number): Promise<boolean> {
-    return (await this.current()).homes.has(id);
+    return (await this.known.get()).homes.has(id);
   }
 
   async category(id: number): Promise<boolean> {
-    return (await this.current()).categories.has(id);
-  }
-
-  private current(): Promise<{ homes: Set<number>; categories: Set<number> }> {
-    const state = this.db.catalogueState();
-    if (this.known?.state !== state) {
-      const ids = (async () => ({
-        homes: new Set((await this.db.homeCategories()).map((row) => row.id)),
-        categories: new Set((await this.db.allCategories()).map((row) => row.id)),
-      }))();
-      this.known = { state, ids };
-      ids.catch(() => this.known?.ids === ids && (this.known = undefined));
-    }
-    return this.known.ids;
+    return (await this.known.get()).categories.has(id);
   }
 }
