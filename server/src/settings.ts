@@ -2,6 +2,7 @@
 import envSchema from 'env-schema';
 import { resolve } from 'node:path';
 import type { LogLevel } from './app.ts';
+import { DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.ts';
 
 export interface Settings {
   host: string;
@@ -29,11 +30,17 @@ export interface Settings {
   shutdownGraceSeconds: number;
   /** Whether /metrics is served (METRICS=1). */
   metrics: boolean;
+  /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID and APPLE_BUNDLE_ID: the phone app's links. */
+  appLinks: AppLinkSettings;
 }
 
 export class SettingsError extends Error {}
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** An Android package name or iOS bundle id: dot-separated names, at least two. */
+const APP_ID = '^[A-Za-z][A-Za-z0-9_-]*(\\.[A-Za-z][A-Za-z0-9_-]*)+$';
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 /** A whole number setting from `min` to `max`, and the words its error message uses. */
 function wholeNumberSchema(max: number, fallback?: number) {
@@ -77,6 +84,12 @@ export const SETTINGS_SCHEMA = {
     CONTACT_RETENTION_DAYS: wholeNumberSchema(36_500),
     SHUTDOWN_GRACE: wholeNumberSchema(3600, 10),
     METRICS: { type: 'string', enum: ['0', '1'], default: '0', description: '1 (on) or 0 (off)' },
+    // The phone app's verified links (routes/app-links.ts), checked at start: a wrong fingerprint
+    // or team id would be served and fail verification on every phone without a word.
+    ANDROID_PACKAGE: { type: 'string', pattern: APP_ID, default: DEFAULT_APP_ID, description: `a package name such as ${DEFAULT_APP_ID}` },
+    ANDROID_CERT_SHA256: { type: 'string', description: 'a comma-separated list of SHA-256 fingerprints' },
+    APPLE_TEAM_ID: { type: 'string', pattern: '^[A-Z0-9]{10}$', description: 'the 10 capital letters and digits of the team id' },
+    APPLE_BUNDLE_ID: { type: 'string', pattern: APP_ID, default: DEFAULT_APP_ID, description: `a bundle id such as ${DEFAULT_APP_ID}` },
   },
 } as const;
 
@@ -102,6 +115,10 @@ interface EnvironmentSettings {
   CONTACT_RETENTION_DAYS?: number;
   SHUTDOWN_GRACE: number;
   METRICS: '0' | '1';
+  ANDROID_PACKAGE: string;
+  ANDROID_CERT_SHA256?: string;
+  APPLE_TEAM_ID?: string;
+  APPLE_BUNDLE_ID: string;
 }
 
 /** Settings whose values may hold a password: shown with it masked. */
@@ -185,6 +202,32 @@ function mailSettings({ SMTP_URL: smtpUrl, CONTACT_TO: to, CONTACT_FROM: from }:
   return { mail: { smtpUrl, to, ...(from ? { from } : {}) } };
 }
 
+/** A SHA-256 fingerprint as Android writes it ("AB:CD:…", 32 pairs); 64 hex digits without colons are accepted too. */
+function fingerprint(value: string): string {
+  const upper = value.toUpperCase();
+  const written = /^[0-9A-F]{64}$/.test(upper) ? upper.match(/../g)!.join(':') : upper;
+  if (!FINGERPRINT.test(written)) {
+    throw new SettingsError(
+      `ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:…, 32 pairs of hex digits each, separated by commas; got "${value.slice(0, 120)}"`,
+    );
+  }
+  return written;
+}
+
+function appLinkSettings(given: EnvironmentSettings): AppLinkSettings {
+  const androidCertSha256 = (given.ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((value) => value.trim())
+    .filter((value) => value !== '')
+    .map(fingerprint);
+  return {
+    androidPackage: given.ANDROID_PACKAGE,
+    androidCertSha256,
+    appleBundleId: given.APPLE_BUNDLE_ID,
+    ...(given.APPLE_TEAM_ID ? { appleTeamId: given.APPLE_TEAM_ID } : {}),
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cwd = process.cwd()): Settings {
   const given = environmentSettings(env);
   const proxies = given.TRUST_PROXY === undefined ? undefined : trustProxy(given.TRUST_PROXY);
@@ -210,6 +253,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     ...(given.CONTACT_RATE_LIMIT !== undefined ? { contactRateLimit: Math.max(1, given.CONTACT_RATE_LIMIT) } : {}),
     ...(given.CONTACT_REPEAT_WINDOW !== undefined ? { contactRepeatWindowSeconds: given.CONTACT_REPEAT_WINDOW } : {}),
     ...mailSettings(given),
+    appLinks: appLinkSettings(given),
     ...(given.CONTACT_RETENTION_DAYS !== undefined ? { contactRetentionDays: Math.max(1, given.CONTACT_RETENTION_DAYS) } : {}),
   };
 }
