@@ -429,12 +429,12 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
 
   insertCrop(row: NewTreeEntry): void {
     this.useTrees = undefined;
-    this.statements.insertCrop.run({ id: row.id, name: row.name, parent_id: row.parentId });
+    this.statements.insertCrop.run({ id: row.id, name: row.name, parent_id: row.parentId, position: row.position });
   }
 
   insertTarget(row: NewTreeEntry): void {
     this.useTrees = undefined;
-    this.statements.insertTarget.run({ id: row.id, name: row.name, parent_id: row.parentId });
+    this.statements.insertTarget.run({ id: row.id, name: row.name, parent_id: row.parentId, position: row.position });
   }
 
   // Filter
