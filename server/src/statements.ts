@@ -256,6 +256,10 @@ export function prepareStatements(db: Database.Database) {
     targets: db.prepare<[], TreeRow>('SELECT id, name, parent_id FROM targets ORDER BY position'),
     allUses: db.prepare<[], UseRow>(`${USE_SELECT} ORDER BY u.product_id, u.position`),
     usesOfProduct: db.prepare<[number], UseRow>(`${USE_SELECT} WHERE u.product_id = ? ORDER BY u.position`),
+    usesAfter: db.prepare<[number, number], UseRow>(
+      `${USE_SELECT} WHERE u.product_id IN (SELECT DISTINCT product_id FROM uses WHERE product_id > ? ORDER BY product_id LIMIT ?)
+       ORDER BY u.product_id, u.position`,
+    ),
     insertCrop: db.prepare<[{ id: string; name: string; parent_id: string | null; position: number }]>(
       'INSERT INTO crops (id, name, parent_id, position) VALUES (@id, @name, @parent_id, @position)',
     ),
