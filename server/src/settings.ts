@@ -14,6 +14,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** Generated products to add to a new database (benchmarks). */
   generatedProducts: number;
+  /** Uses of each generated product (PRODUCT_USES, benchmarks). */
+  generatedUses: number;
   /** Origin of document addresses, without a trailing "/"; absent: the request's Host. */
   publicUrl?: string;
   /** Contact requests per client in ten minutes; absent: the server's default. */
@@ -70,6 +72,7 @@ export const SETTINGS_SCHEMA = {
     WEB_ROOT: { type: 'string', default: 'dist/telvar/browser', description: 'a folder path' },
     LOG_LEVEL: { type: 'string', enum: LOG_LEVELS, default: 'warn', description: `one of ${LOG_LEVELS.join(', ')}` },
     PRODUCTS: wholeNumberSchema(1_000_000),
+    PRODUCT_USES: wholeNumberSchema(100, 0),
     PUBLIC_URL: { type: 'string', description: 'an absolute address such as https://catalogue.example' },
     CONTACT_RATE_LIMIT: wholeNumberSchema(1_000_000),
     CONTACT_REPEAT_WINDOW: wholeNumberSchema(86_400),
@@ -105,6 +108,7 @@ interface EnvironmentSettings {
   WEB_ROOT: string;
   LOG_LEVEL: LogLevel;
   PRODUCTS?: number;
+  PRODUCT_USES: number;
   PUBLIC_URL?: string;
   CONTACT_RATE_LIMIT?: number;
   CONTACT_REPEAT_WINDOW?: number;
@@ -246,6 +250,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     webRoot: resolve(cwd, given.WEB_ROOT),
     logLevel: given.LOG_LEVEL,
     generatedProducts: products,
+    generatedUses: given.PRODUCT_USES,
     ...(given.PUBLIC_URL ? { publicUrl: publicUrl(given.PUBLIC_URL) } : {}),
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
     shutdownGraceSeconds: given.SHUTDOWN_GRACE,

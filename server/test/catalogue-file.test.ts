@@ -204,6 +204,10 @@ test('export writes the demo catalogue in the same format, and importing it give
     'gtin/09520000100124',
     'filter',
     'filter/1?categories=31,71',
+    'crops',
+    'targets',
+    'uses?crop=CERE',
+    'uses?target=FUNGI',
   ];
   const replies = await Promise.all(paths.map(async (path) => (await getJson(first.api + path)).body));
   await first.app.close();
