@@ -43,7 +43,7 @@ export default tseslint.config(
           paths: [
             { name: '@ionic/angular', message: "Import from the piece's own entry point, e.g. '@ionic/angular/ion-button'." },
             // Both bring Angular's router (and the first also ion-modal and ion-popover) into the start script.
-            { name: '@ionic/angular/provide', message: "Use provideIonic from 'src/app/ionic-providers.ts'." },
+            { name: '@ionic/angular/provide', message: "Use provideIonic from 'src/navigation/ionic-providers.ts'." },
             { name: '@ionic/angular/ion-back-button', message: "Use BackButtonComponent from 'src/components/back-button'." },
           ],
         },

@@ -12,7 +12,7 @@ import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
 import { AppRoot, MENU_BESIDE_QUERY, offlineNotice } from './app-root';
 import { RootScreen } from './screens';
-import { Navigation } from './navigation';
+import { Navigation } from '../navigation/navigation';
 
 /** Whether the device has a connection, as the app sees it. */
 const online = signal(true);
@@ -144,6 +144,12 @@ describe('AppRoot', () => {
       startSettled();
       await renderScreen(fixture);
       expect(entries()).toEqual(ENTRIES);
+    });
+
+    it('gives each entry its icon', async () => {
+      await beginToOpen();
+      const icons = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-icon')].map((icon) => icon.getAttribute('name'));
+      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
     });
 
     it('beside the screens draws its entries at once', async () => {

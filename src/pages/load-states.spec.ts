@@ -4,8 +4,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 
-import { BusyOverlay } from '../app/busy-overlay';
-import { InAppToast } from '../app/in-app-toast';
+import { BusyOverlay } from '../navigation/busy-overlay';
+import { InAppToast } from '../navigation/in-app-toast';
 import { SearchComponent } from '../components/search/search-component';
 import { loadSearchFields } from '../components/search/search-fields-loader';
 import { DocumentOpener } from '../platform/document-opener';

@@ -3,7 +3,7 @@ import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse
 import { Observable, filter, throwError, timeout } from 'rxjs';
 
 import { ContentLanguage } from './content-language';
-import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
+import { INACTIVITY_LIMIT_MS } from '../platform/inactivity-limit';
 import { PendingWork } from './pending-work';
 import { FailureKind, failureKindOfStatus, pauseBeforeNextAttempt } from './request-rules';
 import { RetryPause } from './retry-pause';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
+import { ScreenStack } from '../../navigation/screen-stack';
 import { settle } from '../../testing/screen-testing';
 import { CardOpening, CardOpeningRun } from './card-opening';
 

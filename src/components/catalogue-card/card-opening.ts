@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
-import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
+import { BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
+import { FAILURE_TOAST_MS, InAppToast } from '../../navigation/in-app-toast';
+import { ScreenStack } from '../../navigation/screen-stack';
 
 /** One tap's opening of the next screen. */
 export interface CardOpeningRun {

@@ -2,9 +2,9 @@ import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
+import { BusyOverlay } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
+import { ScreenStack } from '../../navigation/screen-stack';
 import { failEveryAttempt } from '../../testing/failing-requests';
 import { NavigationCall, provideCatalogueTesting, recordNavigation, settle } from '../../testing/screen-testing';
 import { CategoryComponent, probeFailedText } from '../category/category-component';

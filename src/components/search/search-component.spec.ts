@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { Navigation } from '../../app/navigation';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { Navigation } from '../../navigation/navigation';
 import { RECENT_SEARCHES_KEY, RecentSearchesStore } from '../../platform/recent-searches-store';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';

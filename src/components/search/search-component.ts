@@ -1,7 +1,7 @@
 import { Component, ErrorHandler, OnInit, Type, inject, signal } from '@angular/core';
 
-import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
-import { Navigation } from '../../app/navigation';
+import { BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
+import { Navigation } from '../../navigation/navigation';
 import { categoriesFailedMessage } from '../load-view/load-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { RecentSearchesComponent } from './recent-searches';
-import { countText } from '../../app/count-text';
+import { countText } from '../../providers/count-text';
 import { SearchComponent } from './search-component';
 import { SuggestionListComponent } from './suggestion-list';
 

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
 import { failEveryAttempt, skipRetryPauses } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';

@@ -2,9 +2,9 @@ import { Component, ErrorHandler, WritableSignal, computed, inject, signal } fro
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
-import { BusyOverlay } from '../../app/busy-overlay';
-import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
-import { numberText } from '../../app/language-texts';
+import { BusyOverlay } from '../../navigation/busy-overlay';
+import { InAppToast, REPORT_TOAST_MS } from '../../navigation/in-app-toast';
+import { numberText } from '../../providers/language-texts';
 import { encodeValue, encodedPrefix } from '../../providers/catalogue-url';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
 import { sentMessage, notSentMessage } from './send-outcome';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { BusyOverlay } from '../../app/busy-overlay';
+import { BusyOverlay } from '../../navigation/busy-overlay';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { SavedDocuments } from '../../providers/saved-documents';

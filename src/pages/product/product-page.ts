@@ -2,16 +2,16 @@ import { Component, DestroyRef, OnInit, computed, effect, inject, input } from '
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
 
-import { AlertDialog } from '../../app/alert-dialog';
-import { BusyOverlay, BusyOverlayText } from '../../app/busy-overlay';
-import { textOf } from '../../app/navigation-text';
+import { AlertDialog } from '../../navigation/alert-dialog';
+import { BusyOverlay, BusyOverlayText } from '../../navigation/busy-overlay';
+import { textOf } from '../../navigation/navigation-text';
 import { newerVersionNotice } from '../../components/document-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
 import { ContentLanguage } from '../../providers/content-language';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SavedDocuments } from '../../providers/saved-documents';
-import { documentFileName, parseDocumentFileName } from '../../platform/document-file-name';
+import { documentFileName, parseDocumentFileName } from '../../providers/document-file-name';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { DocumentRequests } from './document-requests';

@@ -4,8 +4,8 @@ import { By } from '@angular/platform-browser';
 import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
 import { SuggestionListComponent } from '../../components/search/suggestion-list';
 import { ProductSummary } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';

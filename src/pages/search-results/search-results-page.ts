@@ -1,8 +1,8 @@
 import { Component, Injector, OnInit, afterNextRender, computed, inject, input } from '@angular/core';
 
-import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
-import { countText } from '../../app/count-text';
-import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
+import { BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
+import { countText } from '../../providers/count-text';
+import { InAppToast, REPORT_TOAST_MS } from '../../navigation/in-app-toast';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, ProductSummary } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';

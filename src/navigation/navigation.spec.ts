@@ -2,12 +2,13 @@ import { Component, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { BackKey } from '../platform/back-key';
-import { INACTIVITY_LIMIT_MS } from '../providers/inactivity-limit';
+import { INACTIVITY_LIMIT_MS } from '../platform/inactivity-limit';
 import { settle } from '../testing/screen-testing';
 import { BusyOverlay } from './busy-overlay';
 import { InAppToast } from './in-app-toast';
 import { Navigation, openFailedText } from './navigation';
-import { PageModule, SCREENS, SCREEN_TABLE, ScreenTable } from './screens';
+import { SCREEN_TABLE } from '../app/screens';
+import { PageModule, SCREENS, ScreenTable } from './screen-table';
 import { ScreenStack } from './screen-stack';
 
 @Component({ selector: 'page-start', template: '' })
