@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -8,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { PendingWork } from '../providers/pending-work';
 import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
+import { runAsPhoneApp } from '../testing/phone-app';
 import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
 import { AppRoot, MENU_BESIDE_QUERY, offlineNotice } from './app-root';
@@ -74,7 +74,7 @@ describe('AppRoot', () => {
 
   describe('start-up', () => {
     // On a phone; the browser's case is the last one.
-    beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
+    beforeEach(() => runAsPhoneApp());
 
     it('starts the navigation on its ion-nav at once, without waiting for the platform, and touches no native part before it is ready', async () => {
       await settle();
@@ -113,7 +113,7 @@ describe('AppRoot', () => {
     );
 
     it('in a browser, which has neither a splash screen nor a status bar, touches no native part when the platform is ready', async () => {
-      vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
+      runAsPhoneApp(false);
       platformReady();
       await settle();
       expect(nativeBridge().calls).toEqual([]);

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, Type, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, OnInit, Type, forwardRef, inject, signal } from '@angular/core';
 
 import { BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
 import { Navigation } from '../../navigation/navigation';
@@ -8,6 +8,7 @@ import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { RecentSearchesStore } from '../../platform/recent-searches-store';
 import { loadSearchFields } from './search-fields-loader';
+import { SEARCH_FORM } from './search-form';
 import { typingSuggestions } from './typing-suggestions';
 
 /** The value of the "ALL" option: search every home category. */
@@ -22,6 +23,7 @@ const ALL_CATEGORIES: CatalogueId = 0;
   selector: 'search',
   templateUrl: './search-component.html',
   standalone: false,
+  providers: [{ provide: SEARCH_FORM, useExisting: forwardRef(() => SearchComponent) }],
 })
 export class SearchComponent implements OnInit {
   private readonly catalogue = inject(ProductsProvider);

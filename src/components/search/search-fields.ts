@@ -12,7 +12,7 @@ import { search } from 'ionicons/icons';
 
 import { RecentSearchesComponent } from './recent-searches';
 import { countText } from '../../providers/count-text';
-import { SearchComponent } from './search-component';
+import { SEARCH_FORM } from './search-form';
 import { SuggestionListComponent } from './suggestion-list';
 
 addIcons({ search });
@@ -40,7 +40,7 @@ addIcons({ search });
   ],
 })
 export class SearchFieldsComponent {
-  protected readonly form = inject(SearchComponent);
+  protected readonly form = inject(SEARCH_FORM);
   protected readonly texts = {
     searchLabel: $localize`:@@search.textLabel:Search`,
     categoryLabel: $localize`:@@search.categoryLabel:Category`,
