@@ -68,7 +68,10 @@ export const SCREEN_TABLE = {
     segment: 'search',
     address: bare,
     // The search form's controls come with the screen, so that the form draws as soon as its categories arrive.
-    load: () => Promise.all([import('../pages/search/search-page-module'), loadSearchFields()]).then(([m]) => m.SearchPageModule),
+    load: () => {
+      const fields = loadSearchFields();
+      return import('../pages/search/search-page-module').then((m) => fields.then(() => m.SearchPageModule));
+    },
     // A suggestion opens a product straight from the form.
     next: ['search-results', 'product'],
   },
@@ -91,7 +94,7 @@ type Table = typeof SCREEN_TABLE;
 /** The screens the side menu makes the root of the stack: the rows with a menu entry. */
 export type RootScreen = { [S in ScreenName]: Table[S] extends { readonly menu: MenuPlace } ? S : never }[ScreenName];
 
-export interface MenuEntry {
+interface MenuEntry {
   readonly label: string;
   readonly icon: MenuPlace['icon'];
   readonly root: RootScreen;

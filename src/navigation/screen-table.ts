@@ -17,7 +17,7 @@ export interface PageModule {
 }
 
 /** What an address holds after the screen's segment: the rest of its path, and its query. */
-export interface AddressParts {
+interface AddressParts {
   readonly path: readonly string[];
   readonly query: URLSearchParams;
 }
@@ -37,7 +37,7 @@ export interface MenuPlace {
   readonly icon: { readonly name: string; readonly data: string };
 }
 
-export interface ScreenRow<I> {
+interface ScreenRow<I> {
   /** The first part of the address after "#/"; the start screen's is empty. */
   readonly segment: string;
   readonly address: AddressForm<I>;

@@ -31,7 +31,7 @@ export function legacyDocumentFileName(productName: string, kind: DocumentKind):
 }
 
 /** What a stored file's name tells: the product (null for a file of the old naming), its name as far as it survived, the kind. */
-export interface DocumentFileInfo {
+interface DocumentFileInfo {
   readonly productId: number | null;
   readonly productName: string;
   readonly kind: DocumentKind;

@@ -8,8 +8,6 @@ import { PendingWork } from './pending-work';
 import { FailureKind, failureKindOfStatus, pauseBeforeNextAttempt } from './request-rules';
 import { RetryPause } from './retry-pause';
 
-export { MAX_ATTEMPTS } from './request-rules';
-
 /** More about a request that ended without a value. */
 export interface FailureDetails {
   /** The last reply's Retry-After, in seconds, when it carried one (a 429, as a rule). */

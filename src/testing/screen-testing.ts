@@ -14,7 +14,7 @@ import { SCREENS } from '../navigation/screen-table';
 import { CATALOGUE_BASE } from '../providers/catalogue-base-url';
 
 /** An error handler that drops what it is given, so failures a test provokes on purpose stay quiet. */
-export function quietErrorHandler(): Provider {
+function quietErrorHandler(): Provider {
   return { provide: ErrorHandler, useValue: { handleError: () => undefined } };
 }
 
