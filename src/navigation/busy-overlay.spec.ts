@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { settle } from '../testing/screen-testing';
 import { BusyOverlay, BusyOverlayOptions } from './busy-overlay';
-import { CANCEL_OFFER_DELAY_MS } from './cancel-offer-delay';
 import { cancelLabel } from './cancel-offer';
 import { ScreenStack } from './screen-stack';
 
@@ -205,6 +204,7 @@ class FakeAlertController {
 }
 
 describe('BusyOverlay: Cancel once a wait has lasted', () => {
+  // What the user waits before Cancel is offered. The service takes its own delay, as the app does, so a change of it shows here.
   const DELAY = 10_000;
   let loadings: FakeLoadingController;
   let alerts: FakeAlertController;
@@ -225,7 +225,6 @@ describe('BusyOverlay: Cancel once a wait has lasted', () => {
       providers: [
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },
-        { provide: CANCEL_OFFER_DELAY_MS, useValue: DELAY },
       ],
     });
     overlays = TestBed.inject(BusyOverlay);
@@ -249,7 +248,7 @@ describe('BusyOverlay: Cancel once a wait has lasted', () => {
     await pass(0);
   }
 
-  it('offers "Cancel" once the overlay has been up for the delay; the tap gives the wait up and takes that overlay down', async () => {
+  it('offers "Cancel" once the overlay has been up for 10 s, not a millisecond before; the tap gives the wait up and takes that overlay down', async () => {
     overlays.show('Loading . . .', cancellable());
     overlays.show('Downloading File . . .<br/>');
     await upNow();
