@@ -125,17 +125,39 @@ describe('BusyOverlay', () => {
   });
 
   describe.each(['creating', 'presenting', 'up'] as const)('with the overlays %s', (stage) => {
-    it('a change of the stack takes down the overlays bound to it and keeps the kept one', async () => {
+    it.each<[string, () => unknown]>([
+      ['a change of the stack', () => stackChanges()],
+      ['a stack change that will not come (the screen could not be opened)', () => overlays.stackUnchanged()],
+    ])('%s takes down the overlays bound to the stack and keeps the kept one', async (_case, change) => {
       overlays.show('Loading . . .');
       overlays.show('Please wait ...', { keepOnStackChange: true });
       await bringTo(controller, stage);
-      stackChanges();
+      change();
       await finishAll(controller);
       expect(stages()).toEqual(['gone', 'up']);
 
-      stackChanges();
+      change();
       await settle();
       expect(stages()).toEqual(['gone', 'up']);
+    });
+
+    it('a handle takes down its own overlay alone, and ends once it is down; a second done does nothing', async () => {
+      const first = overlays.show('Loading . . .');
+      overlays.show('Please wait ...', { keepOnStackChange: true });
+      overlays.show('Loading . . .');
+      await bringTo(controller, stage);
+      let done = false;
+      void first.done().then(() => (done = true));
+      await settle();
+      expect(done).toBe(stage === 'up');
+      await finishAll(controller);
+      expect(stages()).toEqual(['gone', 'up', 'up']);
+      expect(done).toBe(true);
+
+      await first.done();
+      stackChanges();
+      await settle();
+      expect(stages()).toEqual(['gone', 'up', 'gone']);
     });
 
     it('taking all down leaves none up, the kept one included, and ends once they are down', async () => {

@@ -27,6 +27,7 @@ describe('Navigation', () => {
   let pushes: [unknown, unknown][];
   /** The other changes of the stack, in order. */
   let changes: unknown[][];
+  /** How often the overlays waiting for a stack change were told it will not come. */
   let dismissals: number;
   let toasts: string[];
   let fetches: number;
@@ -67,7 +68,7 @@ describe('Navigation', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: SCREENS, useValue: table },
-        { provide: BusyOverlay, useValue: { dismissAll: async () => void dismissals++, isShowing: async () => false } },
+        { provide: BusyOverlay, useValue: { stackUnchanged: async () => void dismissals++, isShowing: async () => false } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
         { provide: BackKey, useValue: { onPress: () => undefined } },
         { provide: INACTIVITY_LIMIT_MS, useValue: LIMIT_MS },

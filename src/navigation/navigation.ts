@@ -173,7 +173,7 @@ export class Navigation {
         if (!page) return;
         if (moves !== this.historyMoves) {
           // The user went back or forward while the screen's code was coming: stay there.
-          await this.busy.dismissAll();
+          await this.busy.stackUnchanged();
           return;
         }
         // The entry is written as the push begins, so that a Back during the transition works from it.
@@ -339,9 +339,9 @@ export class Navigation {
     return screen;
   }
 
-  /** The screen's code could not be fetched: the overlay comes down and the user stays where they are. */
+  /** The screen's code could not be fetched: the tap's overlay comes down and the user stays where they are. */
   private cannotOpen(): undefined {
-    void this.busy.dismissAll();
+    void this.busy.stackUnchanged();
     void this.toast.show(openFailedText(), 'bottom', OPEN_FAILED_MS);
     return undefined;
   }

@@ -155,7 +155,10 @@ describe('loading, failure view and empty state of every view that waits for the
         { provide: ForegroundSignal, useValue: { resumed: new Subject<void>() } },
         { provide: InAppToast, useValue: { show: async () => undefined } },
         { provide: NativeToast, useValue: { show: () => undefined } },
-        { provide: BusyOverlay, useValue: { show: () => ({ setMessage: () => undefined }), dismissAll: async () => undefined } },
+        {
+          provide: BusyOverlay,
+          useValue: { show: () => ({ setMessage: () => undefined, done: async () => undefined }), dismissAll: async () => undefined },
+        },
         { provide: DocumentStore, useValue: {} },
         { provide: DocumentOpener, useValue: {} },
         { provide: AlertController, useValue: {} },

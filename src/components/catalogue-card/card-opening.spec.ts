@@ -21,10 +21,10 @@ describe('CardOpening: Cancel while an opening waits for its request', () => {
           provide: BusyOverlay,
           useValue: {
             show: (message: string, options: BusyOverlayOptions = {}) => {
+              const number = overlayOptions.push(options);
               log.push(`show ${message}`);
-              overlayOptions.push(options);
+              return { setMessage: () => undefined, done: async () => void log.push(`down ${number}`) };
             },
-            dismissAll: async () => void log.push('dismissAll'),
           },
         },
         { provide: InAppToast, useValue: { show: async (message: string) => void log.push(`toast ${message}`) } },

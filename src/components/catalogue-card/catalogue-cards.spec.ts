@@ -34,7 +34,15 @@ describe('catalogue cards', () => {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
-        { provide: BusyOverlay, useValue: { show: (text: string) => overlays.push(text), dismissAll: async () => void dismissals++ } },
+        {
+          provide: BusyOverlay,
+          useValue: {
+            show: (text: string) => {
+              overlays.push(text);
+              return { setMessage: () => undefined, done: async () => void dismissals++ };
+            },
+          },
+        },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
         // Each opening changes the stack, as the push that follows it does.
         recordNavigation(pushes, () => TestBed.inject(ScreenStack).notifyChanged()),
