@@ -11,7 +11,7 @@ import { runAsPhoneApp } from '../testing/phone-app';
 import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
 import { AppRoot, MENU_BESIDE_QUERY, offlineNotice } from './app-root';
-import { RootScreen } from './screens';
+import { RootScreen, menuEntries } from './screens';
 import { Navigation } from '../navigation/navigation';
 
 /** Whether the device has a connection, as the app sees it. */
@@ -188,7 +188,7 @@ describe('AppRoot', () => {
       expect(log).toEqual(['close menu', ['root', root]]);
     });
 
-    it.each([-1, 5])('openPage(%s), which names no entry, only closes the menu', async (index) => {
+    it.each([-1, menuEntries().length])('openPage(%s), which names no entry, only closes the menu', async (index) => {
       log = [];
       fixture.componentInstance.openPage(index);
       await renderScreen(fixture);
