@@ -8,7 +8,7 @@ import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { RecentSearchesStore } from '../../platform/recent-searches-store';
 import { loadSearchFields } from './search-fields-loader';
-import { SEARCH_FORM } from './search-form';
+import { SEARCH_FORM, SearchForm } from './search-form';
 import { typingSuggestions } from './typing-suggestions';
 
 /** The value of the "ALL" option: search every home category. */
@@ -25,7 +25,7 @@ const ALL_CATEGORIES: CatalogueId = 0;
   standalone: false,
   providers: [{ provide: SEARCH_FORM, useExisting: forwardRef(() => SearchComponent) }],
 })
-export class SearchComponent implements OnInit {
+export class SearchComponent implements OnInit, SearchForm {
   private readonly catalogue = inject(ProductsProvider);
   private readonly busy = inject(BusyOverlay);
   private readonly navigation = inject(Navigation);
