@@ -1,9 +1,9 @@
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app-module';
-import { startLanguage } from './app/start-language';
-import { preloadStartData } from './app/start-data-preload';
-import { removeStartTitleBarOnFirstScreen } from './app/start-title-bar';
+import { startLanguage } from './providers/start-language';
+import { preloadStartData } from './navigation/start-data-preload';
+import { removeStartTitleBarOnFirstScreen } from './navigation/start-title-bar';
 import { configuredCatalogueBase } from './providers/catalogue-base-url';
 
 preloadStartData(document, configuredCatalogueBase());

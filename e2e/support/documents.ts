@@ -8,11 +8,11 @@ export const blockWindows = (page: Page, block: boolean) =>
   page.evaluate((value) => ((window as unknown as { __blockWindows?: boolean }).__blockWindows = value), block);
 
 /** Where the browser build keeps the document folder (the file system plugin's IndexedDB). */
-export const FOLDER = '/EXTERNAL_STORAGE/telvar/';
+const FOLDER = '/EXTERNAL_STORAGE/telvar/';
 export const DOWNLOAD_FAILED = 'The document could not be downloaded. Check your connection and try again.';
 export const DOCUMENTS = /\/api\/documents\//;
 
-export interface Fixture {
+interface Fixture {
   home: string;
   name: string;
 }

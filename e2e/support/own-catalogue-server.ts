@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 /** 'revise': the document gets new bytes (a new version); 'same': every file stays as it was. */
-export type DocumentChange = 'revise' | 'same';
+type DocumentChange = 'revise' | 'same';
 
 export interface OwnCatalogueServer {
   /** Where it listens, e.g. http://127.0.0.1:40123; the catalogue base URL is `${origin}/api/`. */

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface TrickleServer {
+interface TrickleServer {
   /** The address that answers every request with the body, piece by piece. */
   readonly url: string;
   /** Requests answered so far. */
@@ -47,7 +47,7 @@ export async function startTrickleServer(body: string, pieces: number, gapMs: nu
   };
 }
 
-export interface CrossOriginCatalogue {
+interface CrossOriginCatalogue {
   /** The address of the same catalogue (and web app) on an origin of its own, ending with "/". */
   readonly url: string;
   /** Requests received so far, by method. */

@@ -10,7 +10,7 @@ interface LanguageFile {
 const LANGUAGES = 'src/languages';
 
 /** The language the page's texts are in, as its `<html lang>` says. */
-export function pageLanguage(page: Page): Promise<string> {
+function pageLanguage(page: Page): Promise<string> {
   return page.evaluate(() => document.documentElement.lang);
 }
 

@@ -20,9 +20,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ComponentsModule } from '../components/components-module';
 import { HomePage } from '../pages/home/home-page';
+import { SCREENS } from '../navigation/screen-table';
 import { AppRoot } from './app-root';
-import { startIonicHelpersWhenSettled } from './ionic-helpers';
-import { provideIonic } from './ionic-providers';
+import { SCREEN_TABLE } from './screens';
+import { startIonicHelpersWhenSettled } from '../navigation/ionic-helpers';
+import { provideIonic } from '../navigation/ionic-providers';
 
 @NgModule({
   declarations: [AppRoot, HomePage],
@@ -52,6 +54,7 @@ import { provideIonic } from './ionic-providers';
     // Loading texts are markup ("<br/>"); Ionic sanitises it. Pushed screens take their parameters as signal inputs.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideAppInitializer(startIonicHelpersWhenSettled),
+    { provide: SCREENS, useValue: SCREEN_TABLE },
   ],
   bootstrap: [AppRoot],
 })

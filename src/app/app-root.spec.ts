@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -8,11 +7,12 @@ import { Platform } from '@ionic/angular/platform';
 
 import { PendingWork } from '../providers/pending-work';
 import { nativeBridge, nativeCalls, unimplemented } from '../testing/native-bridge';
+import { runAsPhoneApp } from '../testing/phone-app';
 import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
 import { AppRoot, MENU_BESIDE_QUERY, offlineNotice } from './app-root';
-import { RootScreen } from './screens';
-import { Navigation } from './navigation';
+import { RootScreen, menuEntries } from './screens';
+import { Navigation } from '../navigation/navigation';
 
 /** Whether the device has a connection, as the app sees it. */
 const online = signal(true);
@@ -74,7 +74,7 @@ describe('AppRoot', () => {
 
   describe('start-up', () => {
     // On a phone; the browser's case is the last one.
-    beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
+    beforeEach(() => runAsPhoneApp());
 
     it('starts the navigation on its ion-nav at once, without waiting for the platform, and touches no native part before it is ready', async () => {
       await settle();
@@ -113,7 +113,7 @@ describe('AppRoot', () => {
     );
 
     it('in a browser, which has neither a splash screen nor a status bar, touches no native part when the platform is ready', async () => {
-      vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
+      runAsPhoneApp(false);
       platformReady();
       await settle();
       expect(nativeBridge().calls).toEqual([]);
@@ -144,6 +144,12 @@ describe('AppRoot', () => {
       startSettled();
       await renderScreen(fixture);
       expect(entries()).toEqual(ENTRIES);
+    });
+
+    it('gives each entry its icon', async () => {
+      await beginToOpen();
+      const icons = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-icon')].map((icon) => icon.getAttribute('name'));
+      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
     });
 
     it('beside the screens draws its entries at once', async () => {
@@ -182,7 +188,7 @@ describe('AppRoot', () => {
       expect(log).toEqual(['close menu', ['root', root]]);
     });
 
-    it.each([-1, 5])('openPage(%s), which names no entry, only closes the menu', async (index) => {
+    it.each([-1, menuEntries().length])('openPage(%s), which names no entry, only closes the menu', async (index) => {
       log = [];
       fixture.componentInstance.openPage(index);
       await renderScreen(fixture);

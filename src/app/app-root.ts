@@ -4,33 +4,16 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { cart, folder, home, language, mail, pricetags } from 'ionicons/icons';
+import { language } from 'ionicons/icons';
 
 import { NativeShell } from '../platform/native-shell';
 import { NetworkStatus } from '../platform/network-status';
 import { PendingWork } from '../providers/pending-work';
-import { appLanguage } from './app-language';
-import { languageName } from './languages';
-import { RootScreen } from './screens';
-import { Navigation } from './navigation';
-import { ScreenStack } from './screen-stack';
-
-export interface MenuEntry {
-  label: string;
-  icon: string;
-  root: RootScreen;
-}
-
-/** The side menu's entries, by index. */
-function menuEntries(): readonly MenuEntry[] {
-  return [
-    { label: $localize`:@@menu.home:Home`, icon: 'home', root: 'home' },
-    { label: $localize`:@@menu.categories:Categories`, icon: 'pricetags', root: 'categories' },
-    { label: $localize`:@@menu.products:Products`, icon: 'cart', root: 'products' },
-    { label: $localize`:@@menu.contact:Contact`, icon: 'mail', root: 'contact' },
-    { label: $localize`:@@menu.savedDocuments:Saved documents`, icon: 'folder', root: 'saved-documents' },
-  ];
-}
+import { appLanguage } from '../providers/app-language';
+import { languageName } from '../providers/languages';
+import { Navigation } from '../navigation/navigation';
+import { ScreenStack } from '../navigation/screen-stack';
+import { menuEntries } from './screens';
 
 export function offlineNotice(): string {
   return $localize`:@@app.offline:You are offline. Saved documents still open.`;
@@ -78,7 +61,7 @@ export class AppRoot {
   protected readonly menuDrawn = signal(false);
 
   constructor() {
-    addIcons({ home, pricetags, cart, mail, folder, language });
+    addIcons({ language, ...Object.fromEntries(this.entries.map(({ icon }) => [icon.name, icon.data])) });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => this.navigation.start(this.nav().nativeElement));
     if (this.document.defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();
@@ -105,7 +88,7 @@ export class AppRoot {
   /** The Language entry: a choice of the languages the app speaks; another one applies after a reload that keeps the screen. */
   protected async chooseLanguage(): Promise<void> {
     void this.closeMenu();
-    const { LanguageChooser } = await import('./language-chooser');
+    const { LanguageChooser } = await import('../providers/language-chooser');
     await this.injector.get(LanguageChooser).choose();
   }
 

@@ -1,5 +1,5 @@
-import { countText } from '../app/count-text';
-import { dayText, numberText } from '../app/language-texts';
+import { countText } from '../providers/count-text';
+import { dayText, numberText } from '../providers/language-texts';
 
 /** A date as the document notices write it: "12 March 2027" in English, in the language's own way otherwise. */
 export function documentDate(iso: string): string {

@@ -4,8 +4,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 
-import { BusyOverlay } from '../app/busy-overlay';
-import { InAppToast } from '../app/in-app-toast';
+import { BusyOverlay } from '../navigation/busy-overlay';
+import { InAppToast } from '../navigation/in-app-toast';
 import { SearchComponent } from '../components/search/search-component';
 import { loadSearchFields } from '../components/search/search-fields-loader';
 import { DocumentOpener } from '../platform/document-opener';
@@ -155,7 +155,10 @@ describe('loading, failure view and empty state of every view that waits for the
         { provide: ForegroundSignal, useValue: { resumed: new Subject<void>() } },
         { provide: InAppToast, useValue: { show: async () => undefined } },
         { provide: NativeToast, useValue: { show: () => undefined } },
-        { provide: BusyOverlay, useValue: { show: () => ({ setMessage: () => undefined }), dismissAll: async () => undefined } },
+        {
+          provide: BusyOverlay,
+          useValue: { show: () => ({ setMessage: () => undefined, done: async () => undefined }), dismissAll: async () => undefined },
+        },
         { provide: DocumentStore, useValue: {} },
         { provide: DocumentOpener, useValue: {} },
         { provide: AlertController, useValue: {} },

@@ -3,8 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 
-import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
-import { partialFileName, setAsideFileName } from './document-file-name';
+import { INACTIVITY_LIMIT_MS, withinLimit } from './inactivity-limit';
+import { partialFileName, setAsideFileName } from './working-file-names';
 import { sha256Hex } from './file-digest';
 import { InactivityWatch } from './inactivity-watch';
 import { PDF_HEADER_WINDOW, base64Bytes, base64Head, startsLikePdf } from './pdf-signature';

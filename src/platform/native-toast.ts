@@ -4,8 +4,8 @@ import type { ShowOptions } from '@capacitor/toast';
 import { isNativeApp } from './native-app';
 import { PluginFailure } from './plugin-failure';
 
-export type NativeToastDuration = 'short' | 'long';
-export type NativeToastPosition = 'top' | 'center' | 'bottom';
+type NativeToastDuration = 'short' | 'long';
+type NativeToastPosition = 'top' | 'center' | 'bottom';
 
 /**
  * The phone's own toast (drawn by the plugin's web elements in a browser).

@@ -8,7 +8,7 @@ import { RequestFailed } from './http-provider';
  * One catalogue API call: it delivers one value, or tells `failed` once it has
  * given up. `cancel` is for the API call, which aborts the request with it.
  */
-export type CatalogueRequest<T> = (failed: RequestFailed, cancel: AbortSignal) => Observable<T>;
+type CatalogueRequest<T> = (failed: RequestFailed, cancel: AbortSignal) => Observable<T>;
 
 /**
  * Which replies count when a screen's requests overlap:
@@ -17,7 +17,7 @@ export type CatalogueRequest<T> = (failed: RequestFailed, cancel: AbortSignal) =
  * - `latest-request`: each request clears the value, so the loader shows again, and only
  *   the latest request's reply or failure counts; earlier ones are dropped.
  */
-export type OverlapRule = 'every-reply' | 'latest-request';
+type OverlapRule = 'every-reply' | 'latest-request';
 
 export interface CatalogueLoadOptions<T> {
   overlap?: OverlapRule;

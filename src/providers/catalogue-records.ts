@@ -18,7 +18,7 @@ export interface CatalogueCategory {
 export const DOCUMENT_KINDS = ['safety_data_sheet', 'safety_note', 'label', 'information_sheet'] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
 
-export interface ProductDocuments {
+interface ProductDocuments {
   safety_data_sheet: string | null;
   safety_note: string | null;
   label: string | null;

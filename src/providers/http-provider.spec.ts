@@ -5,7 +5,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 
 import { settle } from '../testing/screen-testing';
 import { FailureDetails, HttpProvider } from './http-provider';
-import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
+import { INACTIVITY_LIMIT_MS } from '../platform/inactivity-limit';
 import { PendingWork } from './pending-work';
 import { RetryPause } from './retry-pause';
 import { verifyRequestsAndReset } from '../testing/verify-requests';

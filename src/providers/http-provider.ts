@@ -3,12 +3,10 @@ import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse
 import { Observable, filter, throwError, timeout } from 'rxjs';
 
 import { ContentLanguage } from './content-language';
-import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
+import { INACTIVITY_LIMIT_MS } from '../platform/inactivity-limit';
 import { PendingWork } from './pending-work';
 import { FailureKind, failureKindOfStatus, pauseBeforeNextAttempt } from './request-rules';
 import { RetryPause } from './retry-pause';
-
-export { MAX_ATTEMPTS } from './request-rules';
 
 /** More about a request that ended without a value. */
 export interface FailureDetails {

@@ -18,7 +18,7 @@ export const MAX_CONTACT_ADDRESS_LENGTH = 48 * 1024;
 export const HOME_DATA_PATH = 'home';
 
 /** The most suggestions a list shows, whatever the server sends. */
-export const MAX_SUGGESTIONS = 5;
+const MAX_SUGGESTIONS = 5;
 
 /** A product named as a suggestion: enough to show it and to open it. */
 export type ProductSuggestion = Pick<ProductSummary, 'id' | 'name'>;

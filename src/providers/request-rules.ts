@@ -26,7 +26,7 @@ export type FailureKind =
   | 'unexpected status';
 
 /** Whether a failure of each kind is followed by another attempt. */
-export const RETRIED: Readonly<Record<FailureKind, boolean>> = {
+const RETRIED: Readonly<Record<FailureKind, boolean>> = {
   'no reply': true,
   silence: true,
   'not JSON': true,
@@ -41,7 +41,7 @@ export const RETRIED: Readonly<Record<FailureKind, boolean>> = {
  * The pause before the second, third, … attempt. Together about 8 s, so a
  * request that fails every time ends that much later than one that is refused.
  */
-export const RETRY_PAUSES_MS: readonly number[] = [250, 500, 1000, 2000, 4000];
+const RETRY_PAUSES_MS: readonly number[] = [250, 500, 1000, 2000, 4000];
 
 /** Attempts one request gets at most: the first, and one after each pause. */
 export const MAX_ATTEMPTS = RETRY_PAUSES_MS.length + 1;

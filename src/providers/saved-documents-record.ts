@@ -1,7 +1,7 @@
 import { DOCUMENT_KINDS, DocumentKind } from './catalogue-records';
 
 /** A version of a document the catalogue offers that differs from the saved one. */
-export interface NewerVersion {
+interface NewerVersion {
   readonly sha256: string;
   /** ISO 8601. */
   readonly changedAt: string;

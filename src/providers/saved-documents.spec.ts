@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { partialFileName } from '../platform/document-file-name';
+import { partialFileName } from '../platform/working-file-names';
 import { DocumentStore } from '../platform/document-store';
 import { FILE_TIME, FakeDocumentStore, MemoryFolder, SHA256_OF_ABC, SHA256_OF_NOTHING } from '../testing/document-folder';
 import { DocumentVersion } from './catalogue-records';

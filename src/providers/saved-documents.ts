@@ -1,7 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { DocumentStore, StoredFile } from '../platform/document-store';
-import { isPartialDownload, legacyDocumentFileName, parseDocumentFileName, setAsideName } from '../platform/document-file-name';
+import { isPartialDownload, setAsideName } from '../platform/working-file-names';
+import { legacyDocumentFileName, parseDocumentFileName } from './document-file-name';
 import { DocumentKind, DocumentVersion } from './catalogue-records';
 import { RECORD_FILE, RECORD_SPARE, SavedDocument, bySavedOrder, parseRecord, serializeRecord } from './saved-documents-record';
 

@@ -10,7 +10,7 @@ import { DocumentEntry, DocumentStore, DownloadProgress, StoredFile } from '../p
 import { sha256Hex } from '../platform/file-digest';
 import { nativeBridge } from './native-bridge';
 
-export interface Deferred<T> {
+interface Deferred<T> {
   readonly promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
@@ -28,7 +28,7 @@ export function deferred<T>(): Deferred<T> {
 
 const encoder = new TextEncoder();
 
-export function bytesOf(content: string | Uint8Array): Uint8Array {
+function bytesOf(content: string | Uint8Array): Uint8Array {
   return typeof content === 'string' ? encoder.encode(content) : content;
 }
 
@@ -96,7 +96,7 @@ export class MemoryFolder {
 }
 
 /** The entry the store gives for a file of the folder. */
-export function entryOf(fileName: string): DocumentEntry {
+function entryOf(fileName: string): DocumentEntry {
   return { path: 'telvar/' + fileName, uri: '/EXTERNAL_STORAGE/telvar/' + fileName };
 }
 
@@ -199,7 +199,7 @@ export class FakeDocumentStore implements Pick<DocumentStore, StoreMethod> {
 }
 
 /** How the file system behaves where file systems differ. */
-export interface FilesystemQuirks {
+interface FilesystemQuirks {
   /** Some file systems will not rename a file over another: the rename fails. */
   readonly refusesToRenameOver?: boolean;
 }

@@ -17,9 +17,9 @@ import { queryIn, renderScreen, settle } from './screen-testing';
 /** What a screen test declares so that its loader, failure view and empty state draw as in the app. */
 export const LOAD_VIEWS = [LoadViewComponent, LoaderComponent, LoadFailedComponent];
 
-export type RequestMatch = string | ((request: HttpRequest<unknown>) => boolean);
+type RequestMatch = string | ((request: HttpRequest<unknown>) => boolean);
 
-export interface FailOptions {
+interface FailOptions {
   /** Identical requests that are out together and fail attempt by attempt together. */
   copies?: number;
   /** The first attempt, when the test has already taken it out of the testing backend. */

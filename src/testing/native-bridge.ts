@@ -12,7 +12,7 @@
  * (no IndexedDB), answers "not implemented".
  */
 
-export interface NativeCall {
+interface NativeCall {
   plugin: string;
   method: string;
   options: unknown;
@@ -20,7 +20,7 @@ export interface NativeCall {
 
 type Answer = (options: unknown) => Promise<unknown>;
 
-export interface NativeBridge {
+interface NativeBridge {
   /** Every call that reached the native side since the test began, oldest first. */
   readonly calls: NativeCall[];
   /** Answers every later call of `plugin.method` with `answer`. */

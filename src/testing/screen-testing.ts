@@ -8,17 +8,25 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 
-import { Navigation } from '../app/navigation';
+import { SCREEN_TABLE } from '../app/screens';
+import { Navigation } from '../navigation/navigation';
+import { SCREENS } from '../navigation/screen-table';
 import { CATALOGUE_BASE } from '../providers/catalogue-base-url';
 
 /** An error handler that drops what it is given, so failures a test provokes on purpose stay quiet. */
-export function quietErrorHandler(): Provider {
+function quietErrorHandler(): Provider {
   return { provide: ErrorHandler, useValue: { handleError: () => undefined } };
 }
 
-/** HTTP through the testing backend, the catalogue server at `base`, and a quiet error handler. */
+/** HTTP through the testing backend, the catalogue server at `base`, the app's table of screens, and a quiet error handler. */
 export function provideCatalogueTesting(base: string): (Provider | EnvironmentProviders)[] {
-  return [provideHttpClient(), provideHttpClientTesting(), { provide: CATALOGUE_BASE, useValue: base }, quietErrorHandler()];
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: CATALOGUE_BASE, useValue: base },
+    { provide: SCREENS, useValue: SCREEN_TABLE },
+    quietErrorHandler(),
+  ];
 }
 
 /** Lets pending timers and promise chains run (one macrotask). */

@@ -68,11 +68,12 @@ describe('the check finds what is wrong with a language file', () => {
     assert.deepEqual(faults, ['pl: "b.found.few" is missing (English: "{$count}")', 'pl: "b.found.many" is missing (English: "{$count}")']);
   });
 
-  test('the code: one id with two texts, and a text made at the top of a module', () => {
+  test('the code: one id with two texts, and a text made at the top of a module (not one in a function there)', () => {
     const faulty = usedMessages(
       new Map([
         ['a.ts', 'x = $localize`:@@a.title:Title`;'],
         ['b.ts', 'export const TITLE = $localize`:@@a.title:Titel`;'],
+        ['c.ts', 'export const ROWS = {\n  home: { order: 0, label: () => $localize`:@@c.home:Home` },\n};'],
       ]),
     );
     assert.deepEqual(faulty.faults, [

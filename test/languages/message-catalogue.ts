@@ -34,8 +34,12 @@ const LOCALIZE = /\$localize`:@@([\w.-]+):((?:[^`\\]|\\.)*)`/g;
 const COUNT_TEXT = /countText\(\s*'([\w.-]+)'/g;
 /** A substitution and the placeholder name after it: ${value}:name: */
 const SUBSTITUTION = /\$\{(?:[^{}]|\{[^{}]*\})*\}:(\w+):/g;
-/** A message made at a module's top level would be made when the start script runs, before the language's messages are in. */
-const TOP_LEVEL_TEXT = /^(export )?(const|let) \w+[^=]*=[^;]*\$localize/m;
+/**
+ * A message made at a module's top level would be made when the start script runs, before the
+ * language's messages are in; one inside a function there (a table's `label: () => $localize…`)
+ * is made when the function is called.
+ */
+const TOP_LEVEL_TEXT = /^(export )?(const|let) \w+[^=]*=(?:(?!=>|\bfunction\b)[^;])*\$localize/m;
 
 /** Every message in `files` (path relative to src, source text). */
 export function usedMessages(files: ReadonlyMap<string, string>): UsedMessages {

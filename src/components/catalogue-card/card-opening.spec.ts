@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
+import { ScreenStack } from '../../navigation/screen-stack';
 import { settle } from '../../testing/screen-testing';
 import { CardOpening, CardOpeningRun } from './card-opening';
 
@@ -21,10 +21,10 @@ describe('CardOpening: Cancel while an opening waits for its request', () => {
           provide: BusyOverlay,
           useValue: {
             show: (message: string, options: BusyOverlayOptions = {}) => {
+              const number = overlayOptions.push(options);
               log.push(`show ${message}`);
-              overlayOptions.push(options);
+              return { setMessage: () => undefined, done: async () => void log.push(`down ${number}`) };
             },
-            dismissAll: async () => void log.push('dismissAll'),
           },
         },
         { provide: InAppToast, useValue: { show: async (message: string) => void log.push(`toast ${message}`) } },

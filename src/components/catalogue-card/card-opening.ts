@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
-import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
+import { BusyHandle, BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
+import { FAILURE_TOAST_MS, InAppToast } from '../../navigation/in-app-toast';
+import { ScreenStack } from '../../navigation/screen-stack';
 
 /** One tap's opening of the next screen. */
 export interface CardOpeningRun {
@@ -20,12 +20,16 @@ class Run implements CardOpeningRun {
   stage: Stage = 'waiting';
   private readonly abort = new AbortController();
   readonly cancel = this.abort.signal;
+  /** The stack change that follows the push takes it down. A card that opens at once never offers Cancel. */
+  private readonly busy: BusyHandle;
 
   constructor(
     private readonly owner: CardOpening,
-    private readonly busyOverlay: BusyOverlay,
+    busyOverlay: BusyOverlay,
     private readonly toast: InAppToast,
-  ) {}
+  ) {
+    this.busy = busyOverlay.show(loadingMessage(), { onCancel: () => this.cancelWait(), canCancel: () => this.stage === 'waiting' });
+  }
 
   async finish(open: () => Promise<void>): Promise<void> {
     if (this.stage !== 'waiting') return;
@@ -40,8 +44,8 @@ class Run implements CardOpeningRun {
 
   abandon(message: string): void {
     if (this.stage === 'over') return;
-    // A cancelled opening's overlay is down already; another tap may have put up a new one since.
-    if (this.stage !== 'cancelled') void this.busyOverlay.dismissAll();
+    // A cancelled opening's overlay is down already.
+    if (this.stage !== 'cancelled') void this.busy.done();
     this.stage = 'over';
     this.owner.released(this);
     void this.toast.show(message, 'bottom', FAILURE_TOAST_MS);
@@ -80,8 +84,6 @@ export class CardOpening {
     this.opening = true;
     const run = new Run(this, this.busyOverlay, this.toast);
     this.run = run;
-    // The stack change that follows the push takes the overlay down. A card that opens at once never offers Cancel.
-    this.busyOverlay.show(loadingMessage(), { onCancel: () => run.cancelWait(), canCancel: () => run.stage === 'waiting' });
     return run;
   }
 

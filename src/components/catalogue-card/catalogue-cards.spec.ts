@@ -2,9 +2,9 @@ import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
-import { ScreenStack } from '../../app/screen-stack';
+import { BusyOverlay } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
+import { ScreenStack } from '../../navigation/screen-stack';
 import { failEveryAttempt } from '../../testing/failing-requests';
 import { NavigationCall, provideCatalogueTesting, recordNavigation, settle } from '../../testing/screen-testing';
 import { CategoryComponent, probeFailedText } from '../category/category-component';
@@ -34,7 +34,15 @@ describe('catalogue cards', () => {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...provideCatalogueTesting(BASE),
-        { provide: BusyOverlay, useValue: { show: (text: string) => overlays.push(text), dismissAll: async () => void dismissals++ } },
+        {
+          provide: BusyOverlay,
+          useValue: {
+            show: (text: string) => {
+              overlays.push(text);
+              return { setMessage: () => undefined, done: async () => void dismissals++ };
+            },
+          },
+        },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
         // Each opening changes the stack, as the push that follows it does.
         recordNavigation(pushes, () => TestBed.inject(ScreenStack).notifyChanged()),

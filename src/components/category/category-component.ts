@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { CatalogueCategory } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { CardOpening } from '../catalogue-card/card-opening';

@@ -1,6 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { HomeCategory } from '../../providers/catalogue-records';
 import { CardOpening } from '../catalogue-card/card-opening';
 

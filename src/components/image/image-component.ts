@@ -3,7 +3,7 @@ import { Component, computed, effect, inject, input, signal } from '@angular/cor
 import { PendingWork } from '../../providers/pending-work';
 
 /** The alternative text the picture keeps while it loads. */
-export function loadingAlt(): string {
+function loadingAlt(): string {
   return $localize`:@@image.loadingAlt:loading . . .`;
 }
 

@@ -2,7 +2,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { folder, home, refresh } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { NetworkStatus } from '../../platform/network-status';
 
 addIcons({ refresh, folder, home });

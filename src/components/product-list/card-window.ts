@@ -3,7 +3,7 @@ import { CARD_PITCH } from '../catalogue-card/card-size';
 /** Cards built beyond each edge of the visible part, so a scroll finds them ready. */
 export const OVERSCAN = 3;
 
-export interface CardWindow {
+interface CardWindow {
   /** First card built. */
   start: number;
   /** One past the last card built. */

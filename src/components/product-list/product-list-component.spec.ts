@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ProductSummary } from '../../providers/catalogue-records';
+import { recordNavigation } from '../../testing/screen-testing';
 import { CatalogueListsModule } from '../catalogue-lists-module';
 import { CARD_PITCH } from '../catalogue-card/card-size';
 
@@ -39,6 +40,9 @@ class ContentHost {}
 const nameOf = (card: Element) => card.querySelector('.name')?.textContent?.trim();
 
 describe('ProductListComponent', () => {
+  // The cards open screens; these tests only draw them.
+  beforeEach(() => TestBed.configureTestingModule({ providers: [recordNavigation([])] }));
+
   async function showList(count: number | null) {
     const fixture = TestBed.createComponent(ListHost);
     fixture.componentInstance.list.set(count === null ? null : products(count));

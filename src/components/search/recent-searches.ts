@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { SearchComponent } from './search-component';
+import { SEARCH_FORM } from './search-form';
 
 /** The last searches run on this device, under the empty search text: a tap runs one again. */
 @Component({
@@ -14,7 +14,7 @@ import { SearchComponent } from './search-component';
   imports: [IonButton, IonItem, IonLabel, IonList],
 })
 export class RecentSearchesComponent {
-  protected readonly form = inject(SearchComponent);
+  protected readonly form = inject(SEARCH_FORM);
   protected readonly text = {
     heading: $localize`:@@search.recentHeading:Recent searches`,
     clear: $localize`:@@search.clearRecent:Clear recent searches`,

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { Navigation } from '../../app/navigation';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { Navigation } from '../../navigation/navigation';
 import { RECENT_SEARCHES_KEY, RecentSearchesStore } from '../../platform/recent-searches-store';
 import { LOAD_VIEWS, failEveryAttempt } from '../../testing/failing-requests';
 import { provideCatalogueTesting, queryIn, settle } from '../../testing/screen-testing';
@@ -45,6 +45,8 @@ describe('SearchComponent', () => {
       log.push('push');
       pushes.push([query, category]);
     };
+    let shown = 0;
+    const categories = () => `categories ${form.categories() ? 'set' : 'absent'}`;
     TestBed.configureTestingModule({
       declarations: [SearchComponent, ...LOAD_VIEWS],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -54,10 +56,12 @@ describe('SearchComponent', () => {
           provide: BusyOverlay,
           useValue: {
             show: (message: string, options: BusyOverlayOptions = {}) => {
+              const number = ++shown;
               log.push(`show ${message}`);
               if (options.onCancel) cancels.push(options.onCancel);
+              return { setMessage: () => undefined, done: async () => void log.push(`down ${number} (${categories()})`) };
             },
-            dismissAll: async () => log.push(`dismissAll (categories ${form.categories() ? 'set' : 'absent'})`),
+            dismissAll: async () => log.push(`dismissAll (${categories()})`),
           },
         },
         {
@@ -172,7 +176,7 @@ describe('SearchComponent', () => {
     await failHome();
     expect(element('load-failed')).not.toBeNull();
     expect(element('loader')).toBeNull();
-    expect(log).toEqual(['show Loading . . .', 'dismissAll (categories absent)']);
+    expect(log).toEqual(['show Loading . . .', 'down 1 (categories absent)']);
 
     element('load-failed')!.querySelector('ion-button')!.dispatchEvent(new Event('click'));
     fixture.detectChanges();
@@ -200,7 +204,7 @@ describe('SearchComponent', () => {
     fixture.detectChanges();
     expect(request.cancelled).toBe(true);
     expect(element('load-failed')).not.toBeNull();
-    expect(log).toEqual(['show Loading . . .', 'dismissAll (categories absent)']);
+    expect(log).toEqual(['show Loading . . .', 'down 1 (categories absent)']);
   });
 
   it('takes its overlay down when the results cannot be opened', async () => {
@@ -212,7 +216,7 @@ describe('SearchComponent', () => {
     log.length = 0;
     searchButton().dispatchEvent(new Event('click'));
     await settle();
-    expect(log).toEqual(['show Loading . . .', 'dismissAll (categories set)']);
+    expect(log).toEqual(['show Loading . . .', 'down 2 (categories set)']);
   });
 
   describe('suggestions while typing', () => {

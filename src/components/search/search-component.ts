@@ -1,13 +1,14 @@
-import { Component, ErrorHandler, OnInit, Type, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, OnInit, Type, forwardRef, inject, signal } from '@angular/core';
 
-import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
-import { Navigation } from '../../app/navigation';
+import { BusyHandle, BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
+import { Navigation } from '../../navigation/navigation';
 import { categoriesFailedMessage } from '../load-view/load-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
 import { RecentSearchesStore } from '../../platform/recent-searches-store';
 import { loadSearchFields } from './search-fields-loader';
+import { SEARCH_FORM, SearchForm } from './search-form';
 import { typingSuggestions } from './typing-suggestions';
 
 /** The value of the "ALL" option: search every home category. */
@@ -22,8 +23,9 @@ const ALL_CATEGORIES: CatalogueId = 0;
   selector: 'search',
   templateUrl: './search-component.html',
   standalone: false,
+  providers: [{ provide: SEARCH_FORM, useExisting: forwardRef(() => SearchComponent) }],
 })
-export class SearchComponent implements OnInit {
+export class SearchComponent implements OnInit, SearchForm {
   private readonly catalogue = inject(ProductsProvider);
   private readonly busy = inject(BusyOverlay);
   private readonly navigation = inject(Navigation);
@@ -36,10 +38,13 @@ export class SearchComponent implements OnInit {
   /** A home category's id, or 0 for all. */
   readonly category = signal<CatalogueId>(ALL_CATEGORIES);
   // Leaving the screen lets go of the reply: it must not touch overlays of the screens that follow.
+  // The list's arrival takes down every busy overlay; a failure only the one that waited for it.
   protected readonly load = catalogueLoad((failed, cancel) => this.catalogue.getHomeData(failed, cancel), {
     loaded: () => void this.busy.dismissAll(),
-    gaveUp: () => void this.busy.dismissAll(),
+    gaveUp: () => void this.waiting?.done(),
   });
+  /** The overlay that the latest load of the categories put up. */
+  private waiting?: BusyHandle;
   /** The home categories the select offers; absent until the server has answered. */
   readonly categories = this.load.value;
 
@@ -60,8 +65,7 @@ export class SearchComponent implements OnInit {
   search(): void {
     if (this.query().length === 0) return;
     this.recent.remember(this.query());
-    this.busy.show(loadingMessage());
-    void this.openResults();
+    void this.openResults(this.busy.show(loadingMessage()));
   }
 
   /** Enter in the search text does what a tap on Search does; not while a word is still being composed. */
@@ -91,17 +95,17 @@ export class SearchComponent implements OnInit {
 
   protected loadCategories(): void {
     // A request that throws ends as a failure (catalogueLoad), which takes the overlay down.
-    this.busy.show(loadingMessage(), { onCancel: () => this.load.cancel() });
+    this.waiting = this.busy.show(loadingMessage(), { onCancel: () => this.load.cancel() });
     this.load.reload();
     this.loadFields();
   }
 
   /** The stack change and the results screen take the overlay down; if the opening throws, nothing else would. */
-  private async openResults(): Promise<void> {
+  private async openResults(busy: BusyHandle): Promise<void> {
     try {
       await this.navigation.openSearchResults(this.query(), this.category());
     } catch (error) {
-      void this.busy.dismissAll();
+      void busy.done();
       this.errorHandler.handleError(error);
     }
   }

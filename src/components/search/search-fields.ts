@@ -11,8 +11,8 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { RecentSearchesComponent } from './recent-searches';
-import { countText } from '../../app/count-text';
-import { SearchComponent } from './search-component';
+import { countText } from '../../providers/count-text';
+import { SEARCH_FORM } from './search-form';
 import { SuggestionListComponent } from './suggestion-list';
 
 addIcons({ search });
@@ -40,7 +40,7 @@ addIcons({ search });
   ],
 })
 export class SearchFieldsComponent {
-  protected readonly form = inject(SearchComponent);
+  protected readonly form = inject(SEARCH_FORM);
   protected readonly texts = {
     searchLabel: $localize`:@@search.textLabel:Search`,
     categoryLabel: $localize`:@@search.categoryLabel:Category`,

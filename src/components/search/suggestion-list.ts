@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { ContentLanguage } from '../../providers/content-language';
 import { ProductSuggestion } from '../../providers/products-provider';
 import { CardOpening } from '../catalogue-card/card-opening';

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
 import { failEveryAttempt, skipRetryPauses } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
@@ -38,6 +38,7 @@ describe('ContactPage', () => {
             show: (message: string, options: BusyOverlayOptions = {}) => {
               log.push(`show ${message}${options.keepOnStackChange ? ', kept on stack change' : ''}`);
               if (options.onCancel) cancels.push(options.onCancel);
+              return { setMessage: () => undefined, done: async () => void log.push('down') };
             },
             dismissAll: async () => log.push('dismissAll'),
           },
@@ -174,7 +175,7 @@ describe('ContactPage', () => {
     type('message', 'Please call me back');
     tapSend();
     await giveUp();
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${notSentAtAllMessage()}" top 4000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'down', `toast "${notSentAtAllMessage()}" top 4000`]);
     expect(notSentAtAllMessage()).toMatch(/not sent/);
     fixture.detectChanges();
     expect(control('message').value).toBe('Please call me back');
@@ -219,7 +220,7 @@ describe('ContactPage', () => {
       else request.flush('{"error":"no"}', { status: reply, statusText: 'No', headers });
       await settle();
     }
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${toast}" top 4000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'down', `toast "${toast}" top 4000`]);
   });
 
   it('Cancel on the overlay gives the send up: the request is aborted, the user is told it was not sent, the fields stay', async () => {
@@ -230,7 +231,7 @@ describe('ContactPage', () => {
     cancels[0]();
     await settle();
     expect(request.cancelled).toBe(true);
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${notSentAtAllMessage()}" top 4000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'down', `toast "${notSentAtAllMessage()}" top 4000`]);
     fixture.detectChanges();
     expect(control('message').value).toBe('Please call me back');
     expect(page.sending()).toBe(false);
@@ -263,7 +264,7 @@ describe('ContactPage', () => {
     });
     tapSend();
     await settle();
-    expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${notSentAtAllMessage()}" top 4000`]);
+    expect(log).toEqual(['show Please wait ..., kept on stack change', 'down', `toast "${notSentAtAllMessage()}" top 4000`]);
     expect(page.sending()).toBe(false);
   });
 
@@ -317,15 +318,16 @@ describe('ContactPage', () => {
       },
       sentMessage(),
       2000,
+      'dismissAll',
     ],
-    ['final failure', giveUp, notSentAtAllMessage(), 4000],
+    ['final failure', giveUp, notSentAtAllMessage(), 4000, 'down'],
   ] as const)(
     'a send under way outlives the screen: its %s still takes the overlay down and tells the user',
-    async (_case, arrive, toast, duration) => {
+    async (_case, arrive, toast, duration, takenDown) => {
       tapSend();
       fixture.destroy();
       await arrive();
-      expect(log).toEqual(['show Please wait ..., kept on stack change', 'dismissAll', `toast "${toast}" top ${duration}`]);
+      expect(log).toEqual(['show Please wait ..., kept on stack change', takenDown, `toast "${toast}" top ${duration}`]);
       expect(page.sending()).toBe(false);
     },
   );

@@ -2,9 +2,9 @@ import { Component, ErrorHandler, WritableSignal, computed, inject, signal } fro
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
-import { BusyOverlay } from '../../app/busy-overlay';
-import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
-import { numberText } from '../../app/language-texts';
+import { BusyOverlay } from '../../navigation/busy-overlay';
+import { InAppToast, REPORT_TOAST_MS } from '../../navigation/in-app-toast';
+import { numberText } from '../../providers/language-texts';
 import { encodeValue, encodedPrefix } from '../../providers/catalogue-url';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
 import { sentMessage, notSentMessage } from './send-outcome';
@@ -64,7 +64,7 @@ export class ContactPage {
     if (this.sending()) return;
     this.sending.set(true);
     const cancel = new AbortController();
-    this.busy.show(waitMessage(), { keepOnStackChange: true, onCancel: () => cancel.abort() });
+    const busy = this.busy.show(waitMessage(), { keepOnStackChange: true, onCancel: () => cancel.abort() });
     // Not let go when the screen is left: the overlay must come down and the user hear how it went.
     try {
       this.catalogue
@@ -73,13 +73,13 @@ export class ContactPage {
           this.email(),
           this.subject(),
           this.message(),
-          (_message, status, details) => void this.finish(notSentMessage(status, details), FAILED_TOAST_MS),
+          (_message, status, details) => void this.finish(notSentMessage(status, details), FAILED_TOAST_MS, () => busy.done()),
           cancel.signal,
         )
-        .subscribe(() => void this.finish(sentMessage(), REPORT_TOAST_MS));
+        .subscribe(() => void this.finish(sentMessage(), REPORT_TOAST_MS, () => this.busy.dismissAll()));
     } catch (error) {
       // Nothing was sent: the overlay must not stay up for good.
-      void this.finish(notSentMessage(undefined), FAILED_TOAST_MS);
+      void this.finish(notSentMessage(undefined), FAILED_TOAST_MS, () => busy.done());
       this.errorHandler.handleError(error);
     }
   }
@@ -98,9 +98,10 @@ export class ContactPage {
     return this.catalogue.contactAddress(name, email, subject, message).length;
   }
 
-  private async finish(toast: string, duration: number): Promise<void> {
+  /** Back to editing: the overlays go (on a reply, all that are up; on a failure, the send's own), then the toast says how it went. */
+  private async finish(toast: string, duration: number, takeDown: () => Promise<void>): Promise<void> {
     this.sending.set(false);
-    await this.busy.dismissAll();
+    await takeDown();
     await this.toast.show(toast, 'top', duration);
   }
 }

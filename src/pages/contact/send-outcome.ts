@@ -1,4 +1,4 @@
-import { countText } from '../../app/count-text';
+import { countText } from '../../providers/count-text';
 import { FailureDetails } from '../../providers/http-provider';
 
 export function sentMessage(): string {

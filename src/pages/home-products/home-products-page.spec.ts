@@ -2,9 +2,9 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { InAppToast } from '../../app/in-app-toast';
-import { Navigation } from '../../app/navigation';
-import { Destination } from '../../app/screens';
+import { InAppToast } from '../../navigation/in-app-toast';
+import { Navigation } from '../../navigation/navigation';
+import { Destination } from '../../navigation/screen-table';
 import { LOAD_VIEWS, failEveryAttempt, tapRetry } from '../../testing/failing-requests';
 import { openScreen, provideCatalogueTesting, queryIn, renderScreen, settle } from '../../testing/screen-testing';
 import { HomeProductsPage } from './home-products-page';

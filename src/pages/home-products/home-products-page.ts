@@ -15,9 +15,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
-import { countText } from '../../app/count-text';
-import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
-import { Navigation } from '../../app/navigation';
+import { countText } from '../../providers/count-text';
+import { FAILURE_TOAST_MS, InAppToast } from '../../navigation/in-app-toast';
+import { Navigation } from '../../navigation/navigation';
 import { categoryGoneMessage, productsFailedMessage } from '../../components/load-view/load-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, FilterData, FilterEntry, FilterLeafs } from '../../providers/catalogue-records';

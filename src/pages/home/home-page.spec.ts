@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Subject } from 'rxjs';
 
-import { InAppToast } from '../../app/in-app-toast';
+import { InAppToast } from '../../navigation/in-app-toast';
 import { ForegroundSignal } from '../../platform/foreground-signal';
 import { LOAD_VIEWS, failEveryAttempt, failThenRetry } from '../../testing/failing-requests';
 import { NavigationCall, provideCatalogueTesting, recordNavigation, queryIn, renderScreen } from '../../testing/screen-testing';

@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
-import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
-import { Navigation } from '../../app/navigation';
+import { FAILURE_TOAST_MS, InAppToast } from '../../navigation/in-app-toast';
+import { Navigation } from '../../navigation/navigation';
 import { searchButtonLabel } from '../../components/load-view/load-texts';
 import { ForegroundSignal } from '../../platform/foreground-signal';
 import { catalogueLoad } from '../../providers/catalogue-load';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { BusyOverlay } from '../../app/busy-overlay';
+import { BusyOverlay } from '../../navigation/busy-overlay';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { SavedDocuments } from '../../providers/saved-documents';
@@ -59,7 +59,7 @@ describe('ProductPage', () => {
           useValue: {
             show: (message: string) => {
               events.push(`overlay ${message}`);
-              return { setMessage: (text: string) => events.push(`overlay text ${text}`) };
+              return { setMessage: (text: string) => events.push(`overlay text ${text}`), done: async () => void events.push('take down') };
             },
             dismissAll: async () => void events.push('take down all'),
           },
@@ -202,7 +202,7 @@ describe('ProductPage', () => {
       folder.put(ALPHA_LABEL, 'abc');
       await fixture.componentInstance.openDocument(LABEL, 'label');
       expect(store.downloads).toEqual([]);
-      expect(events).toEqual([OVERLAY, 'take down all', OPEN_ALPHA_LABEL]);
+      expect(events).toEqual([OVERLAY, 'take down', OPEN_ALPHA_LABEL]);
       expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ fileName: ALPHA_LABEL, sha256: SHA256_OF_ABC });
     });
 
@@ -279,7 +279,7 @@ describe('ProductPage', () => {
         store.failing[method] = new Error('The document code could not be fetched');
         const fixture = await shown();
         await fixture.componentInstance.openDocument(LABEL, 'label');
-        expect(events).toEqual([OVERLAY, 'take down all', `alert ${documentCodeFailedMessage()} [OK]`]);
+        expect(events).toEqual([OVERLAY, 'take down', `alert ${documentCodeFailedMessage()} [OK]`]);
         expect(store.downloads).toEqual([]);
 
         delete store.failing[method];
@@ -298,7 +298,7 @@ describe('ProductPage', () => {
       await settle();
       store.downloads[0].done.reject(new Error('HTTP error: 500'));
       await first;
-      expect(events).toEqual([OVERLAY, 'take down all', `alert ${downloadFailedMessage()} [OK]`]);
+      expect(events).toEqual([OVERLAY, 'take down', `alert ${downloadFailedMessage()} [OK]`]);
       expect(folder.has(ALPHA_LABEL)).toBe(false);
 
       events.length = 0;
@@ -399,7 +399,7 @@ describe('ProductPage', () => {
       const fixture = await shown(offering(SHA256_OF_ABC));
       await fixture.componentInstance.openDocument(LABEL, 'label');
       expect(store.downloads).toEqual([]);
-      expect(events).toEqual([OVERLAY, 'take down all', OPEN_ALPHA_LABEL]);
+      expect(events).toEqual([OVERLAY, 'take down', OPEN_ALPHA_LABEL]);
       expect(folder.has('Alpha_label.pdf')).toBe(false);
       expect(folder.text(ALPHA_LABEL)).toBe('abc');
     });
@@ -482,7 +482,7 @@ describe('ProductPage', () => {
       await settle();
       store.downloads[0].done.reject(new Error('HTTP error: 503'));
       await getting;
-      expect(events).toEqual([OVERLAY, 'take down all', `alert ${downloadFailedMessage()} [OK]`]);
+      expect(events).toEqual([OVERLAY, 'take down', `alert ${downloadFailedMessage()} [OK]`]);
       expect(folder.text(ALPHA_LABEL)).toBe('abc');
       fixture.detectChanges();
       expect(notices(fixture)).toEqual([null, NOTICE]);

@@ -2,16 +2,16 @@ import { Component, DestroyRef, OnInit, computed, effect, inject, input } from '
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
 
-import { AlertDialog } from '../../app/alert-dialog';
-import { BusyOverlay, BusyOverlayText } from '../../app/busy-overlay';
-import { textOf } from '../../app/navigation-text';
+import { AlertDialog } from '../../navigation/alert-dialog';
+import { BusyHandle, BusyOverlay } from '../../navigation/busy-overlay';
+import { textOf } from '../../navigation/navigation-text';
 import { newerVersionNotice } from '../../components/document-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
 import { ContentLanguage } from '../../providers/content-language';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SavedDocuments } from '../../providers/saved-documents';
-import { documentFileName, parseDocumentFileName } from '../../platform/document-file-name';
+import { documentFileName, parseDocumentFileName } from '../../providers/document-file-name';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
 import { DocumentRequests } from './document-requests';
@@ -134,14 +134,14 @@ export class ProductPage implements OnInit {
     try {
       await this.savedDocuments.load();
       if (await this.store.exists(fileName)) {
-        if (overlay) await this.busyOverlay.dismissAll();
+        await overlay?.done();
         if (!this.savedDocuments.find(this.id(), kind)) await this.noteSaved(fileName, kind);
         await this.openStoredFile(fileName);
         return;
       }
       const version = documentButtons(product).find((button) => button.kind === kind)?.version;
       if (await this.savedDocuments.adoptLegacy(fileName, this.id(), textOf(product.name), kind, version)) {
-        if (overlay) await this.busyOverlay.dismissAll();
+        await overlay?.done();
         await this.openStoredFile(fileName);
         return;
       }
@@ -150,7 +150,7 @@ export class ProductPage implements OnInit {
     } catch {
       // The document code or the device's files could not be reached.
       if (this.destroyRef.destroyed) return;
-      await this.busyOverlay.dismissAll();
+      await overlay?.done();
       await this.alerts.show(documentCodeFailedMessage());
     } finally {
       this.requests.release(fileName);
@@ -202,7 +202,7 @@ export class ProductPage implements OnInit {
   async downloadFile(
     address: string,
     fileName: string,
-    overlay: BusyOverlayText = this.busyOverlay.show(downloadOverlayMessage()),
+    overlay: BusyHandle = this.busyOverlay.show(downloadOverlayMessage()),
   ): Promise<void> {
     const kind = parseDocumentFileName(fileName)?.kind;
     let entry: DocumentEntry;
@@ -213,13 +213,14 @@ export class ProductPage implements OnInit {
       });
     } catch {
       if (this.destroyRef.destroyed) return;
-      await this.busyOverlay.dismissAll();
+      await overlay.done();
       await this.alerts.show(downloadFailedMessage());
       return;
     }
     // The record reads the new file to learn its version: after the viewer has it, not before.
     const record = () => (kind ? this.noteSaved(fileName, kind) : Promise.resolve());
     if (this.destroyRef.destroyed) return record();
+    // A completed download ends every wait: all busy overlays that are up go.
     await this.busyOverlay.dismissAll();
     await this.openFile(entry);
     await record();

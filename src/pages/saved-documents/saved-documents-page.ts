@@ -2,8 +2,8 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 
-import { AlertDialog } from '../../app/alert-dialog';
-import { Navigation } from '../../app/navigation';
+import { AlertDialog } from '../../navigation/alert-dialog';
+import { Navigation } from '../../navigation/navigation';
 import { documentDate, fileSize, newerVersionNotice } from '../../components/document-texts';
 import { SavedDocument } from '../../providers/saved-documents-record';
 import { SavedDocuments } from '../../providers/saved-documents';

@@ -4,8 +4,8 @@ import { By } from '@angular/platform-browser';
 import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { BusyOverlay, BusyOverlayOptions } from '../../app/busy-overlay';
-import { InAppToast } from '../../app/in-app-toast';
+import { BusyOverlay, BusyOverlayOptions } from '../../navigation/busy-overlay';
+import { InAppToast } from '../../navigation/in-app-toast';
 import { SuggestionListComponent } from '../../components/search/suggestion-list';
 import { ProductSummary } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
@@ -57,6 +57,7 @@ describe('SearchResultsPage', () => {
             show: (message: string, options: BusyOverlayOptions = {}) => {
               log.push(`show ${message}`);
               if (options.onCancel) cancels.push(options.onCancel);
+              return { setMessage: () => undefined, done: async () => void log.push(`down, cards ${cards().length}`) };
             },
             dismissAll: async () => log.push(`dismissAll, cards ${cards().length}`),
           },
@@ -148,12 +149,12 @@ describe('SearchResultsPage', () => {
     expect(log).toEqual(['show Loading . . .', `dismissAll, cards ${ids.length}`, `toast "${toast}" bottom 2000, cards ${ids.length}`]);
   });
 
-  it('shows the failure view with the overlays down when the search gives up, and Retry searches again', async () => {
+  it('shows the failure view with its overlay down when the search gives up, and Retry searches again', async () => {
     await open('x', 0);
     await giveUp();
     expect(element('load-failed')).not.toBeNull();
     expect(element('loader')).toBeNull();
-    expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0']);
+    expect(log).toEqual(['show Loading . . .', 'down, cards 0']);
 
     element('load-failed ion-button')!.dispatchEvent(new Event('click'));
     await fixture.whenStable();
@@ -174,7 +175,7 @@ describe('SearchResultsPage', () => {
     expect(log).toEqual(['show Loading . . .']);
   });
 
-  it('Cancel on the overlay aborts the search and shows the failure view with the overlays down; Retry searches again', async () => {
+  it('Cancel on the overlay aborts the search and shows the failure view with its overlay down; Retry searches again', async () => {
     await open('x', 0);
     const request = server.expectOne(() => true);
     expect(cancels).toHaveLength(1);
@@ -183,7 +184,7 @@ describe('SearchResultsPage', () => {
     await fixture.whenStable();
     expect(request.cancelled).toBe(true);
     expect(element('load-failed')).not.toBeNull();
-    expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0']);
+    expect(log).toEqual(['show Loading . . .', 'down, cards 0']);
 
     element('load-failed ion-button')!.dispatchEvent(new Event('click'));
     await fixture.whenStable();
@@ -212,7 +213,7 @@ describe('SearchResultsPage', () => {
     await settle();
     fixture.detectChanges();
     expect(element('load-failed')).not.toBeNull();
-    expect(log).toEqual(['show Loading . . .', 'dismissAll, cards 0']);
+    expect(log).toEqual(['show Loading . . .', 'down, cards 0']);
   });
 
   describe('when nothing is found', () => {

@@ -1,8 +1,8 @@
 import { Component, Injector, OnInit, afterNextRender, computed, inject, input } from '@angular/core';
 
-import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
-import { countText } from '../../app/count-text';
-import { InAppToast, REPORT_TOAST_MS } from '../../app/in-app-toast';
+import { BusyHandle, BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
+import { countText } from '../../providers/count-text';
+import { InAppToast, REPORT_TOAST_MS } from '../../navigation/in-app-toast';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, ProductSummary } from '../../providers/catalogue-records';
 import { ProductsProvider } from '../../providers/products-provider';
@@ -28,8 +28,10 @@ export class SearchResultsPage implements OnInit {
   // A reply after the screen has gone is dropped: no overlays of other screens taken down, no toast.
   protected readonly load = catalogueLoad((failed, cancel) => this.catalogue.search(this.query(), this.category(), failed, cancel), {
     loaded: (list) => void this.onFound(list),
-    gaveUp: () => void this.busy.dismissAll(),
+    gaveUp: () => void this.waiting?.done(),
   });
+  /** The overlay that the latest search put up; the list's arrival takes down every overlay, a failure only this one. */
+  private waiting?: BusyHandle;
   /** The products found, in the order of the reply; absent until it has arrived. */
   readonly products = this.load.value;
 
@@ -51,7 +53,7 @@ export class SearchResultsPage implements OnInit {
 
   protected runSearch(): void {
     // A search that throws ends as a failure (catalogueLoad), which takes the overlay down.
-    this.busy.show(loadingMessage(), { onCancel: () => this.load.cancel() });
+    this.waiting = this.busy.show(loadingMessage(), { onCancel: () => this.load.cancel() });
     this.load.reload();
   }
 

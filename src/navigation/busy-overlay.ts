@@ -23,14 +23,17 @@ export interface BusyOverlayOptions {
   canCancel?: () => boolean;
 }
 
-/** What the code that shows an overlay may do with it: only change its text. */
-export interface BusyOverlayText {
+/** One busy overlay, as the code that showed it holds it. */
+export interface BusyHandle {
   setMessage(message: string): void;
+  /** Takes this overlay down, also while it is still coming up; resolves once it is down. Again, it does nothing. */
+  done(): Promise<void>;
 }
 
 /**
  * Busy overlays: modal, over a backdrop that ignores taps, taken down on the
- * next change of the screen stack unless asked otherwise, or all at once.
+ * next change of the screen stack unless asked otherwise, by the handle that
+ * showing one gives, or all at once where a reply ends every wait.
  * Messages are markup ("<br/>" breaks the line). An overlay whose wait can be
  * given up offers "Cancel" once it has been up for a while.
  */
@@ -42,18 +45,13 @@ export class BusyOverlay {
   /** Overlays whose presentation may still be under way: dismissing before it ends does nothing. */
   private readonly showing = new Set<Promise<HTMLIonLoadingElement>>();
   private readonly boundToStack = new Set<Promise<HTMLIonLoadingElement>>();
-  /** Overlays shown so far, and the number of each: taking all down spares those shown after it began. */
-  private shownCount = 0;
-  private readonly numberOf = new WeakMap<HTMLIonLoadingElement, number>();
 
   constructor() {
     inject(ScreenStack).changed.subscribe(() => this.dismissBoundToStack());
   }
 
-  show(message: string, options: BusyOverlayOptions = {}): BusyOverlayText {
-    const number = ++this.shownCount;
+  show(message: string, options: BusyOverlayOptions = {}): BusyHandle {
     const overlay = this.loadingController.create({ message, showBackdrop: true, backdropDismiss: false }).then(async (element) => {
-      this.numberOf.set(element, number);
       await element.present();
       return element;
     });
@@ -64,6 +62,7 @@ export class BusyOverlay {
     if (onCancel) void overlay.then((element) => this.offerCancelWhenLong(element, onCancel, canCancel));
     return {
       setMessage: (text) => void overlay.then((element) => (element.message = text)),
+      done: () => this.takeDown([overlay]),
     };
   }
 
@@ -73,17 +72,19 @@ export class BusyOverlay {
   }
 
   /**
-   * Takes down every busy overlay that is showing, including ones still coming up. One shown while
-   * this is under way (a Retry tapped as the failure's overlay goes down) is the next wait's, and stays.
+   * Takes down every busy overlay that is showing, including ones still coming up: for the replies
+   * that end every wait at once. One shown while this is under way is the next wait's, and stays.
    */
-  async dismissAll(): Promise<void> {
-    const shownBefore = this.shownCount;
-    const pending = [...this.showing];
-    pending.forEach((overlay) => this.forget(overlay));
-    await Promise.all(pending.map((overlay) => overlay.then((element) => element.dismiss())));
-    const older = (element: HTMLIonLoadingElement | undefined) => !!element && (this.numberOf.get(element) ?? 0) <= shownBefore;
-    let top = await this.loadingController.getTop();
-    while (older(top) && (await top!.dismiss())) top = await this.loadingController.getTop();
+  dismissAll(): Promise<void> {
+    return this.takeDown([...this.showing]);
+  }
+
+  /**
+   * The stack change that the overlays bound to the stack wait for will not come (the screen could
+   * not be opened, or the user went elsewhere first): they go as if it had.
+   */
+  stackUnchanged(): Promise<void> {
+    return this.dismissBoundToStack();
   }
 
   /** Offers Cancel over `element` once it has been up for the cancel delay; the offer goes when the overlay goes. */
@@ -108,10 +109,14 @@ export class BusyOverlay {
     });
   }
 
-  private async dismissBoundToStack(): Promise<void> {
-    const bound = [...this.boundToStack];
-    bound.forEach((overlay) => this.forget(overlay));
-    await Promise.all(bound.map((overlay) => overlay.then((element) => element.dismiss())));
+  private dismissBoundToStack(): Promise<void> {
+    return this.takeDown([...this.boundToStack]);
+  }
+
+  /** Takes these overlays down, each once its presentation has ended (dismissing before then does nothing). */
+  private async takeDown(overlays: Promise<HTMLIonLoadingElement>[]): Promise<void> {
+    overlays.forEach((overlay) => this.forget(overlay));
+    await Promise.all(overlays.map((overlay) => overlay.then((element) => element.dismiss())));
   }
 
   private forget(overlay: Promise<HTMLIonLoadingElement>): void {

@@ -6,14 +6,14 @@ import { setAppLanguage } from './app-language';
 import { SOURCE_LANGUAGE, availableLanguages, matchLanguage } from './languages';
 
 /** A language's file, src/languages/<code>.json, as the build copies it beside the app. */
-export interface LanguageFile {
+interface LanguageFile {
   readonly name: string;
   /** Message id to text; `{$name}` stands for a value the code puts in. */
   readonly messages: Readonly<Record<string, string>>;
 }
 
 /** Where a language's file is, beside the page. */
-export function languageFileAddress(code: string, pageAddress: string): string {
+function languageFileAddress(code: string, pageAddress: string): string {
   return new URL(`languages/${code}.json`, pageAddress).href;
 }
 
@@ -53,6 +53,6 @@ export async function startLanguage(window: Window): Promise<string> {
  * build's polyfills, which would be a request of its own beside the start
  * script. Before the first text is made, which Angular's start is.
  */
-export function installLocalize(): void {
+function installLocalize(): void {
   (globalThis as { $localize?: unknown }).$localize ??= localize;
 }

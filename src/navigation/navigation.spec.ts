@@ -2,12 +2,13 @@ import { Component, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { BackKey } from '../platform/back-key';
-import { INACTIVITY_LIMIT_MS } from '../providers/inactivity-limit';
+import { INACTIVITY_LIMIT_MS } from '../platform/inactivity-limit';
 import { settle } from '../testing/screen-testing';
 import { BusyOverlay } from './busy-overlay';
 import { InAppToast } from './in-app-toast';
 import { Navigation, openFailedText } from './navigation';
-import { PageModule, SCREENS, SCREEN_TABLE, ScreenTable } from './screens';
+import { SCREEN_TABLE } from '../app/screens';
+import { PageModule, SCREENS, ScreenTable } from './screen-table';
 import { ScreenStack } from './screen-stack';
 
 @Component({ selector: 'page-start', template: '' })
@@ -26,6 +27,7 @@ describe('Navigation', () => {
   let pushes: [unknown, unknown][];
   /** The other changes of the stack, in order. */
   let changes: unknown[][];
+  /** How often the overlays waiting for a stack change were told it will not come. */
   let dismissals: number;
   let toasts: string[];
   let fetches: number;
@@ -66,7 +68,7 @@ describe('Navigation', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: SCREENS, useValue: table },
-        { provide: BusyOverlay, useValue: { dismissAll: async () => void dismissals++, isShowing: async () => false } },
+        { provide: BusyOverlay, useValue: { stackUnchanged: async () => void dismissals++, isShowing: async () => false } },
         { provide: InAppToast, useValue: { show: async (text: string) => void toasts.push(text) } },
         { provide: BackKey, useValue: { onPress: () => undefined } },
         { provide: INACTIVITY_LIMIT_MS, useValue: LIMIT_MS },

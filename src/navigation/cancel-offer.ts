@@ -1,10 +1,10 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-export function cancelOfferHeader(): string {
+function cancelOfferHeader(): string {
   return $localize`:@@overlay.slowHeader:This is taking longer than usual`;
 }
-export function cancelOfferMessage(): string {
+function cancelOfferMessage(): string {
   return $localize`:@@overlay.slowMessage:Cancel stops waiting; you can try again later.`;
 }
 export function cancelLabel(): string {

@@ -7,7 +7,7 @@ declare const APP_LANGUAGES: Readonly<Record<string, string>> | undefined;
 
 export const SOURCE_LANGUAGE = 'en';
 
-export interface Language {
+interface Language {
   /** A BCP 47 tag, as the file is named: "de", "pt-BR". */
   readonly code: string;
   /** The language's name in itself, as the menu lists it. */

@@ -1,6 +1,6 @@
 import { resolveCatalogueBase } from '../providers/catalogue-base-url';
 import { HOME_DATA_PATH } from '../providers/products-provider';
-import { destinationOf } from './screen-address';
+import { isStartAddress } from './screen-address';
 
 /**
  * Asks for the start screen's data as soon as the app's script runs, before
@@ -19,7 +19,7 @@ import { destinationOf } from './screen-address';
  * not checked.
  */
 export function preloadStartData(document: Document, configuredBase: string): void {
-  if (configuredBase !== '' || destinationOf(document.location.hash)?.screen !== 'home') return;
+  if (configuredBase !== '' || !isStartAddress(document.location.hash)) return;
   const link = document.createElement('link');
   Object.assign(link, {
     rel: 'preload',

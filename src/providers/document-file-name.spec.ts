@@ -1,13 +1,7 @@
-import { DOCUMENT_KINDS } from '../providers/catalogue-records';
-import { RECORD_FILE, RECORD_SPARE } from '../providers/saved-documents-record';
-import {
-  MAX_FILE_NAME_BYTES,
-  documentFileName,
-  isPartialDownload,
-  legacyDocumentFileName,
-  parseDocumentFileName,
-  partialFileName,
-} from './document-file-name';
+import { DOCUMENT_KINDS } from './catalogue-records';
+import { RECORD_FILE, RECORD_SPARE } from './saved-documents-record';
+import { isPartialDownload, partialFileName } from '../platform/working-file-names';
+import { MAX_FILE_NAME_BYTES, documentFileName, legacyDocumentFileName, parseDocumentFileName } from './document-file-name';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 const LONG_GERMAN =

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { IonApp as IonAppElement } from '@ionic/core/components/ion-app.js';
 
 import { PendingWork } from '../providers/pending-work';
+import { runAsPhoneApp } from '../testing/phone-app';
 import { HELPERS_START_LIMIT_MS, startIonicHelpersWhenSettled } from './ionic-helpers';
 
 type IdleHook = (this: HTMLElement, work: () => void) => void;
@@ -47,7 +47,7 @@ describe('startIonicHelpersWhenSettled', () => {
   });
 
   it('in the phone app, which reads its scripts from the device, leaves Ionic its own timing', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    runAsPhoneApp();
     TestBed.runInInjectionContext(startIonicHelpersWhenSettled);
     expect(prototype.rIC).toBe(ionicHook);
     expect(settled).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
-import { DOCUMENT_KINDS, DocumentKind } from '../providers/catalogue-records';
+import { nameHash } from '../platform/working-file-names';
+import { DOCUMENT_KINDS, DocumentKind } from './catalogue-records';
 
 /**
  * The file under which a product document is stored in the document folder:
@@ -30,7 +31,7 @@ export function legacyDocumentFileName(productName: string, kind: DocumentKind):
 }
 
 /** What a stored file's name tells: the product (null for a file of the old naming), its name as far as it survived, the kind. */
-export interface DocumentFileInfo {
+interface DocumentFileInfo {
   readonly productId: number | null;
   readonly productName: string;
   readonly kind: DocumentKind;
@@ -58,41 +59,13 @@ const UNNAMED = 'product';
 function fitName(productName: string, suffix: string): string {
   const name = safeName(productName);
   if (utf8Length(name + suffix) <= MAX_FILE_NAME_BYTES) return name + suffix;
-  const mark = '~' + hash64(name);
+  const mark = '~' + nameHash(name);
   return truncateToBytes(name, MAX_FILE_NAME_BYTES - utf8Length(mark + suffix)) + mark + suffix;
 }
 
 /** A shortened name loses its hash mark when shown. */
 function shownName(namePart: string): string {
   return namePart.replace(/~[0-9a-f]{16}$/, '');
-}
-
-/**
- * Where a download is written before it is known to be a complete PDF: a short
- * hidden name of its own beside the final file, so a failed or wrong reply
- * never sits under the document's name. Each transfer gets its own, so one
- * that was given up on and ends late cannot write over the next try.
- */
-export function partialFileName(fileName: string, transfer: number): string {
-  return '.' + hash64(fileName) + '.' + transfer + '.download';
-}
-
-/** Whether a file of the folder is a download that never finished. */
-export function isPartialDownload(fileName: string): boolean {
-  return /^\.[0-9a-f]{16}\.\d+\.download$/.test(fileName);
-}
-
-/**
- * Where a stored file waits while a new version is moved in under its name,
- * on file systems that will not rename over a file (see document-store.ts).
- */
-export function setAsideFileName(fileName: string): string {
-  return `.${fileName}.old`;
-}
-
-/** The file a set-aside one belongs to; null for any other file. */
-export function setAsideName(fileName: string): string | null {
-  return /^\.(.+)\.old$/s.exec(fileName)?.[1] ?? null;
 }
 
 export const MAX_FILE_NAME_BYTES = 255;
@@ -122,17 +95,4 @@ function truncateToBytes(text: string, bytes: number): string {
     used += size;
   }
   return result;
-}
-
-const FNV_OFFSET = 0xcbf29ce484222325n;
-const FNV_PRIME = 0x100000001b3n;
-const MASK_64 = 0xffffffffffffffffn;
-
-/** 64-bit FNV-1a of the UTF-8 bytes, as 16 hexadecimal digits: stable across runs and app versions. */
-function hash64(text: string): string {
-  let hash = FNV_OFFSET;
-  for (const byte of encoder.encode(text)) {
-    hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK_64;
-  }
-  return hash.toString(16).padStart(16, '0');
 }

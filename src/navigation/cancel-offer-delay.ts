@@ -4,7 +4,7 @@ import { InjectionToken } from '@angular/core';
 export const DEFAULT_CANCEL_OFFER_DELAY_MS = 10_000;
 
 /** The property of `window` through which the end-to-end tests shorten the delay before the app starts. */
-export const CANCEL_OFFER_DELAY_PROPERTY = 'telvarCancelOfferMs';
+const CANCEL_OFFER_DELAY_PROPERTY = 'telvarCancelOfferMs';
 
 export const CANCEL_OFFER_DELAY_MS = new InjectionToken<number>('delay before Cancel is offered, in milliseconds', {
   providedIn: 'root',

@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { settle } from '../testing/screen-testing';
 import { BusyOverlay, BusyOverlayOptions } from './busy-overlay';
-import { CANCEL_OFFER_DELAY_MS } from './cancel-offer-delay';
 import { cancelLabel } from './cancel-offer';
 import { ScreenStack } from './screen-stack';
 
@@ -126,17 +125,39 @@ describe('BusyOverlay', () => {
   });
 
   describe.each(['creating', 'presenting', 'up'] as const)('with the overlays %s', (stage) => {
-    it('a change of the stack takes down the overlays bound to it and keeps the kept one', async () => {
+    it.each<[string, () => unknown]>([
+      ['a change of the stack', () => stackChanges()],
+      ['a stack change that will not come (the screen could not be opened)', () => overlays.stackUnchanged()],
+    ])('%s takes down the overlays bound to the stack and keeps the kept one', async (_case, change) => {
       overlays.show('Loading . . .');
       overlays.show('Please wait ...', { keepOnStackChange: true });
       await bringTo(controller, stage);
-      stackChanges();
+      change();
       await finishAll(controller);
       expect(stages()).toEqual(['gone', 'up']);
 
-      stackChanges();
+      change();
       await settle();
       expect(stages()).toEqual(['gone', 'up']);
+    });
+
+    it('a handle takes down its own overlay alone, and ends once it is down; a second done does nothing', async () => {
+      const first = overlays.show('Loading . . .');
+      overlays.show('Please wait ...', { keepOnStackChange: true });
+      overlays.show('Loading . . .');
+      await bringTo(controller, stage);
+      let done = false;
+      void first.done().then(() => (done = true));
+      await settle();
+      expect(done).toBe(stage === 'up');
+      await finishAll(controller);
+      expect(stages()).toEqual(['gone', 'up', 'up']);
+      expect(done).toBe(true);
+
+      await first.done();
+      stackChanges();
+      await settle();
+      expect(stages()).toEqual(['gone', 'up', 'gone']);
     });
 
     it('taking all down leaves none up, the kept one included, and ends once they are down', async () => {
@@ -205,6 +226,7 @@ class FakeAlertController {
 }
 
 describe('BusyOverlay: Cancel once a wait has lasted', () => {
+  // What the user waits before Cancel is offered. The service takes its own delay, as the app does, so a change of it shows here.
   const DELAY = 10_000;
   let loadings: FakeLoadingController;
   let alerts: FakeAlertController;
@@ -225,7 +247,6 @@ describe('BusyOverlay: Cancel once a wait has lasted', () => {
       providers: [
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },
-        { provide: CANCEL_OFFER_DELAY_MS, useValue: DELAY },
       ],
     });
     overlays = TestBed.inject(BusyOverlay);
@@ -249,7 +270,7 @@ describe('BusyOverlay: Cancel once a wait has lasted', () => {
     await pass(0);
   }
 
-  it('offers "Cancel" once the overlay has been up for the delay; the tap gives the wait up and takes that overlay down', async () => {
+  it('offers "Cancel" once the overlay has been up for 10 s, not a millisecond before; the tap gives the wait up and takes that overlay down', async () => {
     overlays.show('Loading . . .', cancellable());
     overlays.show('Downloading File . . .<br/>');
     await upNow();

@@ -4,13 +4,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { BackKey } from '../platform/back-key';
 import { CatalogueCategory, CatalogueId, HomeCategory, ProductSummary } from '../providers/catalogue-records';
-import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
+import { INACTIVITY_LIMIT_MS, withinLimit } from '../platform/inactivity-limit';
 import { PendingWork } from '../providers/pending-work';
 import { BusyOverlay } from './busy-overlay';
 import { InAppToast } from './in-app-toast';
 import { addressOf, destinationOf } from './screen-address';
 import { ScreenStack, StackPage } from './screen-stack';
-import { Destination, RootScreen, SCREENS, ScreenName, inputsOf, isRoot, rootDestination } from './screens';
+import { BareScreen, Destination, SCREENS, ScreenName, inputsOf, isRoot } from './screen-table';
 import { StackMove, stackMove } from './stack-move';
 
 export function openFailedText(): string {
@@ -64,7 +64,7 @@ export class Navigation {
   private shownFirst = false;
 
   /** The screen at the bottom of the stack. */
-  readonly root = signal<RootScreen>('home');
+  readonly root = signal<ScreenName>('home');
 
   /** Shows the screen the address names (the start screen when it names none) and follows the history from then on. */
   start(nav: HTMLIonNavElement): void {
@@ -121,9 +121,9 @@ export class Navigation {
    * The root already at the bottom is brought back to the top instead, as
    * going back that far would.
    */
-  openRoot(root: RootScreen): Promise<void> {
-    const destination = rootDestination(root);
-    const address = addressOf(destination);
+  openRoot(root: BareScreen): Promise<void> {
+    const destination = { screen: root } as Destination;
+    const address = this.addressOf(destination);
     return this.queue(async () => {
       if (this.path[0] === address) {
         if (this.path.length > 1) await this.stack.popTo(0);
@@ -150,7 +150,7 @@ export class Navigation {
   updateAddress(destination: Destination): Promise<void> {
     return this.queue(async () => {
       if (this.path.length === 0) return;
-      this.setPath([...this.path.slice(0, -1), addressOf(destination)]);
+      this.setPath([...this.path.slice(0, -1), this.addressOf(destination)]);
       this.window.history.replaceState(entryState(this.path), '', this.path[this.path.length - 1]);
     });
   }
@@ -173,12 +173,12 @@ export class Navigation {
         if (!page) return;
         if (moves !== this.historyMoves) {
           // The user went back or forward while the screen's code was coming: stay there.
-          await this.busy.dismissAll();
+          await this.busy.stackUnchanged();
           return;
         }
         // The entry is written as the push begins, so that a Back during the transition works from it.
         const before = this.path;
-        const address = addressOf(destination);
+        const address = this.addressOf(destination);
         this.setPath([...before, address]);
         this.window.history.pushState(entryState(this.path), '', address);
         if (!(await this.pushed(page, before.length))) {
@@ -210,11 +210,11 @@ export class Navigation {
   }
 
   private async showFirst(path: string[], saved: boolean): Promise<void> {
-    const destinations = path.map((address) => destinationOf(address) ?? HOME);
+    const destinations = path.map((address) => this.destinationOf(address) ?? HOME);
     let pages = await Promise.all(destinations.map((destination) => this.pageOf(destination))).catch(() => null);
     if (!pages) {
       this.cannotOpen();
-      path = [addressOf(HOME)];
+      path = [this.addressOf(HOME)];
       pages = [await this.pageOf(HOME)];
       saved = false;
     }
@@ -232,7 +232,7 @@ export class Navigation {
     if (move.kind === 'none') return;
     let pages: StackPage[] = [];
     if (move.add.length > 0) {
-      const loaded = await Promise.all(move.add.map((address) => this.pageOf(destinationOf(address) ?? HOME))).catch(() => null);
+      const loaded = await Promise.all(move.add.map((address) => this.pageOf(this.destinationOf(address) ?? HOME))).catch(() => null);
       if (!loaded) {
         this.cannotOpen();
         return;
@@ -292,7 +292,7 @@ export class Navigation {
   }
 
   private preloadAfterTop(): void {
-    const top = destinationOf(this.path[this.path.length - 1] ?? '');
+    const top = this.destinationOf(this.path[this.path.length - 1] ?? '');
     if (!top) return;
     const next = this.table[top.screen].next;
     void this.pendingWork.settled(PRELOAD_WAIT_LIMIT_MS).then(() =>
@@ -305,19 +305,19 @@ export class Navigation {
 
   /** The path a history entry stands for: its own, or for an address typed or shared, the start screen and that screen. */
   private entryPath(state: unknown): { path: string[]; saved: boolean } {
-    const destination = destinationOf(this.window.location.hash) ?? HOME;
-    const address = addressOf(destination);
+    const destination = this.destinationOf(this.window.location.hash) ?? HOME;
+    const address = this.addressOf(destination);
     const saved = (state as { [STACK_KEY]?: unknown } | null)?.[STACK_KEY];
-    if (isPath(saved) && saved[saved.length - 1] === address && saved.every((entry) => destinationOf(entry) !== null)) {
+    if (isPath(saved) && saved[saved.length - 1] === address && saved.every((entry) => this.destinationOf(entry) !== null)) {
       return { path: saved, saved: true };
     }
-    return { path: isRoot(destination, this.table) ? [address] : [addressOf(HOME), address], saved: false };
+    return { path: isRoot(destination, this.table) ? [address] : [this.addressOf(HOME), address], saved: false };
   }
 
   private setPath(path: string[]): void {
     this.path = path;
-    const root = destinationOf(path[0] ?? '');
-    if (root && isRoot(root, this.table)) this.root.set(root.screen as RootScreen);
+    const root = this.destinationOf(path[0] ?? '');
+    if (root && isRoot(root, this.table)) this.root.set(root.screen);
   }
 
   private async pageOf(destination: Destination): Promise<StackPage> {
@@ -339,11 +339,19 @@ export class Navigation {
     return screen;
   }
 
-  /** The screen's code could not be fetched: the overlay comes down and the user stays where they are. */
+  /** The screen's code could not be fetched: the tap's overlay comes down and the user stays where they are. */
   private cannotOpen(): undefined {
-    void this.busy.dismissAll();
+    void this.busy.stackUnchanged();
     void this.toast.show(openFailedText(), 'bottom', OPEN_FAILED_MS);
     return undefined;
+  }
+
+  private addressOf(destination: Destination): string {
+    return addressOf(destination, this.table);
+  }
+
+  private destinationOf(address: string): Destination | null {
+    return destinationOf(address, this.table);
   }
 
   private queue<T>(step: () => Promise<T>): Promise<T> {

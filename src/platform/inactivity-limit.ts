@@ -12,7 +12,7 @@ import { InjectionToken } from '@angular/core';
 export const DEFAULT_INACTIVITY_LIMIT_MS = 10_000;
 
 /** The property of `window` through which the end-to-end tests shorten the limit before the app starts. */
-export const INACTIVITY_LIMIT_PROPERTY = 'telvarInactivityLimitMs';
+const INACTIVITY_LIMIT_PROPERTY = 'telvarInactivityLimitMs';
 
 export const INACTIVITY_LIMIT_MS = new InjectionToken<number>('inactivity limit in milliseconds', {
   providedIn: 'root',

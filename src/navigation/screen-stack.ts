@@ -1,8 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
-import { ScreenInputs } from './screens';
+import { INACTIVITY_LIMIT_MS, withinLimit } from '../platform/inactivity-limit';
+import { ScreenInputs } from './screen-table';
 
 /** A screen to place on the stack, with the inputs it is created with. */
 export interface StackPage {

@@ -1,5 +1,6 @@
-import { Destination, SCREEN_TABLE, isRoot } from './screens';
+import { SCREEN_TABLE } from '../app/screens';
 import { addressOf, destinationOf } from './screen-address';
+import { Destination, isRoot } from './screen-table';
 import { stackMove } from './stack-move';
 
 describe('screen addresses', () => {
@@ -36,14 +37,14 @@ describe('screen addresses', () => {
   ];
 
   it.each(roundTrips)('%s: formed and read back', (_case, destination, address) => {
-    expect(addressOf(destination)).toBe(address);
-    expect(destinationOf(address)).toEqual(destination);
+    expect(addressOf(destination, SCREEN_TABLE)).toBe(address);
+    expect(destinationOf(address, SCREEN_TABLE)).toEqual(destination);
   });
 
   it('has a round trip for every screen of the table, and every root screen is a root at its address', () => {
     expect(new Set(roundTrips.map(([, destination]) => destination.screen))).toEqual(new Set(Object.keys(SCREEN_TABLE)));
     for (const [, destination, address] of roundTrips) {
-      expect(isRoot(destinationOf(address)!)).toBe(isRoot(destination));
+      expect(isRoot(destinationOf(address, SCREEN_TABLE)!, SCREEN_TABLE)).toBe(isRoot(destination, SCREEN_TABLE));
     }
   });
 
@@ -67,7 +68,7 @@ describe('screen addresses', () => {
     ['search results with an empty text', '#/search-results?query=&category=0', null],
     ['search results with a bad category', '#/search-results?query=seed&category=all', null],
   ])('%s', (_case, address, destination) => {
-    expect(destinationOf(address)).toEqual(destination);
+    expect(destinationOf(address, SCREEN_TABLE)).toEqual(destination);
   });
 });
 

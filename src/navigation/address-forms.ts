@@ -1,0 +1,58 @@
+import { CatalogueId } from '../providers/catalogue-records';
+import { AddressForm, HomeCategoryInputs, NoInputs, RecordInputs, SearchInputs } from './screen-table';
+
+/** How the table's rows write their inputs into an address (see screen-address.ts) and read them back. */
+
+/** No inputs: the segment is the whole address. */
+export const bare: AddressForm<NoInputs> = {
+  write: () => ({}),
+  read: ({ path }) => (path.length === 0 ? {} : null),
+};
+
+/**
+ * A record: its id in the path, its name in the query. The name travels in
+ * the address because the title shows it and no reply carries it (a
+ * category's name is known only from the card that was tapped).
+ */
+export const record: AddressForm<RecordInputs> = {
+  write: ({ id, name }) => ({ path: [String(id)], query: name === null || name === undefined ? undefined : { name } }),
+  read: ({ path, query }) => {
+    const id = path.length === 1 ? idOf(path[0]) : null;
+    return id === null ? null : { id, name: query.get('name') };
+  },
+};
+
+/** A home category: a record, and the filter ticks that narrow its products. */
+export const homeCategory: AddressForm<HomeCategoryInputs> = {
+  write: ({ id, name, filters }) => {
+    const written = record.write({ id, name });
+    return filters ? { ...written, query: { ...written.query, filters } } : written;
+  },
+  read: (parts) => {
+    const read = record.read(parts);
+    const filters = parts.query.get('filters');
+    return read && filters ? { ...read, filters } : read;
+  },
+};
+
+/** A record, or none at all (all products). */
+export const optionalRecord: AddressForm<RecordInputs | NoInputs> = {
+  write: (inputs) => ('id' in inputs ? record.write(inputs) : {}),
+  read: (parts) => (parts.path.length === 0 ? {} : record.read(parts)),
+};
+
+export const search: AddressForm<SearchInputs> = {
+  write: ({ query, category }) => ({ query: { query, category: String(category) } }),
+  read: ({ path, query }) => {
+    const text = query.get('query');
+    const category = idOf(query.get('category') ?? '0');
+    return path.length === 0 && text && category !== null ? { query: text, category } : null;
+  },
+};
+
+/** Catalogue ids are whole numbers, written in decimal. */
+function idOf(text: string | undefined): CatalogueId | null {
+  if (text === undefined || !/^-?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
