@@ -111,6 +111,11 @@ export class Navigation {
     return this.open({ screen: 'search' });
   }
 
+  /** The scan screen: a product's code read by the camera, from a photo, or typed. */
+  openScan(): Promise<void> {
+    return this.open({ screen: 'scan' });
+  }
+
   openSearchResults(query: string, category: CatalogueId): Promise<void> {
     return this.open({ screen: 'search-results', query, category });
   }

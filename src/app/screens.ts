@@ -118,6 +118,7 @@ interface InputsByScreen {
   product: RecordInputs;
   products: RecordInputs | NoInputs;
   'saved-documents': NoInputs;
+  scan: NoInputs;
   search: NoInputs;
   'search-results': SearchInputs;
   'sub-categories': RecordInputs;
@@ -182,6 +183,14 @@ export const SCREEN_TABLE: ScreenTable = {
     load: () => import('../pages/saved-documents/saved-documents-page-module').then((m) => m.SavedDocumentsPageModule),
     next: ['product'],
     root: always,
+  },
+  scan: {
+    segment: 'scan',
+    address: bare,
+    // The reader's own code and WebAssembly come only once the screen is open.
+    load: () => import('../pages/scan/scan-page-module').then((m) => m.ScanPageModule),
+    next: ['product'],
+    root: never,
   },
   search: {
     segment: 'search',

@@ -19,11 +19,7 @@ describe('readProductCode', () => {
     // Element strings, as a DataMatrix gives them.
     ['GTIN alone', '0109521234543213', product('09521234543213')],
     ['lot last, no separator needed', '010952123400001310LOT42', product('09521234000013', { lot: 'LOT42' })],
-    [
-      'lot, separator, expiry',
-      `010952123454321310ABC123${GS}17261231`,
-      product('09521234543213', { lot: 'ABC123', expiry: '261231' }),
-    ],
+    ['lot, separator, expiry', `010952123454321310ABC123${GS}17261231`, product('09521234543213', { lot: 'ABC123', expiry: '261231' })],
     [
       'expiry before lot and serial, unknown field skipped',
       `01095212345432131726123110L1${GS}7003260101${GS}21S9`,

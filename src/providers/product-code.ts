@@ -133,7 +133,7 @@ function digitalLinkFields(text: string): Map<string, string> | null {
 /** An element string's fields by AI, bracketed or not; null when it is not one. */
 function elementStringFields(text: string): Map<string, string> | null {
   if (text.startsWith('(')) return bracketedFields(text);
-  if (!/^\d{2}/.test(text) || text.length < 4 || !/^[\x1d\x21-\x7e]+$/.test(text)) return null;
+  if (!/^\d{2}/.test(text) || text.length < 4 || !isElementStringText(text)) return null;
   const fields = new Map<string, string>();
   let rest = text;
   while (rest.length > 0) {
@@ -156,6 +156,11 @@ function elementStringFields(text: string): Map<string, string> | null {
   }
   // A plain run of digits is a GTIN on its own, not an element string, unless it starts with a GTIN's AI and has its length.
   return fields.has('01') || text.includes(GROUP_SEPARATOR) ? fields : null;
+}
+
+/** Printable ASCII without spaces, and group separators: what GS1 element strings are made of. */
+function isElementStringText(text: string): boolean {
+  return [...text].every((character) => character === GROUP_SEPARATOR || (character >= '!' && character <= '~'));
 }
 
 /** `(01)09521234543213(10)LOT42(17)261231`. */
