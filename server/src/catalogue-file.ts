@@ -13,7 +13,9 @@ import { contentVersion } from './document-hash.ts';
 import type { CatalogueStore, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 import { changeTimesOnImport } from './document-versions.ts';
 import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts';
+import { packObjects } from './packs.ts';
 import { findDuplicateKeys } from './json-duplicate-keys.ts';
+import { packReader } from './pack-file.ts';
 import { DEMO_PICTURES } from './seed.ts';
 import { StartError, writeFileError } from './start-errors.ts';
 
@@ -33,6 +35,8 @@ export interface CatalogueFile {
     category: number;
     filters: number[];
     documents: Partial<Record<DocumentKind, string>>;
+    /** Absent when the product has none. */
+    packs?: { gtin: string; size: string | null }[];
   }[];
 }
 
@@ -246,10 +250,11 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
 
   const productIds = new Set<number>();
   const products: NewProduct[] = [];
+  const readPacks = packReader(fault);
   list(root, 'products', 'products').forEach((record, index) => {
     const productId = id(record, `products[${index}]`);
     const place = `products[${index}]${productId === undefined ? '' : ` (id ${productId})`}`;
-    fields(record, place, ['id', 'name', 'description', 'picture', 'home_category', 'category', 'filters', 'documents']);
+    fields(record, place, ['id', 'name', 'description', 'picture', 'home_category', 'category', 'filters', 'documents', 'packs']);
     unique(productIds, productId, place, 'product');
     const home = id(record, place, 'home_category');
     if (home !== undefined && !homeIds.has(home)) fault(`${place} "home_category"`, `there is no home category ${home}`);
@@ -292,6 +297,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
       categoryId: category ?? -1,
       documents: Object.keys(documentFiles) as DocumentKind[],
       filterSubCategoryIds: filters,
+      packs: readPacks(record['packs'], place),
       documentFiles,
     });
   });
@@ -361,6 +367,8 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
     filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
   const places = new Map((await db.productPlaces()).map((row) => [row.id, row]));
   const subCategories = await db.filterSubCategories();
+  const packs = new Map<number, { gtin: string; size: string | null }[]>();
+  for (const pack of await db.allPacks()) packs.set(pack.product_id, [...(packs.get(pack.product_id) ?? []), packObjects([pack])[0]!]);
 
   const language = await db.catalogueLanguage();
   const catalogue: CatalogueFile = {
@@ -397,6 +405,7 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
       category: places.get(row.id)!.category_id,
       filters: filters.get(row.id) ?? [],
       documents,
+      ...(packs.has(row.id) ? { packs: packs.get(row.id) } : {}),
     });
   }
   writeOrExplain(resolve(file), `${JSON.stringify(catalogue, null, 2)}\n`);

@@ -21,6 +21,8 @@ import { nameFirst } from './search/found-ids.ts';
 import { IndexThread } from './search/index-thread-client.ts';
 import { ftsQueries, type SearchMatch } from './search/query.ts';
 import { prepareStatements, type Statements } from './statements.ts';
+import { preparePackStatements, type PackStatements } from './pack-statements.ts';
+import type { GtinProduct, PackRow } from './packs.ts';
 import type {
   CatalogueStore,
   CatalogueWriter,
@@ -62,6 +64,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   readonly engine = 'sqlite';
   private readonly db: Database.Database;
   private readonly statements: Statements;
+  private readonly packStatements: PackStatements;
   private localChanges = 0;
   private indexThread: IndexThread | undefined;
 
@@ -75,6 +78,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     if (name !== ':memory:') this.quickCheck();
     this.migrate();
     this.statements = prepareStatements(this.db);
+    this.packStatements = preparePackStatements(this.db);
     this.addMissingVersions();
     this.indexForSearchIfStale();
   }
@@ -324,10 +328,22 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return this.statements.productFilters.all();
   }
 
+  packsOf(productId: number): PackRow[] {
+    return this.packStatements.packsOf.all(productId);
+  }
+
+  allPacks(): PackRow[] {
+    return this.packStatements.allPacks.all();
+  }
+
+  productOfGtin(gtin: string): GtinProduct | undefined {
+    return this.packStatements.productOfGtin.get(gtin);
+  }
+
   /** Removes the whole catalogue (not the messages); call inside a transaction. */
   deleteCatalogue(): void {
     this.db.exec(`
-      DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
+      DELETE FROM product_packs; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
       DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
       UPDATE categories SET parent_id = NULL; DELETE FROM categories;
       DELETE FROM home_categories; DELETE FROM pictures; DELETE FROM product_search;
@@ -500,6 +516,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);
     }
+    row.packs?.forEach((pack, position) => this.packStatements.insertPack.run({ ...pack, product_id: row.id, position }));
     this.indexForSearch(row);
   }
 }

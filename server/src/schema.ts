@@ -136,4 +136,16 @@ export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
   // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
   // Content-Language with the catalogue replies: one row, or none when it is not known.
   (db) => db.exec('CREATE TABLE IF NOT EXISTS catalogue_language (language TEXT NOT NULL)'),
+  // 4: the packs of a product, each with its GTIN (14 digits, gtin.ts): what a scan or a GS1
+  // Digital Link address (/01/…) finds the product by. "position" keeps the catalogue's order.
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS product_packs (
+        gtin TEXT PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products (id),
+        size TEXT,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS product_packs_by_product ON product_packs (product_id, position);
+    `),
 ];

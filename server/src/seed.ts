@@ -3,6 +3,7 @@
 // document versions open "Telvar Herbex 500" (1001, all four documents) in Plant Protection and
 // filter it by Target; the tests of requests and the app's other end-to-end tests use a catalogue
 // of their own, e2e/fixtures/test-catalogue.json, so this one may change with the demo's needs.
+import { DEMO_PACKS } from './demo-packs.ts';
 import type { Drawing, Shape } from './assets/pictures.ts';
 import type { CatalogueWriter, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 import type { DocumentKind } from './records.ts';
@@ -722,6 +723,7 @@ export const DEMO_PRODUCTS: readonly NewProduct[] = PRODUCTS.map((entry) => ({
   categoryId: entry.category,
   documents: documents(entry.docs),
   filterSubCategoryIds: entry.filters ?? [],
+  packs: DEMO_PACKS.get(entry.id) ?? [],
 }));
 
 /** The demo's structure, on which generated products are filed (large-catalogue.ts). */

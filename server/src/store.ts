@@ -17,6 +17,7 @@ import type {
   StoredMessage,
 } from './records.ts';
 import type { SearchMatch } from './search/query.ts';
+import type { GtinProduct, NewPack, PackRow } from './packs.ts';
 
 export type Awaitable<T> = T | Promise<T>;
 
@@ -48,6 +49,8 @@ export interface NewProduct {
   categoryId: number;
   documents: readonly DocumentKind[];
   filterSubCategoryIds: readonly number[];
+  /** The packs it is sold in, each GTIN of one product only; none when absent. */
+  packs?: readonly NewPack[];
   /** Files of imported documents; a kind without one is drawn on request. */
   documentFiles?: Partial<Record<DocumentKind, Buffer>>;
 }
@@ -135,6 +138,12 @@ export interface CatalogueStore {
   productsAfter(afterId: number, limit: number): Awaitable<ProductRow[]>;
   productPlaces(): Awaitable<{ id: number; home_category_id: number; category_id: number }[]>;
   productFilterPairs(): Awaitable<{ product_id: number; sub_category_id: number }[]>;
+  /** A product's packs in the catalogue's order. */
+  packsOf(productId: number): Awaitable<PackRow[]>;
+  /** Every pack, by product id and then in the catalogue's order: what an export writes. */
+  allPacks(): Awaitable<PackRow[]>;
+  /** The product a GTIN (14 digits) belongs to. */
+  productOfGtin(gtin: string): Awaitable<GtinProduct | undefined>;
 
   /** A product's document: its stored file, null when it is drawn on request, undefined when it has none. */
   document(productId: number, kind: DocumentKind): Awaitable<Buffer | null | undefined>;

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { writeTestCatalogue } from '../../e2e/fixtures/test-catalogue.ts';
 import { DOCUMENT_KINDS, type HomeCategoryObject, type ProductObject } from '../src/records.ts';
+import type { ProductReply } from '../src/packs.ts';
 import { catalogueCommand, getJson, serverOn, temporaryFolder } from './helpers.ts';
 
 // The tests' own catalogue (e2e/fixtures), loaded as the end-to-end server loads it: its files
@@ -68,6 +69,25 @@ describe("the tests' catalogue", () => {
         assert.equal(response.headers.get('content-type'), 'application/pdf');
         assert.ok(Number(response.headers.get('content-length')) >= 30_000, `${product.id} ${kind}`);
       }
+    }
+  });
+
+  test('the packs the scan tests rely on: each GTIN names its product, kept as 14 digits', async () => {
+    const cases: [string, number, string | null][] = [
+      ['09521234543213', 1001, '5 L'],
+      ['09521234100119', 1001, '1 L'],
+      ['09521234101611', 1016, '25 kg'],
+      ['09521234101710', 1017, '500 kg'],
+      ['00000095200378', 1037, null],
+      ['09521234101413', 1014, '40 L'],
+    ];
+    for (const [gtin, id, size] of cases) {
+      assert.deepEqual((await getJson(`${server.api}gtin/${gtin}`)).body, { id, name: byId(id).name }, gtin);
+      const { body } = await getJson<ProductReply>(`${server.api}product/${id}`);
+      assert.ok(
+        body.packs.some((pack) => pack.gtin === gtin && pack.size === size),
+        gtin,
+      );
     }
   });
 

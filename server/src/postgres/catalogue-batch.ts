@@ -62,7 +62,7 @@ export class CatalogueBatch implements CatalogueWriter {
   async writeTo(client: pg.ClientBase): Promise<void> {
     if (this.deletes) {
       await client.query(`
-        DELETE FROM product_search; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
+        DELETE FROM product_search; DELETE FROM product_packs; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
         DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
         UPDATE categories SET parent_id = NULL; DELETE FROM categories;
         DELETE FROM home_categories; DELETE FROM pictures;
@@ -118,6 +118,11 @@ export class CatalogueBatch implements CatalogueWriter {
     await insert(
       this.products.flatMap((row) => row.filterSubCategoryIds.map((sub) => [row.id, sub])),
       'INSERT INTO product_filters (product_id, sub_category_id) SELECT * FROM unnest($1::bigint[], $2::bigint[])',
+      (row) => row,
+    );
+    await insert(
+      this.products.flatMap((row) => (row.packs ?? []).map((pack, position) => [pack.gtin, row.id, pack.size, position])),
+      'INSERT INTO product_packs (gtin, product_id, size, position) SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[], $4::integer[])',
       (row) => row,
     );
     await writeSearchEntries(

@@ -89,6 +89,17 @@ const MIGRATIONS: readonly string[] = [
   // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
   // Content-Language with the catalogue replies: one row, or none when it is not known.
   `CREATE TABLE catalogue_language (language text NOT NULL);`,
+  // 4: the packs of a product, each with its GTIN (14 digits, gtin.ts): what a scan or a GS1
+  // Digital Link address (/01/…) finds the product by. "position" keeps the catalogue's order.
+  `
+  CREATE TABLE product_packs (
+    gtin text PRIMARY KEY,
+    product_id bigint NOT NULL REFERENCES products (id),
+    size text,
+    position integer NOT NULL
+  );
+  CREATE INDEX product_packs_by_product ON product_packs (product_id, position);
+  `,
 ];
 
 /** Any number; the same for every instance of the server. */

@@ -24,6 +24,7 @@ import { CatalogueBatch, writeSearchEntries } from './catalogue-batch.ts';
 import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
 import { migrate } from './migrations.ts';
 import { tsQuery } from './search.ts';
+import type { GtinProduct, PackRow } from '../packs.ts';
 
 // Ids are whole numbers of up to 15 digits (bigint), which fit a JavaScript number exactly.
 const BIGINT_OID = 20;
@@ -252,6 +253,22 @@ export class PostgresStore implements CatalogueStore {
 
   productFilterPairs(): Promise<{ product_id: number; sub_category_id: number }[]> {
     return this.rows('product-filters', 'SELECT product_id, sub_category_id FROM product_filters ORDER BY product_id, sub_category_id');
+  }
+
+  packsOf(productId: number): Promise<PackRow[]> {
+    return this.rows('packs-of', 'SELECT product_id, gtin, size FROM product_packs WHERE product_id = $1 ORDER BY position', [productId]);
+  }
+
+  allPacks(): Promise<PackRow[]> {
+    return this.rows('all-packs', 'SELECT product_id, gtin, size FROM product_packs ORDER BY product_id, position');
+  }
+
+  productOfGtin(gtin: string): Promise<GtinProduct | undefined> {
+    return this.first(
+      'product-of-gtin',
+      'SELECT p.id, p.name FROM product_packs k JOIN products p ON p.id = k.product_id WHERE k.gtin = $1',
+      [gtin],
+    );
   }
 
   async document(productId: number, kind: DocumentKind): Promise<Buffer | null | undefined> {

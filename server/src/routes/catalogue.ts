@@ -13,6 +13,8 @@ import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
 import { SearchReplies } from '../search/search-replies.ts';
 import type { Awaitable, CatalogueStore } from '../store.ts';
+import { gtinParameter } from '../http/gtin-parameter.ts';
+import { packObjects } from '../packs.ts';
 import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject, productObject } from '../wire.ts';
 
 type WithId = { Params: { id: string } };
@@ -122,9 +124,19 @@ export function catalogueRoutes(
       const built = cache.getForOrigin(`product/${id}`, origin, async (mark) => {
         const row = await db.product(id);
         if (!row) throw notFound(`no product ${id}`);
-        return productDetailObject(row, await versions.versionsOf(row), mark);
+        return { ...productDetailObject(row, await versions.versionsOf(row), mark), packs: packObjects(await db.packsOf(id)) };
       });
       return sendCached(request, reply, await built);
+    });
+
+    // The product of a pack's GTIN (8, 12, 13 or 14 digits), as {id, name}: what a scan opens.
+    app.get<{ Params: { gtin: string } }>('/gtin/:gtin', route, async (request, reply) => {
+      const gtin = gtinParameter(request.params.gtin);
+      return cached(request, reply, `gtin/${gtin}`, async () => {
+        const product = await db.productOfGtin(gtin);
+        if (!product) throw notFound(`no product has the GTIN ${gtin}`);
+        return { id: product.id, name: product.name };
+      });
     });
 
     // category 0 searches every home category. Matching: search/query.ts; those found by name first.
