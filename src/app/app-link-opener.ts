@@ -41,13 +41,13 @@ export class AppLinkOpener {
     const target = linkTarget(url);
     if (!target) return;
     if (target.kind === 'product') {
-      void this.navigation.openProduct(target);
+      void this.navigation.openFoundProduct(target);
       return;
     }
     const failed = (_message: string, status?: number) =>
       void this.toast.show(status === 404 ? notInCatalogueText() : lookupFailedText(), 'bottom', FAILURE_TOAST_MS);
     this.lookup.find(target.gtin, failed).subscribe({
-      next: (product) => void this.navigation.openProduct(product),
+      next: (product) => void this.navigation.openFoundProduct(product),
       error: () => failed(''),
     });
   }

@@ -161,7 +161,7 @@ export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
     };
     this.lookup.find(reading.code.gtin, failed).subscribe({
       // The push takes the overlay down.
-      next: (product) => void this.navigation.openProduct(product),
+      next: (product) => void this.navigation.openFoundProduct(product),
       error: () => failed(''),
     });
   }
