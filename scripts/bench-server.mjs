@@ -141,6 +141,30 @@ module.exports = (request) => ({ ...request, path: paths[next++ % paths.length] 
 const SEARCH_THREADS = Math.min(workers, SEARCH_CONNECTIONS / 2);
 
 /**
+ * The GS1 Digital Link addresses of every generated product's pack in turn (generatedGtin in
+ * server/src/large-catalogue.ts), each thread from its own place, with `query` added.
+ * @returns {import('autocannon').Request[]}
+ */
+function digitalLinksInThreads(/** @type {string} */ query) {
+  const file = path.join(folder, `next-digital-link${query.replace(/\W/g, '-')}.cjs`);
+  writeFileSync(
+    file,
+    `const { threadId } = require('node:worker_threads');
+const count = ${Number(options.products)};
+function gtin(n) {
+  const body = '09529' + String(n + 1).padStart(8, '0');
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) sum += Number(body[body.length - 1 - i]) * (i % 2 === 0 ? 3 : 1);
+  return body + ((10 - (sum % 10)) % 10);
+}
+let next = threadId * 997;
+module.exports = (request) => ({ ...request, path: '/01/' + gtin(next++ % count) + ${JSON.stringify(query)} });
+`,
+  );
+  return [{ setupRequest: file }];
+}
+
+/**
  * A client that sends a new Host with every request, as one that means to defeat the reply cache
  * would: without PUBLIC_URL each gets document addresses of its own.
  * @returns {import('autocannon').Request[]}
@@ -213,6 +237,16 @@ const runs = [
     connections: SEARCH_CONNECTIONS,
     alongside: { name: 'api/home while those run', path: '/api/home', connections: 5, rate: HOME_RATE },
   },
+  // Scans: each product's Digital Link address in turn, to its screen, its safety data sheet or
+  // its linkset.
+  { name: 'resolver /01/{gtin}, every product in turn', path: '/01/', requests: () => digitalLinksInThreads(''), threads: workers },
+  {
+    name: 'resolver /01/{gtin}?linkType=gs1:safetyInfo',
+    path: '/01/',
+    requests: () => digitalLinksInThreads('?linkType=gs1:safetyInfo'),
+    threads: workers,
+  },
+  { name: 'resolver /01/{gtin}?linkType=all', path: '/01/', requests: () => digitalLinksInThreads('?linkType=all'), threads: workers },
   // Last: a client that defeats the cache leaves the server's heap larger, which the runs after it
   // would carry in their memory figures.
   {

@@ -19,6 +19,8 @@ import { parseQueryString } from './http/query-string.ts';
 import { refuseRepeatedHost } from './http/single-host.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
+import { appLinkRoutes, DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.ts';
+import { digitalLinkRoutes } from './routes/digital-link.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { healthRoutes, type ReadinessCheck } from './routes/health.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -72,6 +74,8 @@ export interface ServerOptions {
   ready?: ReadinessCheck;
   /** Counts requests and cache lookups and serves /metrics; absent: no metrics. */
   metrics?: Metrics;
+  /** What /.well-known/assetlinks.json and apple-app-site-association name; absent: both 404. */
+  appLinks?: AppLinkSettings;
 }
 
 /** Enough for a person who sends a few messages, each repeated up to six times on a bad line. */
@@ -194,6 +198,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   await app.register(documentRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
   await app.register(storageRoutes(options.storageDir, db), { prefix: '/api' });
+  await app.register(digitalLinkRoutes(db, versions, { publicUrl: options.publicUrl }));
+  await app.register(
+    appLinkRoutes(
+      options.appLinks ?? { androidPackage: DEFAULT_APP_ID, androidCertSha256: [], appleBundleId: DEFAULT_APP_ID },
+      options.publicUrl ? new URL(options.publicUrl).pathname.replace(/\/+$/, '') : '',
+    ),
+  );
   if (webAppBuilt) await app.register(webAppRoutes(options.webRoot, { publicUrl: options.publicUrl }));
   outbox?.start();
   await retention?.start();

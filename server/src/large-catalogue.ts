@@ -1,5 +1,6 @@
 // Generated products for benchmarks: thousands of plausible products, spread evenly over the
 // home categories and the leaves of the catalogue tree, added after the demo products.
+import { gtinCheckDigit } from './gtin.ts';
 import { DOCUMENT_KINDS, type DocumentKind } from './records.ts';
 import { DEMO_STRUCTURE, PRODUCT_PICTURES } from './seed.ts';
 import type { CatalogueWriter } from './store.ts';
@@ -9,6 +10,15 @@ const NOUNS = ['Guard', 'Feed', 'Shield', 'Boost', 'Mix', 'Care', 'Line', 'Pro',
 
 /** Every subset of the four document kinds, so all combinations occur. */
 const DOCUMENT_SETS: DocumentKind[][] = Array.from({ length: 16 }, (_, mask) => DOCUMENT_KINDS.filter((_, bit) => mask & (1 << bit)));
+
+/**
+ * The GTIN of the pack of generated product `n` (from 0): GS1's range for examples (952), 09529
+ * and n + 1 in eight digits, then the check digit (scripts/bench-server.mjs asks for these).
+ */
+export function generatedGtin(n: number): string {
+  const body = `09529${String(n + 1).padStart(8, '0')}`;
+  return `${body}${gtinCheckDigit(body)}`;
+}
 
 /** Writes `count` generated products, filed on the demo's structure, after the demo's products. */
 export function writeLargeCatalogue(writer: CatalogueWriter, count: number, seededAt: string): void {
@@ -34,6 +44,7 @@ export function writeLargeCatalogue(writer: CatalogueWriter, count: number, seed
         categoryId: leaves[round % leaves.length]!,
         documents: DOCUMENT_SETS[n % DOCUMENT_SETS.length]!,
         filterSubCategoryIds: filters.length ? [filters[round % filters.length]!] : [],
+        packs: [{ gtin: generatedGtin(n), size: n % 2 ? '5 L' : '1 L' }],
       },
       seededAt,
     );

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     logLevel: settings.logLevel,
     ready: () => db.ping(),
+    appLinks: settings.appLinks,
     ...(metrics ? { metrics } : {}),
     ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
     ...(settings.contactRateLimit ? { contactRateLimit: settings.contactRateLimit } : {}),

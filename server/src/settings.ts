@@ -1,6 +1,7 @@
 // Settings of the demo server, from environment variables and the command line.
 import { resolve } from 'node:path';
 import type { LogLevel } from './app.ts';
+import { DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.ts';
 
 export interface Settings {
   host: string;
@@ -28,6 +29,8 @@ export interface Settings {
   shutdownGraceSeconds: number;
   /** Whether /metrics is served (METRICS=1). */
   metrics: boolean;
+  /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID and APPLE_BUNDLE_ID: the phone app's links. */
+  appLinks: AppLinkSettings;
 }
 
 export class SettingsError extends Error {}
@@ -90,6 +93,44 @@ function mailSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'mail'> {
   return { mail: { smtpUrl, to, ...(env['CONTACT_FROM'] ? { from: env['CONTACT_FROM'] } : {}) } };
 }
 
+/** An Android package name or iOS bundle id: dot-separated names, at least two. */
+const APP_ID = /^[A-Za-z][A-Za-z0-9_-]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+/** The phone app's verified links (routes/app-links.ts), checked at start: a wrong fingerprint or team
+ * id would be served and fail verification on every phone without a word. */
+function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const androidPackage = env['ANDROID_PACKAGE'] || DEFAULT_APP_ID;
+  if (!APP_ID.test(androidPackage))
+    throw new SettingsError(`ANDROID_PACKAGE must be a package name such as ${DEFAULT_APP_ID}, got "${androidPackage}"`);
+  const appleBundleId = env['APPLE_BUNDLE_ID'] || DEFAULT_APP_ID;
+  if (!APP_ID.test(appleBundleId))
+    throw new SettingsError(`APPLE_BUNDLE_ID must be a bundle id such as ${DEFAULT_APP_ID}, got "${appleBundleId}"`);
+  const androidCertSha256 = (env['ANDROID_CERT_SHA256'] ?? '')
+    .split(',')
+    .map((value) => value.trim())
+    .filter((value) => value !== '')
+    .map(fingerprint);
+  const appleTeamId = env['APPLE_TEAM_ID'];
+  if (appleTeamId && !TEAM_ID.test(appleTeamId)) {
+    throw new SettingsError(`APPLE_TEAM_ID must be the 10 capital letters and digits of the team id, got "${appleTeamId}"`);
+  }
+  return { androidPackage, androidCertSha256, appleBundleId, ...(appleTeamId ? { appleTeamId } : {}) };
+}
+
+/** A SHA-256 fingerprint as Android writes it ("AB:CD:…", 32 pairs); 64 hex digits without colons are accepted too. */
+function fingerprint(value: string): string {
+  const upper = value.toUpperCase();
+  const written = /^[0-9A-F]{64}$/.test(upper) ? upper.match(/../g)!.join(':') : upper;
+  if (!FINGERPRINT.test(written)) {
+    throw new SettingsError(
+      `ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:…, 32 pairs of hex digits each, separated by commas; got "${value.slice(0, 120)}"`,
+    );
+  }
+  return written;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cwd = process.cwd()): Settings {
   const logLevel = (env['LOG_LEVEL'] ?? 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -128,6 +169,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
       ? { contactRepeatWindowSeconds: wholeNumber(env['CONTACT_REPEAT_WINDOW'], 'CONTACT_REPEAT_WINDOW', 86_400) }
       : {}),
     ...mailSettings(env),
+    appLinks: appLinkSettings(env),
     ...(env['CONTACT_RETENTION_DAYS']
       ? { contactRetentionDays: Math.max(1, wholeNumber(env['CONTACT_RETENTION_DAYS'], 'CONTACT_RETENTION_DAYS', 36_500)) }
       : {}),

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { CatalogueFile } from '../src/catalogue-file.ts';
+import { CatalogueFileError, readCatalogueFile, type CatalogueFile } from '../src/catalogue-file.ts';
 import type { FilterObject, ProductObject } from '../src/records.ts';
 import { catalogueCommand, databaseEnv, getJson, ids, newDatabaseLocation, serverOn, temporaryFolder } from './helpers.ts';
 
@@ -89,6 +89,47 @@ describe("importing the maker's catalogue", () => {
     assert.deepEqual((await getJson(`${server.api}products`)).body, before);
   });
 
+  test("packs' faults are reported with their place: GTINs that are none, given twice, sizes that are no text", () => {
+    const folder = temporaryFolder();
+    cpSync(join(EXAMPLE, '..'), folder, { recursive: true });
+    const file = join(folder, 'catalogue.json');
+    const catalogue = JSON.parse(readFileSync(file, 'utf8')) as { products: Record<string, unknown>[] };
+    catalogue.products[0]!['packs'] = [{ gtin: '09521234543214', size: '5 L' }, { gtin: 9521234543213 }, { gtin: '96385074', size: null }];
+    catalogue.products[1]!['packs'] = [
+      { gtin: '9521234543213', size: '' },
+      { gtin: '09521234543213', colour: 'red' },
+    ];
+    catalogue.products[2]!['packs'] = [{ gtin: '123' }, 'x', { size: '1 L' }, { gtin: '00000096385074', size: 7 }];
+    writeFileSync(file, JSON.stringify(catalogue));
+    const place = (index: number, id: number) => `catalogue.json: products[${index}] (id ${id}) "packs"`;
+    assert.throws(
+      () => readCatalogueFile(file),
+      (error: unknown) => {
+        assert.ok(error instanceof CatalogueFileError);
+        assert.deepEqual(error.faults, [
+          `${place(0, 100)}[0] "gtin": "09521234543214" has the wrong check digit (the last digit should be 3)`,
+          `${place(0, 100)}[1] "gtin": must be a text of digits in quotes, such as "09521234543213"`,
+          `${place(1, 101)}[0] "size": must be a text that is not empty, or null`,
+          `${place(1, 101)}[1]: unknown field "colour"`,
+          `${place(1, 101)}[1] "gtin": 09521234543213 is already the GTIN of a pack of products[1] (id 101); a GTIN belongs to one product`,
+          `${place(2, 102)}[0] "gtin": "123" must have 8, 12, 13 or 14 digits`,
+          `${place(2, 102)}[1]: must be an object with "gtin" and "size"`,
+          `${place(2, 102)}[2] "gtin": is missing`,
+          `${place(2, 102)}[3] "size": must be a text that is not empty, or null`,
+          `${place(2, 102)}[3] "gtin": 00000096385074 is already the GTIN of a pack of products[0] (id 100); a GTIN belongs to one product`,
+        ]);
+        return true;
+      },
+    );
+    catalogue.products[2]!['packs'] = { gtin: '96385074' };
+    delete catalogue.products[0]!['packs'];
+    delete catalogue.products[1]!['packs'];
+    writeFileSync(file, JSON.stringify(catalogue));
+    assert.throws(() => readCatalogueFile(file), {
+      faults: [`${place(2, 102)}: must be a list of packs such as { "gtin": "09521234543213", "size": "5 L" }`],
+    });
+  });
+
   test('a file that is not JSON, or not there, is one fault', async () => {
     const folder = temporaryFolder();
     writeFileSync(join(folder, 'broken.json'), '{"home_categories": [1 2]}');
@@ -152,7 +193,18 @@ test("the catalogue's language: the demo's is English, sent as Content-Language 
 test('export writes the demo catalogue in the same format, and importing it gives the same replies', async () => {
   const original = await newDatabaseLocation();
   const first = await serverOn(original);
-  const paths = ['home', 'categories', 'categories/101', 'products', 'home/1', 'product/1001', 'filter', 'filter/1?categories=31,71'];
+  const paths = [
+    'home',
+    'categories',
+    'categories/101',
+    'products',
+    'home/1',
+    'product/1001',
+    'product/1037', // a pack without a size
+    'gtin/09520000100124',
+    'filter',
+    'filter/1?categories=31,71',
+  ];
   const replies = await Promise.all(paths.map(async (path) => (await getJson(first.api + path)).body));
   await first.app.close();
 

@@ -15,6 +15,7 @@ test('defaults', () => {
     generatedProducts: 0,
     shutdownGraceSeconds: 10,
     metrics: false,
+    appLinks: { androidPackage: 'com.telvar.catalogue', androidCertSha256: [], appleBundleId: 'com.telvar.catalogue' },
   } satisfies Settings);
 });
 
@@ -70,6 +71,24 @@ test('settings from the environment and the command line', () => {
     [{ SHUTDOWN_GRACE: '0' }, [], { shutdownGraceSeconds: 0 }],
     [{ METRICS: '1' }, [], { metrics: true }],
     [{ METRICS: '0' }, [], { metrics: false }],
+    [
+      {
+        ANDROID_PACKAGE: 'com.example.field_app',
+        ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}AB , ${'0f'.repeat(32)}`,
+        APPLE_TEAM_ID: 'ABCDE12345',
+        APPLE_BUNDLE_ID: 'com.example.field',
+      },
+      [],
+      {
+        appLinks: {
+          androidPackage: 'com.example.field_app',
+          // As Android writes them, whichever way they were given.
+          androidCertSha256: [`${'AB:'.repeat(31)}AB`, `${'0F:'.repeat(31)}0F`],
+          appleBundleId: 'com.example.field',
+          appleTeamId: 'ABCDE12345',
+        },
+      },
+    ],
   ];
   for (const [env, args, expected] of cases) {
     const settings = readSettings(env, args, CWD);
@@ -103,6 +122,11 @@ test('bad settings are refused with a clear message', () => {
     [{ TRUST_PROXY: '10.0.0.1' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
     [{ SHUTDOWN_GRACE: '10s' }, [], /SHUTDOWN_GRACE must be a whole number from 0 to 3600/],
     [{ METRICS: 'yes' }, [], /METRICS must be 1/],
+    [{ ANDROID_PACKAGE: 'telvar' }, [], /ANDROID_PACKAGE must be a package name/],
+    [{ APPLE_BUNDLE_ID: 'com..telvar' }, [], /APPLE_BUNDLE_ID must be a bundle id/],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, [], /ANDROID_CERT_SHA256 must list SHA-256 fingerprints/],
+    [{ ANDROID_CERT_SHA256: `${'AB:'.repeat(31)}AB,${'AB'.repeat(31)}` }, [], /ANDROID_CERT_SHA256 must list .* got "(AB){31}"$/],
+    [{ APPLE_TEAM_ID: 'abcde12345' }, [], /APPLE_TEAM_ID must be the 10 capital letters/],
   ];
   for (const [env, args, message] of cases) {
     assert.throws(
