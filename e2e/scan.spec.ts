@@ -1,5 +1,5 @@
 import { Browser, Locator, Page, expect, test } from '@playwright/test';
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import sharp from 'sharp';
 
 import { openApp, title, topScreen } from './support/app';
@@ -72,11 +72,14 @@ test.describe('scanning a pack', () => {
     expect(new URL(page.url()).hash).toBe('#/scan');
   });
 
-  test('a typed code opens its product; one that is not a product code, or not the catalogue\'s, says so', async ({ page }) => {
+  test("a typed code opens its product; one that is not a product code, or not the catalogue's, says so", async ({ page }) => {
     const screen = await openScanFromStart(page);
     const cases: [string, string][] = [
       ['9521234999997', 'This code is not in the Telvar catalogue'],
-      ['9521234543214', '9521234543214 is not a valid product code: its last digit does not fit the others. Check the number and try again.'],
+      [
+        '9521234543214',
+        '9521234543214 is not a valid product code: its last digit does not fit the others. Check the number and try again.',
+      ],
       ['https://example.com/hello', 'This is not a product code. It reads: https://example.com/hello'],
     ];
     for (const [typed, message] of cases) {
