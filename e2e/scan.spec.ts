@@ -2,7 +2,8 @@ import { Browser, Locator, Page, expect, test } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import sharp from 'sharp';
 
-import { openApp, title, topScreen } from './support/app';
+import { chooseMenuEntry, openApp, title, topScreen } from './support/app';
+import { documentAddress, documentButton, openProduct, opened, serverDocument, watchViewerAndOverlay } from './support/documents';
 import { E2E_ORIGIN } from './support/demo-server';
 import { searchForm } from './support/search-form';
 
@@ -185,5 +186,49 @@ test.describe('sharing a product', () => {
     await topScreen(page).getByRole('button', { name: 'Share' }).click();
     await expect(page.locator('ion-toast')).toHaveText('The link was copied. Paste it wherever you want to share it.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${E2E_ORIGIN}/01/09521234543213`);
+  });
+
+  test('a saved document is shared as the PDF itself where the browser takes files', async ({ page }) => {
+    await watchViewerAndOverlay(page);
+    await page.addInitScript(() => {
+      const record = window as unknown as { __sharedFiles: { name: string; type: string; bytes: number[] }[] };
+      record.__sharedFiles = [];
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: ShareData) => (data.files ?? []).every((file) => file.type === 'application/pdf'),
+        configurable: true,
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? []) {
+            record.__sharedFiles.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+          }
+        },
+        configurable: true,
+      });
+    });
+    const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    const label = await serverDocument(page.request, await documentAddress(page, 1001, 'label'));
+
+    await chooseMenuEntry(page, 'Saved documents');
+    await topScreen(page).getByRole('button', { name: 'Share the Label of Telvar Herbex 500' }).click();
+    const sharedFiles = () =>
+      page.evaluate(() => (window as unknown as { __sharedFiles: { name: string; type: string; bytes: number[] }[] }).__sharedFiles);
+    await expect.poll(async () => (await sharedFiles()).length).toBe(1);
+    const [file] = await sharedFiles();
+    expect(file?.name).toMatch(/^Telvar Herbex 500_label_1001\.pdf$/);
+    expect(file?.type).toBe('application/pdf');
+    expect(Buffer.from(file?.bytes ?? []).equals(label)).toBe(true);
+  });
+
+  test('a browser that cannot share files offers no share button on saved documents', async ({ page }) => {
+    await watchViewerAndOverlay(page);
+    const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    await chooseMenuEntry(page, 'Saved documents');
+    await expect(topScreen(page).getByRole('button', { name: 'Remove the Label of Telvar Herbex 500' })).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: /^Share / })).toHaveCount(0);
   });
 });

@@ -41,7 +41,7 @@ export class AppLinkOpener {
     const target = linkTarget(url);
     if (!target) return;
     if (target.kind === 'product') {
-      void this.navigation.openFoundProduct(target);
+      void this.navigation.openFoundProduct({ id: target.id, name: target.name });
       return;
     }
     const failed = (_message: string, status?: number) =>
