@@ -166,7 +166,8 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       await page.goto('/#/scan');
       await topScreen(page).locator('ion-input.code-input input').fill('9521234999997');
-      await topScreen(page).locator('ion-button.open-code').click();
+      // The keyboard's Go, which leaves no pointer over the button.
+      await topScreen(page).locator('ion-input.code-input input').press('Enter');
       await expect(topScreen(page).locator('.scan-outcome')).toHaveText(
         await uiText(page, 'scan.notInCatalogue', 'This code is not in the Telvar catalogue'),
       );

@@ -67,6 +67,7 @@ export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
 
   private cameraScan: CameraScan | null = null;
   private leaving = false;
+  private lookingUp = false;
 
   ngOnInit(): void {
     // The reader's code and WebAssembly come as the screen opens, for the camera and the photo alike.
@@ -154,14 +155,21 @@ export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
       this.outcome.set(wrongCheckDigitText(reading.text));
       return;
     }
+    // A second code while one is being looked up (Go, then a tap on Open) is the same wish.
+    if (this.lookingUp) return;
+    this.lookingUp = true;
     this.busy.show(loadingMessage());
     const failed = (_message: string, status?: number) => {
+      this.lookingUp = false;
       void this.busy.dismissAll();
       this.outcome.set(status === 404 ? notInCatalogueText() : lookupFailedText());
     };
     this.lookup.find(reading.code.gtin, failed).subscribe({
       // The push takes the overlay down.
-      next: (product) => void this.navigation.openFoundProduct(product),
+      next: (product) => {
+        this.lookingUp = false;
+        void this.navigation.openFoundProduct(product);
+      },
       error: () => failed(''),
     });
   }
