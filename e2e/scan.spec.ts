@@ -1,5 +1,7 @@
 import { Browser, Locator, Page, expect, test } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import sharp from 'sharp';
 
 import { chooseMenuEntry, openApp, title, topScreen } from './support/app';
@@ -110,6 +112,41 @@ test.describe('scanning a pack', () => {
     await page.goBack();
     await typeCode(screen, '09521234543213');
     await expect(title(page)).toHaveText('Telvar Herbex 500');
+  });
+
+  test("the camera reads a pack's DataMatrix, opens its product and lets go of the camera", async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    // Chromium's stand-in camera films a picture of the pack, over and over.
+    const code = await barcode('gs1datamatrix', '(01)09521234543213(10)LOT42');
+    const frame = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#ffffff' } })
+      .composite([{ input: code }])
+      .jpeg()
+      .toBuffer();
+    const film = test.info().outputPath('pack.mjpeg');
+    await mkdir(path.dirname(film), { recursive: true });
+    await writeFile(film, Buffer.concat([frame, frame]));
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`],
+    });
+    try {
+      const page = await (await browser.newContext({ baseURL, permissions: ['camera'] })).newPage();
+      await page.goto('/#/scan');
+      await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+      await page.goBack();
+      await expect(title(page)).toHaveText('Scan');
+      expect(
+        await topScreen(page)
+          .locator('video.camera-view')
+          .evaluate((video: HTMLVideoElement) => video.srcObject),
+      ).toBeNull();
+      await expect(topScreen(page).getByRole('button', { name: 'Scan with the camera' })).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   });
 
   test('a camera the user refused gets its message; photo and typing stay', async ({ page }) => {
