@@ -65,6 +65,8 @@ describe('the GS1 Digital Link resolver', () => {
       assert.equal(reply.headers.get('location'), location(), what);
       assert.equal(reply.headers.get('link'), linked && linkset(linked), what);
       if (status === 200) assert.equal(reply.headers.get('content-type'), 'application/linkset+json', what);
+      // A link type the product lacks is an error of the request; a GTIN not in the catalogue, a page for a person.
+      if (status === 404) assert.match(reply.headers.get('content-type') ?? '', linked ? /^application\/json/ : /^text\/html/, what);
       if (status === 400) assert.match(JSON.parse(reply.text).error, /^the GTIN (has the wrong check digit|must)/, what);
     }
   });

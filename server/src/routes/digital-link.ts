@@ -101,7 +101,8 @@ export function digitalLinkRoutes(db: CatalogueStore, versions: DocumentVersions
     const wanted = linkType === undefined ? 'gs1:defaultLink' : curie(linkType);
     const targets = linkset.linkset[0][wanted];
     if (!Array.isArray(targets) || targets.length === 0) {
-      return reply.code(404).send({ error: `GTIN ${gtin} has no link of type ${wanted.slice(0, 80)}` });
+      // The link type is not echoed: it may carry what a script put there.
+      return reply.code(404).send({ error: `GTIN ${gtin} has no link of that type; its linkset lists those it has` });
     }
     return reply.redirect(targets[0]!.href, 307);
   };
