@@ -66,7 +66,7 @@ try {
   console.log('The scan screen, first open:');
   for (const file of files)
     console.log(`  ${file.url.replace(ORIGIN, '')}: ${kB(file.transferred)} over the line, ${kB(file.decoded)} decoded`);
-  const sum = (key) => files.reduce((total, file) => total + file[key], 0);
+  const sum = (/** @type {'transferred' | 'decoded'} */ key) => files.reduce((total, file) => total + file[key], 0);
   console.log(`  in all: ${files.length} files, ${kB(sum('transferred'))} over the line, ${kB(sum('decoded'))} decoded`);
   console.log(`  requests to other origins: ${elsewhere.length}`);
   if (elsewhere.length > 0) process.exitCode = 1;
