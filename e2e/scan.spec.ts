@@ -46,6 +46,11 @@ test.describe('scanning a pack', () => {
       draw: () => barcode('gs1datamatrix', '(01)09521234543213(10)LOT42(17)261231'),
       product: 'Telvar Herbex 500',
     },
+    {
+      name: 'a QR code with a Digital Link on another domain',
+      draw: () => barcode('qrcode', 'https://id.example.org/01/09521234100317/10/B7?17=270630'),
+      product: 'Telvar Aphidex',
+    },
     { name: 'an EAN-13', draw: () => barcode('ean13', '9521234100218'), product: 'Telvar Fungistop Duo' },
     { name: 'an EAN-8', draw: () => barcode('ean8', '95200378'), product: 'Telvar Hoe' },
   ];
