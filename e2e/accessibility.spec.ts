@@ -155,6 +155,25 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
   },
   { name: 'search', open: openSearch },
   {
+    name: 'scan, with no camera',
+    open: async (page) => {
+      await page.goto('/#/scan');
+      await expect(topScreen(page).locator('.camera-problem')).toBeVisible();
+    },
+  },
+  {
+    name: 'scan, a code not in the catalogue',
+    open: async (page) => {
+      await page.goto('/#/scan');
+      await topScreen(page).locator('ion-input.code-input input').fill('9521234999997');
+      // The keyboard's Go, which leaves no pointer over the button.
+      await topScreen(page).locator('ion-input.code-input input').press('Enter');
+      await expect(topScreen(page).locator('.scan-outcome')).toHaveText(
+        await uiText(page, 'scan.notInCatalogue', 'This code is not in the Telvar catalogue'),
+      );
+    },
+  },
+  {
     name: 'search results with their toast',
     open: async (page) => {
       await openSearch(page);

@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import bwipjs from 'bwip-js/node';
 
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
 import { documentButton, openProduct } from './support/documents';
@@ -49,5 +50,15 @@ test('the page policy lets the app start, browse, open a document, search and re
   await chooseMenuEntry(page, 'Contact');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Contact us');
 
+  expect(reports).toEqual([]);
+});
+
+test('the page policy lets the scan screen compile its reader and read a photo', async ({ page }) => {
+  const reports = await watchPolicy(page);
+  await page.goto('/#/scan');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Scan');
+  const picture = await bwipjs.toBuffer({ bcid: 'ean13', text: '9521234100218', scale: 4, paddingwidth: 16, backgroundcolor: 'FFFFFF' });
+  await topScreen(page).locator('input.photo-input').setInputFiles({ name: 'pack.png', mimeType: 'image/png', buffer: picture });
+  await expect(topScreen(page).locator('h1')).toHaveText('Telvar Fungistop Duo');
   expect(reports).toEqual([]);
 });

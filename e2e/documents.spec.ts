@@ -42,11 +42,14 @@ test.describe('product screen', () => {
     await expect(screen.locator('.document-row ion-button')).toHaveText(['Safety Data Sheet', 'Safety Note', 'Label', 'Information Sheet']);
   });
 
-  test('shows a product without documents with no button at all', async ({ page }) => {
+  test('shows a product without documents with no document button at all', async ({ page }) => {
     const screen = await openProduct(page, HUMUS);
     await expect(screen.locator('.product-description')).toContainText('Organic soil improver');
     await expect(screen.locator('hr')).toHaveCount(2);
-    await expect(screen.locator('ion-button')).toHaveCount(0);
+    // The title bar's Share is the only button.
+    await expect(screen.locator('ion-content ion-button')).toHaveCount(0);
+    await expect(screen.locator('ion-header ion-button')).toHaveCount(1);
+    await expect(screen.locator('ion-header').getByRole('button', { name: 'Share' })).toBeVisible();
   });
 
   test('a description full of hostile markup shows its formatting and never runs', async ({ page }) => {

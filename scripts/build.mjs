@@ -23,13 +23,14 @@
 //   that accept them. WEB_PRECOMPRESS=0 leaves them out: a phone app reads
 //   its files from the device, where they would only take room.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const OUTPUT = 'dist/telvar/browser';
 /** Files that compress well; pictures and fonts are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|txt|svg|ico|map|webmanifest)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|txt|svg|ico|map|webmanifest|wasm)$/;
 /** Below this a file fits into the first packets anyway. */
 const MIN_COMPRESS_BYTES = 1024;
 /** Telvar's logo, white on transparent; the page's icon lays it on the theme colour, as the phone's icon does. */
@@ -39,6 +40,9 @@ const ICON_BACKGROUND = '#00897B';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** One file per language besides English, which the code holds; angular.json copies them to languages/. */
 const LANGUAGES = 'src/languages';
+/** The bar code reader's WebAssembly in the output, and the reader's code that names its SHA-256. */
+const BARCODE_WASM = 'zxing/zxing_reader.wasm';
+const BARCODE_READER_CODE = 'node_modules/barcode-detector/dist/es/zxing-exported.js';
 
 const configured = process.env['CATALOGUE_BASE_URL'] ?? '';
 const problem = checkBaseUrl(configured);
@@ -63,6 +67,7 @@ const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OP
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
+checkBarcodeReader(OUTPUT);
 const indexFile = path.join(OUTPUT, 'index.html');
 addCompileHint(indexFile);
 inlineStylesheet(indexFile);
@@ -91,6 +96,20 @@ function checkBaseUrl(value) {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must start with http:// or https://';
   if (!value.endsWith('/')) return 'must end with "/"';
   return null;
+}
+
+/**
+ * The bar code reader's WebAssembly is served from the app's own origin (angular.json copies it
+ * beside the app): it must be exactly the build the reader's code was made for, whose SHA-256 that
+ * code carries.
+ * @param {string} output
+ */
+function checkBarcodeReader(output) {
+  const wasm = readFileSync(path.join(output, BARCODE_WASM));
+  const sha256 = createHash('sha256').update(wasm).digest('hex');
+  if (!readFileSync(BARCODE_READER_CODE, 'utf8').includes(`"${sha256}"`)) {
+    throw new Error(`${BARCODE_WASM} (SHA-256 ${sha256}) is not the build ${BARCODE_READER_CODE} expects`);
+  }
 }
 
 /**

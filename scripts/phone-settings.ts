@@ -13,12 +13,22 @@ export const DEMO_CLEARTEXT_FILES = {
   manifest: 'android/app/src/debug/AndroidManifest.xml',
 } as const;
 
+/** Files that name the catalogue's host for the links that open the app; git-ignored, written by every sync. */
+export const APP_LINK_FILES = {
+  /** Read by android/app/build.gradle into the manifest's App Links filter. */
+  android: 'android/app/catalogue-links.properties',
+  /** The iOS app's entitlements (Associated Domains), which the Xcode project names. */
+  ios: 'ios/App/App/App.entitlements',
+} as const;
+
 export class PhoneSyncError extends Error {}
 
 export interface PhoneSyncPlan {
   readonly baseUrl: string;
   /** The host a debug build may reach over plain HTTP; null for an https catalogue. */
   readonly demoCleartextHost: string | null;
+  /** The https host whose links open the app; null for a demo catalogue over plain HTTP, whose links stay the browser's. */
+  readonly appLinkHost: string | null;
 }
 
 /** Checks the environment of `npm run phone:sync`; throws a PhoneSyncError that says what to change. */
@@ -42,7 +52,7 @@ export function planPhoneSync(env: NodeJS.ProcessEnv): PhoneSyncPlan {
     if (optedIn) {
       throw new PhoneSyncError(`${DEMO_CLEARTEXT_VARIABLE}=1 is only for an http:// demo catalogue; unset it for ${baseUrl}`);
     }
-    return { baseUrl, demoCleartextHost: null };
+    return { baseUrl, demoCleartextHost: null, appLinkHost: url.hostname };
   }
   if (url.protocol !== 'http:') {
     throw new PhoneSyncError(`CATALOGUE_BASE_URL=${JSON.stringify(baseUrl)}: must start with https:// (or http:// for a local demo)`);
@@ -58,7 +68,7 @@ export function planPhoneSync(env: NodeJS.ProcessEnv): PhoneSyncPlan {
         `opt in with ${DEMO_CLEARTEXT_VARIABLE}=1 (debug builds only; see the README).`,
     );
   }
-  return { baseUrl, demoCleartextHost: url.hostname };
+  return { baseUrl, demoCleartextHost: url.hostname, appLinkHost: null };
 }
 
 /**
@@ -114,6 +124,33 @@ export function applyDemoCleartext(projectRoot: string, host: string | null): vo
       writeFileSync(file, contents[key]);
     }
   }
+}
+
+/**
+ * Writes the files that tie the app to the catalogue's links: Android's host
+ * for its App Links filter, and iOS's Associated Domains entitlement. With no
+ * host (a demo over plain HTTP) Android keeps its default and iOS claims no domain.
+ */
+export function applyAppLinkHost(projectRoot: string, host: string | null): void {
+  if (host !== null && !/^[a-z0-9.-]+$/i.test(host)) throw new PhoneSyncError(`${host} cannot be written as an app link host`);
+  const android = join(projectRoot, APP_LINK_FILES.android);
+  if (host === null) rmSync(android, { force: true });
+  else writeFileSync(android, `# Written by npm run phone:sync: the catalogue's host, whose links open the app.\nhost=${host}\n`);
+  const domains = host === null ? '' : `\n\t\t<string>applinks:${host}</string>`;
+  writeFileSync(
+    join(projectRoot, APP_LINK_FILES.ios),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<!-- Written by npm run phone:sync: the catalogue's links open the app (universal links). -->
+<plist version="1.0">
+<dict>
+\t<key>com.apple.developer.associated-domains</key>
+\t<array>${domains}
+\t</array>
+</dict>
+</plist>
+`,
+  );
 }
 
 export interface AppVersion {

@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import {
   DEMO_CLEARTEXT_VARIABLE,
   PhoneSyncError,
+  applyAppLinkHost,
   applyDemoCleartext,
   packageVersion,
   planPhoneSync,
@@ -26,6 +27,8 @@ function main(): number {
   if (build.status !== 0) return build.status ?? 1;
 
   applyDemoCleartext(projectRoot, plan.demoCleartextHost);
+  applyAppLinkHost(projectRoot, plan.appLinkHost);
+  if (plan.appLinkHost !== null) console.log(`Links of https://${plan.appLinkHost}/01/… and its product addresses open the app.`);
   if (plan.demoCleartextHost !== null) {
     console.log(`Debug builds may reach ${plan.demoCleartextHost} over plain HTTP (Android); see the README for iOS.`);
   }

@@ -1,5 +1,4 @@
 // A product's packs: each size it is sold in, with the GTIN printed on it (14 digits, gtin.ts).
-import type { ProductDetailObject } from './records.ts';
 
 /** A pack as the catalogue holds it. */
 export interface NewPack {
@@ -23,6 +22,3 @@ export interface GtinProduct {
 export function packObjects(rows: readonly PackRow[]): NewPack[] {
   return rows.map((row) => ({ gtin: row.gtin, size: row.size }));
 }
-
-/** The reply of product/:id with the product's packs, added last. */
-export type ProductReply = ProductDetailObject & { packs: NewPack[] };

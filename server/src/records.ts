@@ -1,4 +1,5 @@
 // Records of the catalogue: the rows the database hands out and the objects the app receives.
+import type { NewPack } from './packs.ts';
 import type { UseObject } from './uses.ts';
 
 export const DOCUMENT_KINDS = ['safety_data_sheet', 'safety_note', 'label', 'information_sheet'] as const;
@@ -105,9 +106,13 @@ export interface DocumentVersionObject {
   changed_at: string;
 }
 
-/** The reply of product/:id: the product, the version of each document it has, and its authorised uses (last, for older clients). */
+/**
+ * The reply of product/:id: the product, the version of each document it has, the packs it is
+ * sold in and its authorised uses (the last two after the rest, for older clients).
+ */
 export type ProductDetailObject = ProductObject & {
   document_versions: Partial<Record<DocumentKind, DocumentVersionObject>>;
+  packs: NewPack[];
   uses: UseObject[];
 };
 

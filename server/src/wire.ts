@@ -13,6 +13,7 @@ import {
   type ProductObject,
   type ProductRow,
 } from './records.ts';
+import type { NewPack } from './packs.ts';
 import type { UseObject } from './uses.ts';
 
 // A host name (RFC 1123 labels), an IPv4 address or a bracketed IPv6 address, then an optional port.
@@ -81,6 +82,7 @@ export function productDetailObject(
   row: ProductRow,
   versions: readonly KnownVersion[],
   origin: string,
+  packs: NewPack[],
   uses: UseObject[],
 ): ProductDetailObject {
   const document_versions: ProductDetailObject['document_versions'] = {};
@@ -89,5 +91,5 @@ export function productDetailObject(
     if (version) document_versions[kind] = { sha256: version.sha256, size: version.size, changed_at: version.changed_at };
   }
   const hashes = new Map(versions.map((version) => [version.kind, version.sha256]));
-  return { ...productObject(row, hashes, origin), document_versions, uses };
+  return { ...productObject(row, hashes, origin), document_versions, packs, uses };
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DOCUMENT_KINDS, type FilterObject, type ProductDetailObject, type ProductObject } from '../src/records.ts';
-import type { ProductReply } from '../src/packs.ts';
 import { getJson, ids, rawGet, startServer, type TestServer } from './helpers.ts';
 
 const HOME_KEYS = ['name', 'id', 'picture'];
@@ -31,7 +30,7 @@ function assertProduct(product: ProductObject, origin: string, keys = PRODUCT_KE
 
 /** product/:id also gives the version of each document it has, and the addresses carry them. */
 function assertProductDetail(product: ProductDetailObject, origin: string): void {
-  assertProduct(product, origin, [...PRODUCT_KEYS, 'document_versions', 'uses', 'packs']);
+  assertProduct(product, origin, [...PRODUCT_KEYS, 'document_versions', 'packs', 'uses']);
   const kinds = DOCUMENT_KINDS.filter((kind) => product[kind] !== null);
   assert.deepEqual(Object.keys(product.document_versions), kinds);
   for (const kind of kinds) {
@@ -69,13 +68,13 @@ describe('reply shapes of the twelve requests', () => {
     [
       'product/1001', // two packs, in the catalogue's order
       (body) =>
-        assert.deepEqual((body as ProductReply).packs, [
+        assert.deepEqual((body as ProductDetailObject).packs, [
           { gtin: '09521234543213', size: '5 L' },
           { gtin: '09521234100119', size: '1 L' },
         ]),
     ],
-    ['product/1037', (body) => assert.deepEqual((body as ProductReply).packs, [{ gtin: '00000095200378', size: null }])],
-    ['product/1041', (body) => assert.deepEqual((body as ProductReply).packs, [])], // none
+    ['product/1037', (body) => assert.deepEqual((body as ProductDetailObject).packs, [{ gtin: '00000095200378', size: null }])],
+    ['product/1041', (body) => assert.deepEqual((body as ProductDetailObject).packs, [])], // none
     ['product/1037', (body) => assertProductDetail(body as ProductDetailObject, server.origin)], // a label only
     ['search?query=telvar&category=0', products],
     ['filter', (body) => assert.deepEqual(Object.keys(body as object), ['categories', 'leafs'])],

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { writeTestCatalogue } from '../../e2e/fixtures/test-catalogue.ts';
 import { DOCUMENT_KINDS, type HomeCategoryObject, type ProductObject } from '../src/records.ts';
-import type { ProductReply } from '../src/packs.ts';
+import type { ProductDetailObject } from '../src/records.ts';
 import { catalogueCommand, getJson, serverOn, temporaryFolder } from './helpers.ts';
 
 // The tests' own catalogue (e2e/fixtures), loaded as the end-to-end server loads it: its files
@@ -83,7 +83,7 @@ describe("the tests' catalogue", () => {
     ];
     for (const [gtin, id, size] of cases) {
       assert.deepEqual((await getJson(`${server.api}gtin/${gtin}`)).body, { id, name: byId(id).name }, gtin);
-      const { body } = await getJson<ProductReply>(`${server.api}product/${id}`);
+      const { body } = await getJson<ProductDetailObject>(`${server.api}product/${id}`);
       assert.ok(
         body.packs.some((pack) => pack.gtin === gtin && pack.size === size),
         gtin,

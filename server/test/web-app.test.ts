@@ -88,7 +88,8 @@ describe('pre-compressed copies of the built web app', () => {
           .map((d) => d.trim().split(/\s+/))
           .map(([name, ...values]) => [name!, values]),
       );
-      assert.deepEqual(directives.get('script-src'), ["'self'"], path);
+      // WebAssembly may be compiled (the bar code reader's), but no script text evaluated.
+      assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'"], path);
       assert.deepEqual(directives.get('frame-ancestors'), ["'self'"], path);
       assert.deepEqual(directives.get('object-src'), ["'none'"], path);
       assert.ok(directives.get('style-src')?.includes("'unsafe-inline'"), "Ionic's inline styles");

@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { language } from 'ionicons/icons';
 
+import { isNativeApp } from '../platform/native-app';
 import { NativeShell } from '../platform/native-shell';
 import { NetworkStatus } from '../platform/network-status';
 import { PendingWork } from '../providers/pending-work';
@@ -63,7 +64,11 @@ export class AppRoot {
   constructor() {
     addIcons({ language, ...Object.fromEntries(this.entries.map(({ icon }) => [icon.name, icon.data])) });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
-    afterNextRender(() => this.navigation.start(this.nav().nativeElement));
+    afterNextRender(() => {
+      this.navigation.start(this.nav().nativeElement);
+      // On a phone, a link that started the app, or reaches it later, opens its product over the first screen.
+      if (isNativeApp()) void import('../navigation/app-link-opener').then(({ AppLinkOpener }) => this.injector.get(AppLinkOpener).start());
+    });
     if (this.document.defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();
     else
       void inject(PendingWork)

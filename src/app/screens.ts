@@ -64,6 +64,13 @@ export const SCREEN_TABLE = {
     next: ['product'],
     menu: { order: 4, label: () => $localize`:@@menu.savedDocuments:Saved documents`, icon: { name: 'folder', data: folder } },
   },
+  scan: {
+    segment: 'scan',
+    address: bare,
+    // The reader's own code and WebAssembly come only once the screen is open.
+    load: () => import('../pages/scan/scan-page-module').then((m) => m.ScanPageModule),
+    next: ['product'],
+  },
   search: {
     segment: 'search',
     address: bare,

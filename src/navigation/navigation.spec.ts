@@ -120,6 +120,21 @@ describe('Navigation', () => {
     expect(pushes.length).toBe(2);
   });
 
+  it('a product found by its code while a screen is coming in opens after it, and a double tap during both still opens nothing more', async () => {
+    const navigation = TestBed.inject(Navigation);
+    const rake = { id: 1002, name: 'Telvar Rake' };
+    await Promise.all([
+      navigation.openProduct(hoe),
+      navigation.openFoundProduct(rake),
+      navigation.openProduct({ id: 1003, name: 'Telvar Fork' }),
+    ]);
+    expect(pushes).toEqual([
+      [ProductScreen, { id: 1001, name: 'Telvar Hoe' }],
+      [ProductScreen, { id: 1002, name: 'Telvar Rake' }],
+    ]);
+    expect(location.hash).toBe('#/product/1002?name=Telvar+Rake');
+  });
+
   it('a screen whose code cannot be fetched takes the overlays down, says so, stays put, and is fetched again on the next tap', async () => {
     const navigation = TestBed.inject(Navigation);
     fetchFails = true;

@@ -57,7 +57,8 @@ export class Navigation {
   private path: string[] = [];
   /** Stack changes run one after another, in the order they were asked for. */
   private work: Promise<unknown> = Promise.resolve();
-  private opening = false;
+  /** Pushes asked for and not yet done. */
+  private opening = 0;
   /** History moves the user made (Back, Forward, an address typed), not the ones that follow an in-app back. */
   private historyMoves = 0;
   private ownTraversals = 0;
@@ -102,6 +103,15 @@ export class Navigation {
     return this.open({ screen: 'product', id: product.id, name: product.name });
   }
 
+  /**
+   * A product found by its code (a scan, a link that opened the app). It is no
+   * second tap: it opens even while another screen is still coming in, such
+   * as the scan screen that read it, after that one.
+   */
+  openFoundProduct(product: CatalogueRecord): Promise<void> {
+    return this.open({ screen: 'product', id: product.id, name: product.name }, { afterOthers: true });
+  }
+
   /** The documents saved on the device: a root screen, as the menu makes it, also from a failure view. */
   openSavedDocuments(): Promise<void> {
     return this.openRoot('saved-documents');
@@ -109,6 +119,11 @@ export class Navigation {
 
   openSearch(): Promise<void> {
     return this.open({ screen: 'search' });
+  }
+
+  /** The scan screen: a product's code read by the camera, from a photo, or typed. */
+  openScan(): Promise<void> {
+    return this.open({ screen: 'scan' });
   }
 
   openSearchResults(query: string, category: CatalogueId): Promise<void> {
@@ -161,9 +176,9 @@ export class Navigation {
   }
 
   /** Pushes one screen; while one is coming in, a second push is ignored, so a double tap opens one screen. */
-  private open(destination: Destination): Promise<void> {
-    if (this.opening) return Promise.resolve();
-    this.opening = true;
+  private open(destination: Destination, { afterOthers = false } = {}): Promise<void> {
+    if (this.opening > 0 && !afterOthers) return Promise.resolve();
+    this.opening++;
     const moves = this.historyMoves;
     return this.queue(async () => {
       try {
@@ -187,7 +202,7 @@ export class Navigation {
           this.window.history.go(-1);
         }
       } finally {
-        this.opening = false;
+        this.opening--;
       }
     });
   }

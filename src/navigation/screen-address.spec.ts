@@ -12,6 +12,7 @@ describe('screen addresses', () => {
     ['the contact form', { screen: 'contact' }, '#/contact'],
     ['the saved documents', { screen: 'saved-documents' }, '#/saved-documents'],
     ['the search form', { screen: 'search' }, '#/search'],
+    ['the scan screen', { screen: 'scan' }, '#/scan'],
     ['a product', { screen: 'product', id: 1001, name: 'Telvar Hoe' }, '#/product/1001?name=Telvar+Hoe'],
     ['a product without a name', { screen: 'product', id: 1001, name: null }, '#/product/1001'],
     ['a product with an empty name', { screen: 'product', id: 7, name: '' }, '#/product/7?name='],

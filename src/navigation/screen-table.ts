@@ -80,6 +80,7 @@ interface InputsByScreen {
   product: RecordInputs;
   products: RecordInputs | NoInputs;
   'saved-documents': NoInputs;
+  scan: NoInputs;
   search: NoInputs;
   'search-results': SearchInputs;
   'sub-categories': RecordInputs;

@@ -71,6 +71,8 @@ const OPENING_METHODS = [
   'openSearchResults',
   'openRoot',
   'openSavedDocuments',
+  'openScan',
+  'openFoundProduct',
 ] as const satisfies readonly (keyof Navigation)[];
 
 /** A navigation service that only records, in `calls`, each screen it is asked to open, then calls `opened`. */

@@ -12,7 +12,7 @@ import { describe, test } from 'node:test';
 import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
 
 import capacitorConfig from '../../capacitor.config.ts';
-import { DEMO_CLEARTEXT_FILES, packageVersion, readNativeVersions } from '../../scripts/phone-settings.ts';
+import { APP_LINK_FILES, DEMO_CLEARTEXT_FILES, packageVersion, readNativeVersions } from '../../scripts/phone-settings.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -55,7 +55,7 @@ describe('what the phone apps may reach and share', () => {
   const application = elements(manifest, 'application')[0];
   assert.ok(application);
 
-  test('the built app asks for the Internet and the network state only, each permission with a comment on why', () => {
+  test('the built app asks for the Internet, the network state and the camera only, each permission with a comment on why', () => {
     const declared = elements(manifest, 'uses-permission');
     for (const permission of declared) {
       const name = androidAttribute(permission, 'name');
@@ -72,7 +72,14 @@ describe('what the phone apps may reach and share', () => {
         if (!removed.has(name)) merged.add(name);
       }
     }
-    assert.deepEqual([...merged].sort(), ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+    assert.deepEqual([...merged].sort(), [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+    ]);
+    // A phone without a camera still installs the app: a photo or typing reads a code there.
+    const camera = elements(manifest, 'uses-feature').find((feature) => androidAttribute(feature, 'name') === 'android.hardware.camera');
+    assert.equal(camera && androidAttribute(camera, 'required'), 'false');
   });
 
   test('plain HTTP is refused on every Android version', () => {
@@ -108,6 +115,54 @@ describe('what the phone apps may reach and share', () => {
       paths.map((path) => [path.tagName, path.getAttribute('path')]),
       [['external-files-path', 'telvar/']],
     );
+  });
+});
+
+describe('links of the catalogue open the app', () => {
+  const manifest = readXml('android/app/src/main/AndroidManifest.xml');
+  const gradle = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8');
+
+  test("Android verifies its App Links filter for the catalogue's https host: its /01/ links and the web app's product addresses", () => {
+    const filters = elements(manifest, 'intent-filter').filter((filter) => androidAttribute(filter, 'autoVerify') === 'true');
+    assert.equal(filters.length, 1);
+    const [filter] = filters as [Element];
+    const names = (tag: string) => elements(filter, tag).map((element) => androidAttribute(element, 'name'));
+    assert.deepEqual(names('action'), ['android.intent.action.VIEW']);
+    assert.deepEqual(names('category').sort(), ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    const data = elements(filter, 'data');
+    const values = (attribute: string) =>
+      data.map((element) => androidAttribute(element, attribute)).filter((value) => value !== null && value !== '');
+    assert.deepEqual(values('scheme'), ['https'], 'https only: App Links are verified over https');
+    assert.deepEqual(values('host'), ['${catalogueHost}']);
+    assert.deepEqual(values('pathPrefix'), ['/01/']);
+    assert.deepEqual(values('path'), ['/'], 'product addresses are /#/product/…');
+    // The host comes from the file phone:sync writes.
+    assert.match(gradle, new RegExp(`file\\('${APP_LINK_FILES.android.replace('android/app/', '')}'\\)`));
+    assert.match(gradle, /manifestPlaceholders = \[catalogueHost: /);
+  });
+
+  test('iOS names its Associated Domains entitlement in both build configurations', () => {
+    const xcode = readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const entitlements = [...xcode.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((match) => match[1]);
+    assert.deepEqual(entitlements, [APP_LINK_FILES.ios.replace('ios/App/', ''), APP_LINK_FILES.ios.replace('ios/App/', '')]);
+  });
+
+  test("the files that name the host are the sync's, not the repository's", () => {
+    for (const path of Object.values(APP_LINK_FILES)) {
+      assert.doesNotThrow(() => execFileSync('git', ['check-ignore', '-q', path], { cwd: ROOT }), `${path} is ignored`);
+    }
+  });
+});
+
+describe('scanning on the phone', () => {
+  test('Android minSdk is 26, which the scanner plugin needs', () => {
+    const variables = readFileSync(join(ROOT, 'android/variables.gradle'), 'utf8');
+    assert.equal(Number(/minSdkVersion = (\d+)/.exec(variables)?.[1]), 26);
+  });
+
+  test('iOS says why it asks for the camera', () => {
+    const plist = readFileSync(join(ROOT, 'ios/App/App/Info.plist'), 'utf8');
+    assert.match(plist, /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*scan[^<]*<\/string>/);
   });
 });
 

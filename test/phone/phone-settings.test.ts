@@ -24,7 +24,9 @@ describe('the catalogue address of a phone build', () => {
   ];
   for (const [name, env, host] of accepted) {
     test(`accepts ${name}`, () => {
-      assert.deepEqual(planPhoneSync(env), { baseUrl: env['CATALOGUE_BASE_URL'], demoCleartextHost: host });
+      // The links of an https catalogue open the app; a demo's over plain HTTP stay the browser's.
+      const appLinkHost = host === null ? new URL(env['CATALOGUE_BASE_URL'] ?? '').hostname : null;
+      assert.deepEqual(planPhoneSync(env), { baseUrl: env['CATALOGUE_BASE_URL'], demoCleartextHost: host, appLinkHost });
     });
   }
 

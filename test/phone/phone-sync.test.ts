@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_CLEARTEXT_FILES } from '../../scripts/phone-settings.ts';
+import { APP_LINK_FILES, DEMO_CLEARTEXT_FILES } from '../../scripts/phone-settings.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
 const CATALOGUE = 'https://catalogue.test.example/api/';
@@ -87,6 +87,9 @@ describe('npm run phone:sync', () => {
     const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as { android: { allowMixedContent: boolean } };
     assert.equal(config.android.allowMixedContent, true);
     assert.ok(webBuildHolds('android/app/src/main/assets/public', DEMO_CATALOGUE));
+    // Plain HTTP links cannot be verified: they stay the browser's.
+    assert.equal(existsSync(join(copy, APP_LINK_FILES.android)), false);
+    assert.doesNotMatch(read(APP_LINK_FILES.ios), /applinks:/);
   });
 
   test('an https catalogue: both projects take the web build and every plugin, committed files stay as they are', () => {
@@ -117,6 +120,12 @@ describe('npm run phone:sync', () => {
     for (const path of Object.values(DEMO_CLEARTEXT_FILES)) {
       assert.equal(existsSync(join(copy, path)), false, `${path} is gone with the demo`);
     }
+    // The catalogue's links open the app: its host in Android's App Links filter and in iOS's Associated Domains.
+    assert.match(read(APP_LINK_FILES.android), /^host=catalogue\.test\.example$/m);
+    assert.match(
+      read(APP_LINK_FILES.ios),
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:catalogue\.test\.example<\/string>\s*<\/array>/,
+    );
     const changed = files.filter((file) => {
       const committed = readFileSync(join(ROOT, file));
       const synced = readFileSync(join(copy, file));

@@ -124,7 +124,7 @@ export function catalogueRoutes(
         const row = await db.product(id);
         if (!row) throw notFound(`no product ${id}`);
         const productUses = await uses.ofProduct((await db.uses(id)).map(useFromRow));
-        return { ...productDetailObject(row, await versions.versionsOf(row), mark, productUses), packs: packObjects(await db.packsOf(id)) };
+        return productDetailObject(row, await versions.versionsOf(row), mark, packObjects(await db.packsOf(id)), productUses);
       });
       return sendCached(request, reply, await built);
     });

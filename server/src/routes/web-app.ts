@@ -31,7 +31,8 @@ export function contentSecurityPolicy(catalogueOrigin?: string): Record<string, 
   const own = catalogueOrigin ? ["'self'", catalogueOrigin] : ["'self'"];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // WebAssembly may be compiled (the bar code reader's, served from the app's own origin); no script text evaluated.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:'],
     'connect-src': ["'self'", 'http:', 'https:', 'data:', 'blob:'],

@@ -17,3 +17,8 @@ export function searchButtonLabel(): string {
 export function categoriesFailedMessage(): string {
   return $localize`:@@categories.failed:The categories could not be loaded. Check your connection and try again.`;
 }
+
+/** The start screen's and the search form's way to the scan screen. */
+export function scanButtonLabel(): string {
+  return $localize`:@@scan.open:Scan`;
+}

@@ -85,6 +85,11 @@ export class SearchComponent implements OnInit, SearchForm {
     this.search();
   }
 
+  /** The scan screen, for a product's code instead of its name. */
+  scan(): void {
+    void this.navigation.openScan();
+  }
+
   clearRecentSearches(): void {
     this.recent.clear();
   }

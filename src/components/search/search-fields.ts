@@ -8,14 +8,15 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { scan, search } from 'ionicons/icons';
 
 import { RecentSearchesComponent } from './recent-searches';
 import { countText } from '../../providers/count-text';
+import { scanButtonLabel } from '../load-view/load-texts';
 import { SEARCH_FORM } from './search-form';
 import { SuggestionListComponent } from './suggestion-list';
 
-addIcons({ search });
+addIcons({ scan, search });
 
 /**
  * The search form's controls, drawn inside the form once its categories have arrived. They live in
@@ -46,6 +47,7 @@ export class SearchFieldsComponent {
     categoryLabel: $localize`:@@search.categoryLabel:Category`,
     allCategories: $localize`:@@search.allCategories:ALL`,
     searchButton: $localize`:@@search.button:Search`,
+    scanButton: scanButtonLabel(),
     cancel: $localize`:@@common.cancel:Cancel`,
     ok: $localize`:@@common.ok:OK`,
   };

@@ -25,6 +25,8 @@ export interface SearchForm {
   searchAgain(text: string): void;
   clearRecentSearches(): void;
   chose(value: unknown): void;
+  /** Opens the scan screen, for a product's code instead of its name. */
+  scan(): void;
 }
 
 export const SEARCH_FORM = new InjectionToken<SearchForm>('the search form');

@@ -1,16 +1,16 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { scan, search } from 'ionicons/icons';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../navigation/in-app-toast';
 import { Navigation } from '../../navigation/navigation';
-import { searchButtonLabel } from '../../components/load-view/load-texts';
+import { scanButtonLabel, searchButtonLabel } from '../../components/load-view/load-texts';
 import { ForegroundSignal } from '../../platform/foreground-signal';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 
-addIcons({ search });
+addIcons({ scan, search });
 
 export function reloadFailedText(): string {
   return $localize`:@@home.reloadFailed:The list could not be refreshed. Showing the one loaded before.`;
@@ -30,6 +30,7 @@ export class HomePage implements OnInit {
     failed: $localize`:@@home.failed:The home categories could not be loaded. Check your connection and try again.`,
     empty: $localize`:@@home.empty:There are no home categories to show.`,
     search: searchButtonLabel(),
+    scan: scanButtonLabel(),
   };
 
   /**
@@ -62,5 +63,9 @@ export class HomePage implements OnInit {
 
   search(): void {
     void this.navigation.openSearch();
+  }
+
+  scan(): void {
+    void this.navigation.openScan();
   }
 }

@@ -11,10 +11,22 @@ import { BackButtonComponent } from '../../components/back-button/back-button-co
 import { ComponentsModule } from '../../components/components-module';
 import { DocumentStore } from '../../platform/document-store';
 import { ProductPage } from './product-page';
+import { ShareProductButton } from './share-product-button';
 
 @NgModule({
   declarations: [ProductPage],
-  imports: [ComponentsModule, BackButtonComponent, IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    ComponentsModule,
+    BackButtonComponent,
+    ShareProductButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class ProductPageModule {
   /** The screen this module declares, for the navigation stack. */

@@ -5,6 +5,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { AlertDialog } from '../../navigation/alert-dialog';
 import { BusyHandle, BusyOverlay } from '../../navigation/busy-overlay';
 import { textOf } from '../../navigation/navigation-text';
+import { packsOf } from '../../navigation/product-link';
 import { newerVersionNotice } from '../../components/document-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
@@ -86,6 +87,7 @@ export class ProductPage implements OnInit {
    */
   protected readonly title = computed(() => textOf(this.product()?.name) || (this.name() ?? ''));
   protected readonly heading = computed(() => textOf(this.product()?.name));
+  protected readonly packs = computed(() => packsOf({ packs: this.product()?.['packs'] }));
   protected readonly description = computed(() => safeDescription(this.product()?.description, this.sanitizer, this.document));
   protected readonly documents = computed<DocumentRow[]>(() => {
     const product = this.product();

@@ -1,6 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import { shareSocial, trash } from 'ionicons/icons';
 
 import { AlertDialog } from '../../navigation/alert-dialog';
 import { Navigation } from '../../navigation/navigation';
@@ -9,9 +9,10 @@ import { SavedDocument } from '../../providers/saved-documents-record';
 import { SavedDocuments } from '../../providers/saved-documents';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
+import { ShareSheet } from '../../platform/share-sheet';
 import { documentLabel } from '../product/product-documents';
 
-addIcons({ trash });
+addIcons({ shareSocial, trash });
 
 export function nothingSavedText(): string {
   return $localize`:@@saved.nothingSaved:No documents are saved on this device yet. A document you open on a product is kept here and opens with no signal.`;
@@ -24,6 +25,9 @@ function openFailedMessage(): string {
 }
 function fileGoneMessage(): string {
   return $localize`:@@saved.fileMissing:The saved document could not be found on this device.`;
+}
+function shareFailedMessage(): string {
+  return $localize`:@@saved.shareFailed:The document could not be shared.`;
 }
 function removeFailedMessage(): string {
   return $localize`:@@saved.removeFailed:The document could not be removed from this device.`;
@@ -63,8 +67,11 @@ export class SavedDocumentsPage implements OnInit {
   private readonly opener = inject(DocumentOpener);
   private readonly alerts = inject(AlertDialog);
   private readonly navigation = inject(Navigation);
+  private readonly shareSheet = inject(ShareSheet);
 
   protected readonly failed = signal(false);
+  /** Whether a saved document can be handed on as the PDF itself here. */
+  protected readonly canShare = this.shareSheet.canShareFiles();
   protected readonly nothingSaved = nothingSavedText();
   protected readonly listFailed = savedListFailedText();
   protected readonly text = {
@@ -101,6 +108,26 @@ export class SavedDocumentsPage implements OnInit {
     } catch (error) {
       await this.alerts.show(messageOf(error) || openFailedMessage());
     }
+  }
+
+  /** Hands the saved PDF itself to the system's share sheet: no request is made. */
+  async share(row: SavedRow): Promise<void> {
+    let file: DocumentEntry;
+    try {
+      file = await this.store.resolve(row.entry.fileName);
+    } catch {
+      await this.alerts.show(fileGoneMessage());
+      return;
+    }
+    try {
+      await this.shareSheet.shareFile(file, row.entry.fileName, `${row.entry.productName}: ${row.label}`);
+    } catch {
+      await this.alerts.show(shareFailedMessage());
+    }
+  }
+
+  protected shareLabel(row: SavedRow): string {
+    return $localize`:@@saved.shareLabel:Share the ${row.label}:document: of ${row.entry.productName}:product:`;
   }
 
   /** Removes a saved document once the user has confirmed it. */
