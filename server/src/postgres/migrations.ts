@@ -89,6 +89,12 @@ const MIGRATIONS: readonly string[] = [
   // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
   // Content-Language with the catalogue replies: one row, or none when it is not known.
   `CREATE TABLE catalogue_language (language text NOT NULL);`,
+  // 4: every word of the search index once, which typed words are compared with to forgive typos
+  // (search/ranked-search.ts); kept by the writes of the index (postgres/search.ts).
+  `
+  CREATE TABLE search_words (word text PRIMARY KEY);
+  INSERT INTO search_words (word) SELECT DISTINCT unnest(tsvector_to_array(all_words)) FROM product_search;
+  `,
 ];
 
 /** Any number; the same for every instance of the server. */
