@@ -5,6 +5,7 @@
 // find the same products as the one before it is left out, so a search without prefixes or typos
 // asks the index no more than before.
 import type { RankedSearch, SearchMatch, SearchTerm, SearchTier, WordChoice } from './query.ts';
+import { wordStem } from './stem.ts';
 import { editsAllowed, withinEdits } from './typos.ts';
 
 const LETTERS = /^\p{L}+$/u;
@@ -14,16 +15,17 @@ const MOST_TYPOS = 64;
 export class SearchVocabulary {
   /** In code-unit order, so that the words that begin with a prefix lie together. */
   private readonly sorted: string[];
-  /** Words of letters only, by length: the candidates of a typo. */
-  private readonly byLength = new Map<number, string[]>();
+  /** Words of letters only, by length, with their letters (letterMask): the candidates of a typo. */
+  private readonly byLength = new Map<number, { words: string[]; masks: number[] }>();
 
   constructor(words: Iterable<string>) {
     this.sorted = [...new Set(words)].sort();
     for (const word of this.sorted) {
       if (!LETTERS.test(word)) continue;
-      const same = this.byLength.get(word.length);
-      if (same) same.push(word);
-      else this.byLength.set(word.length, [word]);
+      let same = this.byLength.get(word.length);
+      if (!same) this.byLength.set(word.length, (same = { words: [], masks: [] }));
+      same.words.push(word);
+      same.masks.push(letterMask(word));
     }
   }
 
@@ -44,8 +46,17 @@ export class SearchVocabulary {
   near(word: string, edits: number): string[] {
     const found: string[] = [];
     if (edits === 0) return found;
+    // An edit adds or takes away at most two letters of those a word has: most words are ruled
+    // out by their letters alone.
+    const mask = letterMask(word);
     for (let length = word.length - edits; length <= word.length + edits; length++) {
-      for (const other of this.byLength.get(length) ?? []) if (other !== word && withinEdits(word, other, edits)) found.push(other);
+      const same = this.byLength.get(length);
+      if (!same) continue;
+      for (let n = 0; n < same.words.length; n++) {
+        if (bitCount(mask ^ same.masks[n]!) > 2 * edits) continue;
+        const other = same.words[n]!;
+        if (other !== word && withinEdits(word, other, edits)) found.push(other);
+      }
     }
     return found;
   }
@@ -60,6 +71,19 @@ export class SearchVocabulary {
     }
     return low;
   }
+}
+
+/** Which letters a word has, as bits: a to z each its own, any other letter one of them by its code. */
+function letterMask(word: string): number {
+  let mask = 0;
+  for (let n = 0; n < word.length; n++) mask |= 1 << (word.charCodeAt(n) % 32);
+  return mask;
+}
+
+function bitCount(bits: number): number {
+  let count = 0;
+  for (let rest = bits; rest !== 0; rest &= rest - 1) count++;
+  return count;
 }
 
 /** The tiers of a search for `match` in a catalogue of these words. */
@@ -87,10 +111,11 @@ function termChoices({ word, stem }: SearchTerm, vocabulary: SearchVocabulary): 
   const begun = vocabulary.beginning(word, exact.length + 1);
   const widens = begun.some((known) => !exact.includes(known));
   const prefixChoice: WordChoice = widens ? { exact: exact.filter((known) => !known.startsWith(word)), prefix: word } : exactChoice;
-  // A typo of the plural is as near the stem of the singular ("herbicdes", "herbicid"), as the
-  // stem's own length allows: "weeds" is not a typo of "feed".
-  const near = LETTERS.test(word) ? [...new Set([word, stem].flatMap((typed) => vocabulary.near(typed, editsAllowed(typed.length))))] : [];
-  const typos = near.filter((known) => !known.startsWith(word) && !prefixChoice.exact.includes(known)).slice(0, MOST_TYPOS);
+  // A word reached through a typo is then searched as if typed: by its stem too ("herbicde",
+  // "herbicide", "herbicid" for the products filed under Herbicides).
+  const near = LETTERS.test(word) ? vocabulary.near(word, editsAllowed(word.length)) : [];
+  const reached = [...new Set(near.flatMap((known) => [known, wordStem(known)]))].filter((known) => vocabulary.has(known));
+  const typos = reached.filter((known) => !known.startsWith(word) && !prefixChoice.exact.includes(known)).slice(0, MOST_TYPOS);
   const typoChoice: WordChoice = typos.length === 0 ? prefixChoice : { ...prefixChoice, exact: [...prefixChoice.exact, ...typos] };
   return [exactChoice, prefixChoice, typoChoice];
 }

@@ -16,6 +16,7 @@ export function withinEdits(a: string, b: string, most: number): boolean {
   if (Math.abs(a.length - b.length) > most) return false;
   if (a === b) return true;
   if (most === 0) return false;
+  if (most === 1) return oneEdit(a, b);
   const width = b.length + 1;
   const over = most + 1;
   // Three rows: the one before the last (for swaps), the last and this one.
@@ -39,4 +40,13 @@ export function withinEdits(a: string, b: string, most: number): boolean {
     [before, last, row] = [last, row, before];
   }
   return last[b.length]! <= most;
+}
+
+/** The same for one edit, the common case, without the table: what is left after the first difference. */
+function oneEdit(a: string, b: string): boolean {
+  let at = 0;
+  while (at < a.length && a[at] === b[at]) at++;
+  const rest = (from: number, to: number) => a.slice(from) === b.slice(to);
+  if (a.length === b.length) return rest(at + 1, at + 1) || (a[at] === b[at + 1] && a[at + 1] === b[at] && rest(at + 2, at + 2));
+  return a.length > b.length ? rest(at + 1, at) : rest(at, at + 1);
 }
