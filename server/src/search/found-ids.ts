@@ -7,12 +7,13 @@ export const SEARCH_IDS_SQL =
   'SELECT json_group_array(rowid) FROM (SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid)';
 
 /**
- * The words the index holds, read through FTS5's own view of its terms: a table of the
- * connection (temp), so that a database opened for reading only has it too.
+ * The words the index holds in the columns searched (not "home"), as PostgreSQL's search_words
+ * has them, read through FTS5's own view of its terms: a table of the connection (temp), so that
+ * a database opened for reading only has it too.
  */
 export const SEARCH_WORDS_TABLE =
-  "CREATE VIRTUAL TABLE IF NOT EXISTS temp.product_search_words USING fts5vocab(main, 'product_search', 'row')";
-export const SEARCH_WORDS_SQL = 'SELECT term FROM temp.product_search_words';
+  "CREATE VIRTUAL TABLE IF NOT EXISTS temp.product_search_words USING fts5vocab(main, 'product_search', 'col')";
+export const SEARCH_WORDS_SQL = "SELECT DISTINCT term FROM temp.product_search_words WHERE col <> 'home'";
 
 /** Each list's ids that the lists before it lack, list after list; every list in id order. */
 export function rankedIds(lists: readonly (readonly number[])[]): number[] {
