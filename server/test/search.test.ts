@@ -438,6 +438,8 @@ describe('the search index is kept in step with the catalogue', () => {
       assert.deepEqual(await found(server, 'herbex'), []);
       assert.deepEqual(await found(server, 'winter'), [100]);
       assert.deepEqual(await found(server, 'paraffin'), [100]); // its description
+      assert.deepEqual(await found(server, 'parafin'), [100]); // a typo of a word the import brought
+      assert.deepEqual(await found(server, 'Herbix'), []); // nor one of a word it took away
       assert.deepEqual(await found(server, 'grapes'), [101]); // its filter sub-category
       await importCatalogue(server.db, readCatalogueFile(EXAMPLE)); // the same ids again
       assert.deepEqual(await found(server, 'winter'), [100]);
