@@ -70,9 +70,12 @@ const FIELD_WORDS = [
 /**
  * 200 different searches of 3 letters or more, from the broadest (every generated product, about
  * 4 MB of reply) to a few products: the broad ones in every home category, then single words,
- * then pairs. Mixed in a fixed order so that broad and narrow ones alternate.
+ * then pairs. Mixed in a fixed order so that broad and narrow ones alternate. With `typo`, each
+ * word of 5 letters or more has its second and third letters swapped ("tlevar"), which search
+ * forgives: the same products, found through the words near each typed one.
+ * @param {boolean} typo
  */
-function searchPaths() {
+function searchPaths(typo) {
   const broad = ['telvar', 'generated', 'catalogue entry', 'tel', 'gen', 'entry', 'catalogue'];
   const searches = [
     ...broad.flatMap((text) => [0, 1, 2, 3, 4, 5, 6].map((category) => ({ text, category }))),
@@ -82,9 +85,19 @@ function searchPaths() {
   // A fixed shuffle (multiplying by a number prime to the count), the same in every run.
   return searches
     .map((_, n) => searches[(n * 73) % searches.length])
+    .map(({ text, category }) => ({ text: typo ? text.replace(/\p{L}{5,}/gu, swapped) : text, category }))
     .map(({ text, category }) => `/api/search?query=${encodeURIComponent(text.toLowerCase())}&category=${category}`);
 }
-const SEARCH_PATHS = searchPaths();
+/** @param {string} word */
+const swapped = (word) => word[0] + word[2] + word[1] + word.slice(3);
+const SEARCH_PATHS = searchPaths(false);
+/**
+ * 120 of those of the 200 with a word to swap letters in (the others would be the same searches
+ * again): a number the client threads share evenly.
+ */
+const TYPO_PATHS = searchPaths(true)
+  .filter((typed) => !SEARCH_PATHS.includes(typed))
+  .slice(0, 120);
 /**
  * Uses at --uses per generated product: each use is on one of the demo's 23 crops and 22 targets
  * in turn (large-catalogue.ts). Winter wheat finds its own and those on Cereals, a ninth of them
@@ -101,13 +114,13 @@ const SEARCH_CONNECTIONS = 10;
  * and with it every so many searches from there. Each thread loads a request's setup from a file.
  * @returns {import('autocannon').Request[]}
  */
-function searchesOnceInThreads() {
+function searchesOnceInThreads(paths = SEARCH_PATHS) {
   const slots = mkdtempSync(path.join(folder, 'slots-'));
-  const file = path.join(folder, 'each-search-once.cjs');
+  const file = path.join(slots, 'each-search-once.cjs');
   writeFileSync(
     file,
     `const { closeSync, openSync } = require('node:fs');
-const paths = ${JSON.stringify(SEARCH_PATHS)};
+const paths = ${JSON.stringify(paths)};
 let next = 0;
 while (!claimed(next)) next++;
 function claimed(slot) {
@@ -240,6 +253,17 @@ const runs = [
     connections: SEARCH_CONNECTIONS,
     amount: SEARCH_PATHS.length,
     alongside: { name: 'api/home while those 200 searches run', path: '/api/home', connections: 5, rate: HOME_RATE },
+  },
+  // The same with a typo in every longer word, each the first time too.
+  {
+    name: `api/search, ${TYPO_PATHS.length} different with typos, each the first time, ${SEARCH_CONNECTIONS} connections`,
+    path: '/api/search',
+    requests: () => searchesOnceInThreads(TYPO_PATHS),
+    threads: SEARCH_THREADS,
+    headers: PHONE_ENCODINGS,
+    connections: SEARCH_CONNECTIONS,
+    amount: TYPO_PATHS.length,
+    alongside: { name: `api/home while those ${TYPO_PATHS.length} searches run`, path: '/api/home', connections: 5, rate: HOME_RATE },
   },
   // The same searches again and again, as many phones searching would.
   {

@@ -17,9 +17,10 @@ import type {
 } from './records.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
-import { nameFirst } from './search/found-ids.ts';
+import { rankedIds, SEARCH_WORDS_TABLE } from './search/found-ids.ts';
 import { IndexThread } from './search/index-thread-client.ts';
-import { ftsQueries, type SearchMatch } from './search/query.ts';
+import { ftsQueries, type RankedSearch } from './search/query.ts';
+import { spellingOf, type Spelling } from './search/words.ts';
 import { prepareStatements, type Statements } from './statements.ts';
 import { preparePackStatements, type PackStatements } from './pack-statements.ts';
 import type { GtinProduct, PackRow } from './packs.ts';
@@ -80,6 +81,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     this.db.pragma('cache_size = -32768');
     if (name !== ':memory:') this.quickCheck();
     this.migrate();
+    this.db.exec(SEARCH_WORDS_TABLE);
     this.statements = prepareStatements(this.db);
     this.packStatements = preparePackStatements(this.db);
     this.addMissingVersions();
@@ -133,26 +135,40 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     this.db.transaction(() => {
       // Made anew, so that a change of its columns or options reaches existing databases too.
       this.db.exec(`DROP TABLE IF EXISTS product_search; ${SEARCH_INDEX}`);
-      const filters = new Map<number, number[]>();
-      for (const pair of this.productFilterPairs())
-        filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
-      const uses = new Map<number, { crops: string[]; targets: string[] }[]>();
-      for (const use of this.uses()) {
-        const links = { crops: JSON.parse(use.crop_ids) as string[], targets: JSON.parse(use.target_ids) as string[] };
-        uses.set(use.product_id, [...(uses.get(use.product_id) ?? []), links]);
-      }
-      for (const product of this.statements.productsToIndex.all()) {
-        this.indexForSearch({
+      this.indexAllForSearch();
+      this.statements.deleteSearchRules.run();
+      this.statements.insertSearchRules.run(SEARCH_RULES_VERSION);
+    })();
+  }
+
+  /** Writes the search index's row of every product, into an empty index; call inside a transaction. */
+  private indexAllForSearch(): void {
+    const spelling = this.searchSpelling();
+    const filters = new Map<number, number[]>();
+    for (const pair of this.productFilterPairs())
+      filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
+    const uses = new Map<number, { crops: string[]; targets: string[] }[]>();
+    for (const use of this.uses()) {
+      const links = { crops: JSON.parse(use.crop_ids) as string[], targets: JSON.parse(use.target_ids) as string[] };
+      uses.set(use.product_id, [...(uses.get(use.product_id) ?? []), links]);
+    }
+    for (const product of this.statements.productsToIndex.all()) {
+      this.indexForSearch(
+        {
           ...product,
           homeCategoryId: product.home_category_id,
           categoryId: product.category_id,
           filterSubCategoryIds: filters.get(product.id) ?? [],
           uses: uses.get(product.id) ?? [],
-        });
-      }
-      this.statements.deleteSearchRules.run();
-      this.statements.insertSearchRules.run(SEARCH_RULES_VERSION);
-    })();
+        },
+        spelling,
+      );
+    }
+  }
+
+  /** The spelling rules of the catalogue's language, which its index is written under. */
+  private searchSpelling(): Spelling {
+    return spellingOf(this.catalogueLanguage());
   }
 
   /** Writes a product's row of the search index; its category and filter sub-categories must be in. */
@@ -160,22 +176,26 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     product: Pick<NewProduct, 'id' | 'name' | 'description' | 'homeCategoryId' | 'categoryId' | 'filterSubCategoryIds'> & {
       uses: readonly { crops: readonly string[]; targets: readonly string[] }[];
     },
+    spelling: Spelling,
   ): void {
     const trees = product.uses.length
       ? (this.useTrees ??= { crops: new Tree(this.crops()), targets: new Tree(this.targets()) })
       : undefined;
-    const entry = searchEntry({
-      name: product.name,
-      description: product.description,
-      categoryNames: this.statements.categoryPathNames.all(product.categoryId),
-      filterNames: this.statements.filterSubCategoryNames.all(JSON.stringify(product.filterSubCategoryIds)),
-      useNames: trees
-        ? [
-            ...trees.crops.relatedNames(product.uses.flatMap((use) => use.crops)),
-            ...trees.targets.relatedNames(product.uses.flatMap((use) => use.targets)),
-          ]
-        : [],
-    });
+    const entry = searchEntry(
+      {
+        name: product.name,
+        description: product.description,
+        categoryNames: this.statements.categoryPathNames.all(product.categoryId),
+        filterNames: this.statements.filterSubCategoryNames.all(JSON.stringify(product.filterSubCategoryIds)),
+        useNames: trees
+          ? [
+              ...trees.crops.relatedNames(product.uses.flatMap((use) => use.crops)),
+              ...trees.targets.relatedNames(product.uses.flatMap((use) => use.targets)),
+            ]
+          : [],
+      },
+      spelling,
+    );
     this.statements.insertSearchEntry.run({ id: product.id, ...entry, home: String(product.homeCategoryId) });
   }
 
@@ -380,8 +400,14 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   }
 
   setCatalogueLanguage(language: string | null): void {
+    const spelling = this.searchSpelling();
     this.statements.deleteCatalogueLanguage.run();
     if (language !== null) this.statements.insertCatalogueLanguage.run(language);
+    // The products already indexed were folded under the other language's rules.
+    if (spellingOf(language) !== spelling && this.statements.countSearchEntries.get()! > 0) {
+      this.db.exec('DELETE FROM product_search');
+      this.indexAllForSearch();
+    }
     this.localChanges++;
   }
 
@@ -389,15 +415,21 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     this.statements.insertPicture.run(path, content);
   }
 
+  /** The words the search index holds. */
+  searchVocabulary(): string[] {
+    return this.statements.searchWords.all();
+  }
+
   /**
-   * Ids of the products that `match` finds, in a home category or (null) in all: those found by
-   * their name first, then the others, each in id order.
+   * Ids of the products that `search` finds: tier by tier, those found by their name first, then
+   * the others, each in id order.
    */
-  searchIds(match: SearchMatch): number[] | Promise<number[]> {
-    const { inName, anywhere } = ftsQueries(match);
-    const here = () => nameFirst(this.foundIds(inName), this.foundIds(anywhere));
+  searchIds(search: RankedSearch): number[] | Promise<number[]> {
+    const queries = ftsQueries(search);
+    if (queries.length === 0) return [];
+    const here = () => rankedIds(queries.map((query) => this.foundIds(query)));
     const thread = this.workingIndexThread();
-    return thread ? thread.search(inName, anywhere).then((ids) => Array.from(ids), here) : here();
+    return thread ? thread.search(queries).then((ids) => Array.from(ids), here) : here();
   }
 
   private foundIds(query: string): number[] {
@@ -414,15 +446,21 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return this.indexThread.working ? this.indexThread : undefined;
   }
 
-  /** The first `limit` products that `match` finds, in the order of searchIds, with their names. */
-  searchNames(match: SearchMatch, limit: number): { id: number; name: string }[] {
-    const queries = ftsQueries(match);
-    const byName = this.statements.searchNames.all(queries.inName, limit);
-    if (byName.length === limit) return byName;
-    // Of the first limit + n found anywhere, at most the n found by name are left out.
-    const named = new Set(byName.map((product) => product.id));
-    const others = this.statements.searchNames.all(queries.anywhere, limit + byName.length).filter((product) => !named.has(product.id));
-    return [...byName, ...others].slice(0, limit);
+  /** The first `limit` products that `search` finds, in the order of searchIds, with their names. */
+  searchNames(search: RankedSearch, limit: number): { id: number; name: string }[] {
+    const found: { id: number; name: string }[] = [];
+    const seen = new Set<number>();
+    for (const query of ftsQueries(search)) {
+      if (found.length === limit) break;
+      // Of the first limit + n that a query finds, at most the n found before are left out.
+      for (const product of this.statements.searchNames.all(query, limit + found.length)) {
+        if (found.length < limit && !seen.has(product.id)) {
+          seen.add(product.id);
+          found.push(product);
+        }
+      }
+    }
+    return found;
   }
 
   /** Up to `limit` products with ids above `afterId`, in id order. */
@@ -575,6 +613,6 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
       for (const [n, crop] of use.crops.entries()) this.statements.insertUseCrop.run(use.id, crop, n);
       for (const [n, target] of use.targets.entries()) this.statements.insertUseTarget.run(use.id, target, n);
     }
-    this.indexForSearch({ ...row, uses });
+    this.indexForSearch({ ...row, uses }, this.searchSpelling());
   }
 }

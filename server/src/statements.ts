@@ -1,7 +1,7 @@
 // Every query of the server, prepared once per database connection.
 import type Database from 'better-sqlite3';
 import type { DocumentRow } from './document-rows.ts';
-import { SEARCH_IDS_SQL } from './search/found-ids.ts';
+import { SEARCH_IDS_SQL, SEARCH_WORDS_SQL } from './search/found-ids.ts';
 import type {
   CategoryRow,
   DocumentKind,
@@ -116,6 +116,7 @@ export function prepareStatements(db: Database.Database) {
     picture: db.prepare<[string], { content: Buffer }>('SELECT content FROM pictures WHERE path = ?'),
     // The search index (src/search): ids in id order, in one JSON array (found-ids.ts).
     searchIds: db.prepare<[string], string>(SEARCH_IDS_SQL).pluck(),
+    searchWords: db.prepare<[], string>(SEARCH_WORDS_SQL).pluck(),
     searchNames: db.prepare<[string, number], { id: number; name: string }>(
       `SELECT s.rowid AS id, p.name FROM product_search s JOIN products p ON p.id = s.rowid
        WHERE s.product_search MATCH ? ORDER BY s.rowid LIMIT ?`,

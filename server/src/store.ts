@@ -16,7 +16,7 @@ import type {
   ProductRow,
   StoredMessage,
 } from './records.ts';
-import type { SearchMatch } from './search/query.ts';
+import type { RankedSearch } from './search/query.ts';
 import type { GtinProduct, NewPack, PackRow } from './packs.ts';
 import type { NewTreeEntry, NewUse, TreeRow, UseRow } from './uses.ts';
 
@@ -169,13 +169,15 @@ export interface CatalogueStore {
 
   picture(path: string): Awaitable<Buffer | undefined>;
 
+  /** Every word the search index holds: what a typed word is compared with (search/ranked-search.ts). */
+  searchVocabulary(): Awaitable<string[]>;
   /**
-   * Products found by `match`, in every home category: by name first, then the others, each by id.
-   * The search of one home category narrows these (search/search-replies.ts).
+   * Products found by `search`, in every home category: tier by tier, by name first, then the
+   * others, each by id. The search of one home category narrows these (search/search-replies.ts).
    */
-  searchIds(match: SearchMatch): Awaitable<number[]>;
+  searchIds(search: RankedSearch): Awaitable<number[]>;
   /** The first `limit` of searchIds over all home categories, with their names. */
-  searchNames(match: SearchMatch, limit: number): Awaitable<{ id: number; name: string }[]>;
+  searchNames(search: RankedSearch, limit: number): Awaitable<{ id: number; name: string }[]>;
 
   /** The crops and the targets, in the order they were written. */
   crops(): Awaitable<TreeRow[]>;

@@ -101,3 +101,51 @@ export function seedSearchCatalogue(store: CatalogueStore): Awaitable<boolean> {
     }
   });
 }
+
+/**
+ * A catalogue for the tests of typos and spelling rules, in English and German, seeded under
+ * either language: words a typo is one or two edits from, English words that German spelling
+ * would fold ("hoe", "fuel", "blue", "does") beside the words they would then find, and one word
+ * ("mulch") found in every tier, the tiers' products in the reverse of id order.
+ */
+const TYPO_PRODUCTS: readonly Entry[] = [
+  { id: 1, name: 'Telvar Herbex 500', homeCategoryId: protection, categoryId: 101, description: 'Selective herbicide against weeds.' },
+  { id: 2, name: 'Telvar Fungistop', homeCategoryId: protection, categoryId: 110, description: 'Fungicide against mildew.' },
+  { id: 3, name: 'Lawn Fertiliser', homeCategoryId: garden, categoryId: 120, description: 'Slow-release fertiliser for lawns.' },
+  { id: 4, name: 'Herbizid Total', homeCategoryId: protection, categoryId: 101, description: 'Gegen Unkräuter auf Wegen.' },
+  { id: 5, name: 'Fungizid Duo', homeCategoryId: protection, categoryId: 110, description: 'Gegen Mehltau an Reben.' },
+  { id: 6, name: 'Rasendünger', homeCategoryId: garden, categoryId: 120, description: 'Langzeitdünger für den Rasen.' },
+  { id: 7, name: 'Telvar Garden Hose 25 m', homeCategoryId: garden, categoryId: 130, description: 'Kink-free garden hose.' },
+  { id: 8, name: 'Telvar Spiral Hose 15 m', homeCategoryId: garden, categoryId: 130, description: null },
+  { id: 9, name: 'Telvar Hoe', homeCategoryId: garden, categoryId: 130, description: 'Draw hoe, ash handle.' },
+  { id: 10, name: 'Telvar Hoe', homeCategoryId: garden, categoryId: 130, description: 'Dutch hoe, long handle.' },
+  { id: 11, name: 'Fully Charged Sprayer', homeCategoryId: garden, categoryId: 130, description: null },
+  { id: 12, name: 'Blunt Pruner', homeCategoryId: garden, categoryId: 130, description: 'For thick branches.' },
+  { id: 13, name: 'Dose Cup', homeCategoryId: garden, categoryId: 130, description: 'Measures a dose.' },
+  { id: 14, name: 'Blue Fuel Can', homeCategoryId: garden, categoryId: 130, description: 'Does not leak.' },
+  // "mulch" through a typo in a description, then in a name; begun, in a description, then in a
+  // name; the word itself in a description, then in a name.
+  { id: 15, name: 'Plant Tonic', homeCategoryId: garden, categoryId: 120, description: 'Not too much at once.' },
+  { id: 16, name: 'Slug Munch', homeCategoryId: garden, categoryId: 120, description: null },
+  { id: 17, name: 'Garden Shredder', homeCategoryId: garden, categoryId: 130, description: 'For mulching branches.' },
+  { id: 18, name: 'Telvar Mulcher', homeCategoryId: garden, categoryId: 130, description: 'Cuts grass fine.' },
+  { id: 19, name: 'Weed Fleece', homeCategoryId: garden, categoryId: 120, description: 'Lay it under mulch.' },
+  { id: 20, name: 'Bark Mulch', homeCategoryId: garden, categoryId: 120, description: 'Pine bark.' },
+];
+
+export function seedTypoCatalogue(store: CatalogueStore, language: string): Awaitable<boolean> {
+  const seededAt = new Date().toISOString();
+  return store.write((db) => {
+    db.setCatalogueLanguage(language);
+    db.insertHomeCategory({ id: protection, name: 'Crop Protection', picture: 'home/protection.svg' });
+    db.insertHomeCategory({ id: garden, name: 'Garden', picture: 'home/garden.svg' });
+    db.insertCategory({ id: 100, name: 'Herbicides', parentId: null, picture: 'categories/herbicides.svg' });
+    db.insertCategory({ id: 101, name: 'Selective Herbicides', parentId: 100, picture: 'categories/selective.svg' });
+    db.insertCategory({ id: 110, name: 'Fungicides', parentId: null, picture: 'categories/fungicides.svg' });
+    db.insertCategory({ id: 120, name: 'Care', parentId: null, picture: 'categories/care.svg' });
+    db.insertCategory({ id: 130, name: 'Tools', parentId: null, picture: 'categories/tools.svg' });
+    for (const { filters = [], documents = [], ...product } of TYPO_PRODUCTS) {
+      db.insertProduct({ ...product, picture: 'products/bottle.svg', documents, filterSubCategoryIds: filters }, seededAt);
+    }
+  });
+}

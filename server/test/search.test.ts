@@ -7,9 +7,10 @@ import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
 import { CatalogueDatabase } from '../src/database.ts';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { searchMatch, type SearchMatch } from '../src/search/query.ts';
+import { rankedSearch, SearchVocabulary } from '../src/search/ranked-search.ts';
 import type { ProductObject } from '../src/records.ts';
 import { getJson, ids, rawGet, serverOn, startServer, temporaryFolder, type TestServer } from './helpers.ts';
-import { SEARCH_HOME, seedSearchCatalogue } from './search-catalogue.ts';
+import { SEARCH_HOME, seedSearchCatalogue, seedTypoCatalogue } from './search-catalogue.ts';
 
 const EXAMPLE = join(import.meta.dirname, '../examples/catalogue/catalogue.json');
 const { protection, garden } = SEARCH_HOME;
@@ -37,8 +38,10 @@ describe("what search finds, in the tests' catalogue", () => {
     ['Krauter', [1011]],
     ['Kraeuter', [1011]],
     ['kräuter', [1011]],
-    ['herb ', [1001, 1043, 1047, 1004, 1008, 1011]], // the blank a phone's keyboard adds after a word
-    ['herb', [1001, 1043, 1047, 1004, 1008, 1011]], // Herbex, Herbstdüngung, Herb in the name first
+    // The word "herb" first (in a name, then a description), then the words it begins: Herbex and
+    // Herbstdüngung in names, then "herbicide" in descriptions.
+    ['herb ', [1047, 1011, 1001, 1043, 1004, 1008]], // the blank a phone's keyboard adds after a word
+    ['herb', [1047, 1011, 1001, 1043, 1004, 1008]],
     ['herbex telvar', [1001]],
     ['telvar herbex', [1001]],
     ['cereals', [1001, 1002, 1003, 1005, 1020, 1021]], // ticked for Cereals, or saying so
@@ -73,9 +76,10 @@ describe('what search finds', () => {
     ['tomato', 0, [4, 3]],
     ['berries', 0, [8]],
     ['strawberry', 0, [8]],
-    ['Herbizide', 0, [6]],
-    ['herbizid', 0, [6]],
-    ['Fungizid', 0, [7]],
+    // The German word first; the English one it is a typo of after it.
+    ['Herbizide', 0, [6, 2]],
+    ['herbizid', 0, [6, 2]],
+    ['Fungizid', 0, [7, 3, 10]],
     ['Plätze', 0, [6]],
     ['Kartoffeln', 0, [10]],
     ['Kartoffel', 0, [10]],
@@ -147,6 +151,84 @@ describe('what search finds', () => {
       assert.equal(search.headers['etag'], listed.headers['etag']);
     }
     assert.deepEqual(await found(server, ''), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+});
+
+describe("typos forgiven, and spelling rules by the catalogue's language", () => {
+  let english: TestServer;
+  let german: TestServer;
+  before(async () => {
+    english = await startServer({ catalogue: (db) => seedTypoCatalogue(db, 'en') });
+    german = await startServer({ catalogue: (db) => seedTypoCatalogue(db, 'de') });
+  });
+  after(async () => {
+    await english.close();
+    await german.close();
+  });
+
+  // The typed text and what it finds in the catalogue in English and in German, in this order:
+  // exact words, then words begun, then words reached through a typo; names first in each.
+  const cases: [string, number[], number[]][] = [
+    // Typos of 5 to 8 letters forgiven once, of 9 or more twice, near the word or its stem.
+    ['herbicde', [1, 4], [1, 4]],
+    ['fungcide', [2, 5], [2, 5]],
+    ['Herbix', [1], [1]],
+    ['fertilizer', [3], [3]],
+    ['fertilzer', [3], [3]],
+    ['herbizide', [4, 1], [4, 1]], // the German word exactly, then the English one
+    ['telvar herbicde', [1], [1]],
+    // Their German twins.
+    ['herbzid', [4], [4]],
+    ['Fungizd', [5], [5]],
+    ['Mehltua', [5], [5]],
+    ['Rasendüger', [6], [6]],
+    ['Langzeitduenger', [6], [6]], // the umlaut spelled out, in either language
+    ['Unkraeuter', [4], [4]],
+    // Not forgiven: two typos in a word under 9 letters, any typo under 5.
+    ['fngicde', [], []],
+    ['hpe', [], []],
+    ['hoes', [9, 10], [7, 8]], // in German, the start of "Hose"
+    // English words that German spelling folds: in English they find only themselves.
+    ['hoe', [9, 10], [9, 10, 7, 8]],
+    ['Telvar Hoe', [9, 10], [9, 10, 7, 8]],
+    ['fuel', [14], [14, 11]],
+    ['blue', [14], [14, 12]],
+    ['does', [14], [14, 13]],
+    ['blunt', [12], [12]],
+    // Every tier, each with a name before a description, whatever the ids.
+    ['mulch', [20, 19, 18, 17, 16, 15], [20, 19, 18, 17, 16, 15]],
+    ['mulsh', [20, 19], [20, 19]],
+  ];
+  for (const [text, inEnglish, inGerman] of cases) {
+    test(`"${text}"`, async () => {
+      assert.deepEqual(await found(english, text), inEnglish, 'in English');
+      assert.deepEqual(await found(german, text), inGerman, 'in German');
+    });
+  }
+
+  test('suggestions follow the same rules', async () => {
+    for (const server of [english, german]) {
+      for (const [text] of cases) {
+        const { body } = await getJson<{ id: number; name: string }[]>(`${server.api}suggest?query=${encodeURIComponent(text)}`);
+        assert.deepEqual(ids(body), (await found(server, text)).slice(0, 5), text);
+      }
+    }
+  });
+
+  test("a change of the catalogue's language indexes its products under the new rules", async () => {
+    const server = await startServer({ catalogue: (db) => seedTypoCatalogue(db, 'en') });
+    try {
+      for (const [language, expected] of [
+        ['de', [9, 10, 7, 8]],
+        ['en-GB', [9, 10]],
+        ['de-AT', [9, 10, 7, 8]],
+      ] as const) {
+        await server.db.write((writer) => writer.setCatalogueLanguage(language));
+        assert.deepEqual(await found(server, 'hoe'), expected, language);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -269,7 +351,8 @@ describe('search on a database file', () => {
     try {
       await seedIfEmpty(onFile);
       await seedIfEmpty(inMemory);
-      const match = (text: string) => searchMatch(text) as SearchMatch;
+      const match = (text: string) =>
+        rankedSearch(searchMatch(text, 'plain') as SearchMatch, new SearchVocabulary(onFile.searchVocabulary()));
       // The first search starts the thread and is answered on the server's thread meanwhile.
       assert.ok(Array.isArray(onFile.searchIds(match('telvar'))));
       const started = Date.now();
@@ -355,6 +438,8 @@ describe('the search index is kept in step with the catalogue', () => {
       assert.deepEqual(await found(server, 'herbex'), []);
       assert.deepEqual(await found(server, 'winter'), [100]);
       assert.deepEqual(await found(server, 'paraffin'), [100]); // its description
+      assert.deepEqual(await found(server, 'parafin'), [100]); // a typo of a word the import brought
+      assert.deepEqual(await found(server, 'Herbix'), []); // nor one of a word it took away
       assert.deepEqual(await found(server, 'grapes'), [101]); // its filter sub-category
       await importCatalogue(server.db, readCatalogueFile(EXAMPLE)); // the same ids again
       assert.deepEqual(await found(server, 'winter'), [100]);

@@ -4,9 +4,10 @@
 import type pg from 'pg';
 import { documentRows, type DocumentRow } from '../document-rows.ts';
 import { searchEntry } from '../search/product-entry.ts';
+import { spellingOf } from '../search/words.ts';
 import type { CatalogueWriter, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
 import { Tree, USE_COLUMNS, useColumnValues, type NewTreeEntry, type TreeRow } from '../uses.ts';
-import { lexemes } from './search.ts';
+import { lexemes, writeSearchWords } from './search.ts';
 
 /** The types of USE_COLUMNS (uses.ts), for unnest. */
 const USE_SQL_TYPES = [
@@ -111,7 +112,10 @@ export class CatalogueBatch implements CatalogueWriter {
         DELETE FROM home_categories; DELETE FROM pictures;
       `);
     }
+    // A language of other spelling rules (search/words.ts) indexes every product anew.
+    let respelled = false;
     if (this.language !== undefined) {
+      respelled = spellingOf(await storedLanguage(client)) !== spellingOf(this.language);
       await client.query('DELETE FROM catalogue_language');
       if (this.language !== null) await client.query('INSERT INTO catalogue_language (language) VALUES ($1)', [this.language]);
     }
@@ -194,11 +198,12 @@ export class CatalogueBatch implements CatalogueWriter {
       'INSERT INTO use_targets (use_id, target_id, position) SELECT * FROM unnest($1::text[], $2::text[], $3::integer[])',
       (row) => row,
     );
-    await writeSearchEntries(
-      client,
-      this.products.map((row) => row.id),
-    );
+    await writeSearchEntries(client, this.deletes || respelled ? null : this.products.map((row) => row.id));
   }
+}
+
+async function storedLanguage(client: pg.ClientBase): Promise<string | null> {
+  return (await client.query<{ language: string }>('SELECT language FROM catalogue_language LIMIT 1')).rows[0]?.language ?? null;
 }
 
 /**
@@ -208,6 +213,7 @@ export class CatalogueBatch implements CatalogueWriter {
 export async function writeSearchEntries(client: pg.ClientBase, productIds: readonly number[] | null): Promise<void> {
   if (productIds === null) await client.query('DELETE FROM product_search');
   else if (productIds.length === 0) return;
+  const spelling = spellingOf(await storedLanguage(client));
   const categories = new Map(
     (await client.query<{ id: number; name: string; parent_id: number | null }>('SELECT id, name, parent_id FROM categories')).rows.map(
       (row) => [row.id, row],
@@ -256,13 +262,19 @@ export async function writeSearchEntries(client: pg.ClientBase, productIds: read
     return names;
   };
   const rows = products.map((product) => {
-    const entry = searchEntry({
-      name: product.name,
-      description: product.description,
-      categoryNames: pathNames(product.category_id),
-      filterNames: product.filters,
-      useNames: [...crops.relatedNames(links.get(product.id)?.crops ?? []), ...targets.relatedNames(links.get(product.id)?.targets ?? [])],
-    });
+    const entry = searchEntry(
+      {
+        name: product.name,
+        description: product.description,
+        categoryNames: pathNames(product.category_id),
+        filterNames: product.filters,
+        useNames: [
+          ...crops.relatedNames(links.get(product.id)?.crops ?? []),
+          ...targets.relatedNames(links.get(product.id)?.targets ?? []),
+        ],
+      },
+      spelling,
+    );
     const name = lexemes(entry.name);
     return [product.id, product.home_category_id, name, [...name, ...lexemes(entry.rest)]] as const;
   });
@@ -276,4 +288,5 @@ export async function writeSearchEntries(client: pg.ClientBase, productIds: read
       [slice.map((row) => row[0]), slice.map((row) => row[1]), slice.map((row) => row[2].join(' ')), slice.map((row) => row[3].join(' '))],
     );
   }
+  await writeSearchWords(client, productIds);
 }

@@ -142,6 +142,12 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX use_targets_by_target ON use_targets (target_id);
   `,
+  // 6: every word of the search index once, which typed words are compared with to forgive typos
+  // (search/ranked-search.ts); kept by the writes of the index (postgres/search.ts).
+  `
+  CREATE TABLE search_words (word text PRIMARY KEY);
+  INSERT INTO search_words (word) SELECT DISTINCT unnest(tsvector_to_array(all_words)) FROM product_search;
+  `,
 ];
 
 /** Any number; the same for every instance of the server. */

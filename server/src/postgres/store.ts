@@ -18,12 +18,12 @@ import type {
   StoredMessage,
 } from '../records.ts';
 import { SEARCH_RULES_VERSION } from '../search/product-entry.ts';
-import type { SearchMatch } from '../search/query.ts';
+import type { RankedSearch } from '../search/query.ts';
 import type { CatalogueStore, CatalogueWriter, DrawnVersion, NewMessage, OutgoingMail, WriteOptions } from '../store.ts';
 import { CatalogueBatch, writeSearchEntries } from './catalogue-batch.ts';
 import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
 import { migrate } from './migrations.ts';
-import { tsQuery } from './search.ts';
+import { RANKED_ORDER, rankingQueries } from './search.ts';
 import type { GtinProduct, PackRow } from '../packs.ts';
 import type { TreeRow, UseRow } from '../uses.ts';
 
@@ -371,23 +371,31 @@ export class PostgresStore implements CatalogueStore {
     return (await this.first<{ content: Buffer }>('picture', 'SELECT content FROM pictures WHERE path = $1', [path]))?.content;
   }
 
-  async searchIds(match: SearchMatch): Promise<number[]> {
+  async searchVocabulary(): Promise<string[]> {
+    const found = await this.pool.query<[string]>({ name: 'search-words', text: 'SELECT word FROM search_words', rowMode: 'array' });
+    return found.rows.map((row) => row[0]);
+  }
+
+  async searchIds(search: RankedSearch): Promise<number[]> {
+    const queries = rankingQueries(search);
+    if (!queries) return [];
     const found = await this.pool.query<[number]>({
       name: 'search-ids',
-      text: `SELECT product_id FROM product_search WHERE all_words @@ $1::tsquery
-             ORDER BY (name_words @@ $1::tsquery) DESC, product_id`,
-      values: [tsQuery(match)],
+      text: `SELECT s.product_id FROM product_search s WHERE s.all_words @@ $3::tsquery ORDER BY ${RANKED_ORDER}`,
+      values: queries,
       rowMode: 'array',
     });
     return found.rows.map((row) => row[0]);
   }
 
-  searchNames(match: SearchMatch, limit: number): Promise<{ id: number; name: string }[]> {
+  async searchNames(search: RankedSearch, limit: number): Promise<{ id: number; name: string }[]> {
+    const queries = rankingQueries(search);
+    if (!queries) return [];
     return this.rows(
       'search-names',
       `SELECT s.product_id AS id, p.name FROM product_search s JOIN products p ON p.id = s.product_id
-       WHERE s.all_words @@ $1::tsquery ORDER BY (s.name_words @@ $1::tsquery) DESC, s.product_id LIMIT $2`,
-      [tsQuery(match), limit],
+       WHERE s.all_words @@ $3::tsquery ORDER BY ${RANKED_ORDER} LIMIT $4`,
+      [...queries, limit],
     );
   }
 

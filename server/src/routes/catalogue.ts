@@ -12,6 +12,7 @@ import { ReplyCache, sendCached } from '../http/reply-cache.ts';
 import { KeptWhileUnchanged } from '../http/state-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
+import { spellingOf } from '../search/words.ts';
 import { SearchReplies } from '../search/search-replies.ts';
 import type { Awaitable, CatalogueStore } from '../store.ts';
 import { gtinParameter } from '../http/gtin-parameter.ts';
@@ -144,7 +145,7 @@ export function catalogueRoutes(
       const text = requireMember(request.query, 'query');
       const category = requireMember(request.query, 'category');
       const home = category === '0' ? null : await homeCategoryId(category, 'category');
-      const match = searchMatch(text);
+      const match = searchMatch(text, spellingOf(await catalogueLanguage()));
       // An empty text lists every product (of the home category), as it always has: the same
       // reply as those lists.
       if (match === 'everything') {
@@ -156,8 +157,8 @@ export function catalogueRoutes(
     });
 
     // What a search for the text so far finds first, as {id, name}: light enough for every key typed.
-    app.get<WithQuery>('/suggest', route, (request, reply) => {
-      const match = searchMatch(requireMember(request.query, 'query'));
+    app.get<WithQuery>('/suggest', route, async (request, reply) => {
+      const match = searchMatch(requireMember(request.query, 'query'), spellingOf(await catalogueLanguage()));
       return searches.sendSuggestions(request, reply, match === 'everything' ? null : match);
     });
 

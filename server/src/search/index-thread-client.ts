@@ -5,8 +5,8 @@ import { Worker } from 'node:worker_threads';
 
 export interface IndexQuestion {
   id: number;
-  inName: string;
-  anywhere: string;
+  /** The FTS5 queries of a search, best first (query.ts). */
+  queries: readonly string[];
 }
 
 export type IndexAnswer = { id: number; ids: Int32Array } | { id: number; error: string };
@@ -45,12 +45,12 @@ export class IndexThread {
     return this.ready && !this.failed;
   }
 
-  /** The ids found by name, then the others found anywhere (found-ids.ts). */
-  search(inName: string, anywhere: string): Promise<Int32Array> {
+  /** The ids that the queries find, best first (found-ids.ts). */
+  search(queries: readonly string[]): Promise<Int32Array> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, inName, anywhere } satisfies IndexQuestion);
+      this.worker.postMessage({ id, queries } satisfies IndexQuestion);
     });
   }
 

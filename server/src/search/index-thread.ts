@@ -4,7 +4,7 @@
 // each import once it is committed.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { nameFirst, SEARCH_IDS_SQL } from './found-ids.ts';
+import { rankedIds, SEARCH_IDS_SQL } from './found-ids.ts';
 import type { IndexQuestion, IndexAnswer } from './index-thread-client.ts';
 
 const { file } = workerData as { file: string };
@@ -13,9 +13,9 @@ db.pragma('cache_size = -32768');
 const searchIds = db.prepare<[string], string>(SEARCH_IDS_SQL).pluck();
 const found = (query: string) => JSON.parse(searchIds.get(query)!) as number[];
 
-parentPort!.on('message', ({ id, inName, anywhere }: IndexQuestion) => {
+parentPort!.on('message', ({ id, queries }: IndexQuestion) => {
   try {
-    const ids = new Int32Array(nameFirst(found(inName), found(anywhere)));
+    const ids = new Int32Array(rankedIds(queries.map(found)));
     parentPort!.postMessage({ id, ids } satisfies IndexAnswer, [ids.buffer]);
   } catch (error) {
     parentPort!.postMessage({ id, error: String(error) } satisfies IndexAnswer);

@@ -1,15 +1,16 @@
-// A typed text as the terms of a search of the index (product-entry.ts), and those as FTS5
-// queries (SQLite; PostgreSQL's tsquery is in postgres/search.ts). Every word must be found, in
-// any order: as the start of a word in the catalogue ("herb" finds "Herbex"), or, typed in the
-// plural, by its stem ("tomatoes" finds "tomato"). The words are folded to letters and digits
+// A typed text as the terms of a search of the index (product-entry.ts), and a ranked search
+// (ranked-search.ts) as FTS5 queries (SQLite; PostgreSQL's tsquery is in postgres/search.ts).
+// Every word must be found, in any order: exactly, as the start of a word in the catalogue
+// ("herb" finds "Herbex"), typed in the plural by its stem ("tomatoes" finds "tomato"), or
+// through a typo ("herbicde" finds "herbicide"). The words are folded to letters and digits
 // (words.ts) and quoted, so nothing typed is read as query syntax.
 import { wordStem } from './stem.ts';
-import { searchWords } from './words.ts';
+import { searchWords, type Spelling } from './words.ts';
 
 /** More words than anyone types; the rest of a pasted page is left out. */
 const MOST_WORDS = 32;
 
-/** One word typed: found as the start of a word, or (when it differs) its stem exactly. */
+/** One word typed, and its stem (the word itself when it has no plural ending). */
 export interface SearchTerm {
   word: string;
   stem: string;
@@ -22,30 +23,46 @@ export interface SearchMatch {
   terms: readonly SearchTerm[];
 }
 
-export interface FtsQueries {
-  /** Products with every word anywhere. */
-  anywhere: string;
-  /** Products with every word in the name: these come first. */
-  inName: string;
+/** How one typed word may be found in one tier: as any of these words, or any word that begins with `prefix`. */
+export interface WordChoice {
+  exact: readonly string[];
+  prefix?: string;
+}
+
+/** Products that have, for each typed word, one of its choices. */
+export type SearchTier = readonly WordChoice[];
+
+/**
+ * The tiers of a search, best first: exact words, then prefixes, then typos (ranked-search.ts).
+ * Each tier finds every product the tiers before it find; none: the search finds nothing.
+ */
+export interface RankedSearch {
+  tiers: readonly SearchTier[];
 }
 
 /**
  * `everything` for a text that is empty once trimmed (every product is listed, as before), null for
- * one with no letter or digit (it finds nothing), else the queries.
+ * one with no letter or digit (it finds nothing), else the words under the catalogue's spelling.
  */
-export function searchMatch(text: string): SearchMatch | 'everything' | null {
+export function searchMatch(text: string, spelling: Spelling): SearchMatch | 'everything' | null {
   if (text.trim() === '') return 'everything';
-  const words = [...new Set(searchWords(text))].slice(0, MOST_WORDS);
+  const words = [...new Set(searchWords(text, spelling))].slice(0, MOST_WORDS);
   if (words.length === 0) return null;
   return { words: words.join(' '), terms: words.map((word) => ({ word, stem: wordStem(word) })) };
 }
 
-/** The FTS5 queries of SQLite's index for a match. */
-export function ftsQueries(match: SearchMatch): FtsQueries {
-  const terms = match.terms.map(ftsTerm).join(' AND ');
-  return { anywhere: `{name rest} : (${terms})`, inName: `name : (${terms})` };
+/**
+ * The FTS5 queries of SQLite's index for a search, best first: for each tier, the products
+ * with every word in the name (these come first), then those with every word anywhere.
+ */
+export function ftsQueries(search: RankedSearch): string[] {
+  return search.tiers.flatMap((tier) => {
+    const terms = tier.map(ftsChoice).join(' AND ');
+    return [`name : (${terms})`, `{name rest} : (${terms})`];
+  });
 }
 
-function ftsTerm({ word, stem }: SearchTerm): string {
-  return stem === word ? `"${word}"*` : `("${word}"* OR "${stem}")`;
+function ftsChoice({ exact, prefix }: WordChoice): string {
+  const alternatives = [...(prefix === undefined ? [] : [`"${prefix}"*`]), ...exact.map((word) => `"${word}"`)];
+  return alternatives.length === 1 ? alternatives[0]! : `(${alternatives.join(' OR ')})`;
 }

@@ -9,7 +9,8 @@ import { EncodedReplies, type PendingJson } from '../http/encoded-replies.ts';
 import { weakEtag } from '../http/reply-cache.ts';
 import { ProductParts } from '../product-parts.ts';
 import type { CatalogueStore } from '../store.ts';
-import type { SearchMatch } from './query.ts';
+import type { RankedSearch, SearchMatch } from './query.ts';
+import { rankedSearch, SearchVocabulary } from './ranked-search.ts';
 
 /**
  * A quarter of the catalogue replies' budget. Replies are kept as sent: with brotli, some thirty
@@ -30,6 +31,8 @@ export class SearchReplies {
   private readonly parts: ProductParts;
   /** By words, at one catalogue state; the Map's order is the order of use. */
   private found = { state: '', lists: new Map<string, Promise<Int32Array>>() };
+  /** The words of the index that typed words are compared with, read once per catalogue state. */
+  private vocabulary: { state: string; words: Promise<SearchVocabulary> } | undefined;
 
   constructor(
     private readonly db: CatalogueStore,
@@ -55,8 +58,18 @@ export class SearchReplies {
   /** Sends the first products that `match` finds, `{id, name}`; none for a text without words. */
   sendSuggestions(request: FastifyRequest, reply: FastifyReply, match: SearchMatch | null) {
     return this.replies.send(request, reply, `suggest/${match?.words ?? ''}`, async () =>
-      jsonOf(match ? await this.db.searchNames(match, SUGGESTIONS) : []),
+      jsonOf(match ? await this.db.searchNames(await this.ranked(match), SUGGESTIONS) : []),
     );
+  }
+
+  private async ranked(match: SearchMatch): Promise<RankedSearch> {
+    const state = this.db.catalogueState();
+    if (this.vocabulary?.state !== state) {
+      const words = Promise.resolve(this.db.searchVocabulary()).then((words) => new SearchVocabulary(words));
+      this.vocabulary = { state, words };
+      words.catch(() => this.vocabulary?.words === words && (this.vocabulary = undefined)); // the next search reads them again
+    }
+    return rankedSearch(match, await this.vocabulary.words);
   }
 
   private foundInAll(match: SearchMatch): Promise<Int32Array> {
@@ -72,7 +85,9 @@ export class SearchReplies {
 
   /** Kept as a promise: the same words in other home categories meanwhile wait for this one search. */
   private searchAll(match: SearchMatch, lists: Map<string, Promise<Int32Array>>): Promise<Int32Array> {
-    const ids = Promise.resolve(this.db.searchIds(match)).then((found) => Int32Array.from(found));
+    const ids = this.ranked(match)
+      .then((search) => this.db.searchIds(search))
+      .then((found) => Int32Array.from(found));
     ids.catch(() => lists.get(match.words) === ids && lists.delete(match.words)); // the next search tries again
     return ids;
   }
