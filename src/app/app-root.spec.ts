@@ -125,7 +125,7 @@ describe('AppRoot', () => {
     const entries = () =>
       [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
     // The Language entry's label, then the language on show beside it.
-    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'LanguageEnglish'];
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'LanguageEnglish'];
 
     async function beginToOpen(): Promise<void> {
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -175,6 +175,7 @@ describe('AppRoot', () => {
       ['Products', 'products'],
       ['Contact', 'contact'],
       ['Saved documents', 'saved-documents'],
+      ['Find by crop', 'find-by-crop'],
     ])('"%s" closes the menu, then asks for its screen as the root', async (label, root) => {
       await beginToOpen();
       log = [];
@@ -182,7 +183,7 @@ describe('AppRoot', () => {
       expect(log).toEqual(['close menu', ['root', root]]);
     });
 
-    it.each([-1, 5])('openPage(%s), which names no entry, only closes the menu', async (index) => {
+    it.each([-1, 6])('openPage(%s), which names no entry, only closes the menu', async (index) => {
       log = [];
       fixture.componentInstance.openPage(index);
       await renderScreen(fixture);

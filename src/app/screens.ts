@@ -94,6 +94,42 @@ const homeCategory: AddressForm<HomeCategoryInputs> = {
   },
 };
 
+export interface ProductInputs extends RecordInputs {
+  /** A use of the product to show opened; absent for none. */
+  readonly use?: string;
+}
+
+/** A product: a record, and the use to open on its screen. */
+const product: AddressForm<ProductInputs> = {
+  write: ({ id, name, use }) => {
+    const written = record.write({ id, name });
+    return use ? { ...written, query: { ...written.query, use } } : written;
+  },
+  read: (parts) => {
+    const read = record.read(parts);
+    const use = parts.query.get('use');
+    return read && use ? { ...read, use } : read;
+  },
+};
+
+/** What the finder is opened with: a crop chosen, and a target on it; neither at first. */
+export interface CropChoiceInputs {
+  readonly crop?: string;
+  readonly target?: string;
+}
+
+/** The crop and target ids in the query; a target only with a crop. */
+const cropChoice: AddressForm<CropChoiceInputs> = {
+  write: ({ crop, target }): { query?: Record<string, string> } => (crop ? { query: target ? { crop, target } : { crop } } : {}),
+  read: ({ path, query }) => {
+    if (path.length !== 0) return null;
+    const crop = query.get('crop');
+    const target = query.get('target');
+    if (!crop) return {};
+    return target ? { crop, target } : { crop };
+  },
+};
+
 /** A record, or none at all (all products). */
 const optionalRecord: AddressForm<RecordInputs | NoInputs> = {
   write: (inputs) => ('id' in inputs ? record.write(inputs) : {}),
@@ -114,8 +150,9 @@ interface InputsByScreen {
   home: NoInputs;
   categories: NoInputs;
   contact: NoInputs;
+  'find-by-crop': CropChoiceInputs;
   'home-products': HomeCategoryInputs;
-  product: RecordInputs;
+  product: ProductInputs;
   products: RecordInputs | NoInputs;
   'saved-documents': NoInputs;
   search: NoInputs;
@@ -137,7 +174,7 @@ export const SCREEN_TABLE: ScreenTable = {
     address: bare,
     // Declared by the root module: its code is in the start script.
     load: async () => ({ screen: HomePage }),
-    next: ['home-products', 'search', 'categories', 'products', 'contact', 'saved-documents'],
+    next: ['home-products', 'search', 'categories', 'products', 'contact', 'saved-documents', 'find-by-crop'],
     root: always,
   },
   categories: {
@@ -154,6 +191,13 @@ export const SCREEN_TABLE: ScreenTable = {
     next: [],
     root: always,
   },
+  'find-by-crop': {
+    segment: 'find-by-crop',
+    address: cropChoice,
+    load: () => import('../pages/find-by-crop/find-by-crop-page-module').then((m) => m.FindByCropPageModule),
+    next: ['product'],
+    root: always,
+  },
   'home-products': {
     segment: 'home-products',
     address: homeCategory,
@@ -163,7 +207,7 @@ export const SCREEN_TABLE: ScreenTable = {
   },
   product: {
     segment: 'product',
-    address: record,
+    address: product,
     load: () => import('../pages/product/product-page-module').then((m) => m.ProductPageModule),
     next: ['saved-documents'],
     root: never,
@@ -212,7 +256,7 @@ export const SCREEN_TABLE: ScreenTable = {
 export type Destination = { [S in ScreenName]: { readonly screen: S } & InputsByScreen[S] }[ScreenName];
 
 /** The screens the side menu makes the root of the stack (with no inputs). */
-export type RootScreen = 'home' | 'categories' | 'products' | 'contact' | 'saved-documents';
+export type RootScreen = 'home' | 'categories' | 'products' | 'contact' | 'saved-documents' | 'find-by-crop';
 
 /** A menu screen's destination: it is opened with no inputs. */
 export function rootDestination(root: RootScreen): Destination {

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { leaf, search } from 'ionicons/icons';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../app/in-app-toast';
 import { Navigation } from '../../app/navigation';
@@ -10,7 +10,7 @@ import { ForegroundSignal } from '../../platform/foreground-signal';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 
-addIcons({ search });
+addIcons({ search, leaf });
 
 export function reloadFailedText(): string {
   return $localize`:@@home.reloadFailed:The list could not be refreshed. Showing the one loaded before.`;
@@ -30,6 +30,7 @@ export class HomePage implements OnInit {
     failed: $localize`:@@home.failed:The home categories could not be loaded. Check your connection and try again.`,
     empty: $localize`:@@home.empty:There are no home categories to show.`,
     search: searchButtonLabel(),
+    findByCrop: $localize`:@@home.findByCrop:Find by crop`,
   };
 
   /**
@@ -62,5 +63,9 @@ export class HomePage implements OnInit {
 
   search(): void {
     void this.navigation.openSearch();
+  }
+
+  findByCrop(): void {
+    void this.navigation.openFindByCrop();
   }
 }

@@ -9,12 +9,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
 import { ComponentsModule } from '../../components/components-module';
+import { UsesModule } from '../../components/uses/uses-module';
 import { DocumentStore } from '../../platform/document-store';
 import { ProductPage } from './product-page';
 
 @NgModule({
   declarations: [ProductPage],
-  imports: [ComponentsModule, BackButtonComponent, IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    ComponentsModule,
+    UsesModule,
+    BackButtonComponent,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class ProductPageModule {
   /** The screen this module declares, for the navigation stack. */
