@@ -1,5 +1,5 @@
 // The maker's own catalogue as a file: one JSON file with the home categories, the category tree,
-// the filter tree and the products, and beside it the pictures and PDF documents it names by
+// the filter tree, the crop and target trees and the products with their authorised uses, and beside it the pictures and PDF documents it names by
 // relative path. Reading checks everything first and reports every fault with its place;
 // importing then replaces the catalogue in one transaction. Exporting writes the same format.
 // The format is described in server/README.md; server/examples/catalogue/ is a small example.
@@ -16,6 +16,8 @@ import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts'
 import { findDuplicateKeys } from './json-duplicate-keys.ts';
 import { DEMO_PICTURES } from './seed.ts';
 import { StartError, writeFileError } from './start-errors.ts';
+import type { NewTreeEntry } from './uses.ts';
+import { readTree, readUses, treeEntryFile, useFile, type TreeEntryFile, type UseFile } from './uses-file.ts';
 
 /** The JSON form, as written by export and read by import. */
 export interface CatalogueFile {
@@ -24,6 +26,9 @@ export interface CatalogueFile {
   home_categories: { id: number; name: string; picture: string }[];
   categories: { id: number; name: string; parent: number | null; picture: string }[];
   filter_categories: { id: number; name: string; sub_categories: { id: number; name: string }[] }[];
+  /** The trees the products' uses name (uses-file.ts); optional. */
+  crops?: TreeEntryFile[];
+  targets?: TreeEntryFile[];
   products: {
     id: number;
     name: string;
@@ -33,6 +38,8 @@ export interface CatalogueFile {
     category: number;
     filters: number[];
     documents: Partial<Record<DocumentKind, string>>;
+    /** Optional: the product's authorised uses. */
+    uses?: Partial<UseFile>[];
   }[];
 }
 
@@ -43,6 +50,9 @@ export interface CheckedCatalogue {
   homeCategories: NewHomeCategory[];
   categories: NewCategory[];
   filterCategories: NewFilterCategory[];
+  /** Parents before their children. */
+  crops: NewTreeEntry[];
+  targets: NewTreeEntry[];
   products: NewProduct[];
   pictures: Map<string, Buffer>;
 }
@@ -157,7 +167,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     seen.add(value);
   };
 
-  fields(root, 'the file', ['language', 'home_categories', 'categories', 'filter_categories', 'products']);
+  fields(root, 'the file', ['language', 'home_categories', 'categories', 'filter_categories', 'crops', 'targets', 'products']);
   const language = catalogueLanguage(root['language']);
   if (language === undefined) fault('the file "language"', 'must be a language tag such as "de" or "en-GB"');
   const pictures = new Map<string, Buffer>();
@@ -244,12 +254,17 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     filterCategories.push({ id: filterId ?? -1, name: text(record, place, 'name') ?? '', subCategories });
   });
 
+  const crops = readTree(root, 'crops', fault);
+  const targets = readTree(root, 'targets', fault);
+  const trees = { crops: new Set(crops.map((row) => row.id)), targets: new Set(targets.map((row) => row.id)) };
+  const useIds = new Set<string>();
+
   const productIds = new Set<number>();
   const products: NewProduct[] = [];
   list(root, 'products', 'products').forEach((record, index) => {
     const productId = id(record, `products[${index}]`);
     const place = `products[${index}]${productId === undefined ? '' : ` (id ${productId})`}`;
-    fields(record, place, ['id', 'name', 'description', 'picture', 'home_category', 'category', 'filters', 'documents']);
+    fields(record, place, ['id', 'name', 'description', 'picture', 'home_category', 'category', 'filters', 'documents', 'uses']);
     unique(productIds, productId, place, 'product');
     const home = id(record, place, 'home_category');
     if (home !== undefined && !homeIds.has(home)) fault(`${place} "home_category"`, `there is no home category ${home}`);
@@ -293,6 +308,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
       documents: Object.keys(documentFiles) as DocumentKind[],
       filterSubCategoryIds: filters,
       documentFiles,
+      uses: readUses(record['uses'], place, trees, useIds, fault),
     });
   });
 
@@ -300,7 +316,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
   // Parents before their children, so every row refers to one already written.
   const level = (c: NewCategory) => levels.get(c.id) as number;
   categories.sort((a, b) => level(a) - level(b));
-  return { language: language ?? null, homeCategories, categories, filterCategories, products, pictures };
+  return { language: language ?? null, homeCategories, categories, filterCategories, crops, targets, products, pictures };
 }
 
 /**
@@ -329,6 +345,8 @@ export async function importCatalogue(db: CatalogueStore, catalogue: CheckedCata
     for (const row of catalogue.homeCategories) writer.insertHomeCategory(row);
     for (const row of catalogue.categories) writer.insertCategory(row);
     for (const row of catalogue.filterCategories) writer.insertFilterCategory(row);
+    for (const row of catalogue.crops) writer.insertCrop(row);
+    for (const row of catalogue.targets) writer.insertTarget(row);
     for (const row of catalogue.products) writer.insertProduct(row, changedAt);
   });
 }
@@ -380,6 +398,13 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
     name: row.name,
     sub_categories: subCategories.filter((sub) => sub.filter_category_id === row.id).map((sub) => ({ id: sub.id, name: sub.name })),
   }));
+  // A catalogue without uses is written as before.
+  const crops = (await db.crops()).map(treeEntryFile);
+  const targets = (await db.targets()).map(treeEntryFile);
+  if (crops.length) catalogue.crops = crops;
+  if (targets.length) catalogue.targets = targets;
+  const uses = new Map<number, Partial<UseFile>[]>();
+  for (const row of await db.uses()) uses.set(row.product_id, [...(uses.get(row.product_id) ?? []), useFile(row)]);
   for (const row of await db.allProducts()) {
     const documents: Partial<Record<DocumentKind, string>> = {};
     for (const kind of DOCUMENT_KINDS) {
@@ -397,9 +422,12 @@ export async function exportCatalogue(db: CatalogueStore, file: string, storageD
       category: places.get(row.id)!.category_id,
       filters: filters.get(row.id) ?? [],
       documents,
+      ...(uses.has(row.id) ? { uses: uses.get(row.id) } : {}),
     });
   }
-  writeOrExplain(resolve(file), `${JSON.stringify(catalogue, null, 2)}\n`);
+  // The trees before the products that name them, as a maker writes the file.
+  const { products, ...head } = catalogue;
+  writeOrExplain(resolve(file), `${JSON.stringify({ ...head, products }, null, 2)}\n`);
   return catalogue;
 }
 

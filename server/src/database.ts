@@ -21,6 +21,7 @@ import { nameFirst } from './search/found-ids.ts';
 import { IndexThread } from './search/index-thread-client.ts';
 import { ftsQueries, type SearchMatch } from './search/query.ts';
 import { prepareStatements, type Statements } from './statements.ts';
+import { Tree, useColumnValues, type NewTreeEntry, type TreeRow, type UseRow } from './uses.ts';
 import type {
   CatalogueStore,
   CatalogueWriter,
@@ -64,6 +65,8 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   private readonly statements: Statements;
   private localChanges = 0;
   private indexThread: IndexThread | undefined;
+  /** The crop and target trees while products are indexed; dropped when either changes. */
+  private useTrees: { crops: Tree; targets: Tree } | undefined;
 
   constructor(readonly name: string) {
     this.db = new Database(name, { timeout: BUSY_TIMEOUT_MS });
@@ -129,12 +132,18 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
       const filters = new Map<number, number[]>();
       for (const pair of this.productFilterPairs())
         filters.set(pair.product_id, [...(filters.get(pair.product_id) ?? []), pair.sub_category_id]);
+      const uses = new Map<number, { crops: string[]; targets: string[] }[]>();
+      for (const use of this.uses()) {
+        const links = { crops: JSON.parse(use.crop_ids) as string[], targets: JSON.parse(use.target_ids) as string[] };
+        uses.set(use.product_id, [...(uses.get(use.product_id) ?? []), links]);
+      }
       for (const product of this.statements.productsToIndex.all()) {
         this.indexForSearch({
           ...product,
           homeCategoryId: product.home_category_id,
           categoryId: product.category_id,
           filterSubCategoryIds: filters.get(product.id) ?? [],
+          uses: uses.get(product.id) ?? [],
         });
       }
       this.statements.deleteSearchRules.run();
@@ -144,13 +153,24 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
 
   /** Writes a product's row of the search index; its category and filter sub-categories must be in. */
   private indexForSearch(
-    product: Pick<NewProduct, 'id' | 'name' | 'description' | 'homeCategoryId' | 'categoryId' | 'filterSubCategoryIds'>,
+    product: Pick<NewProduct, 'id' | 'name' | 'description' | 'homeCategoryId' | 'categoryId' | 'filterSubCategoryIds'> & {
+      uses: readonly { crops: readonly string[]; targets: readonly string[] }[];
+    },
   ): void {
+    const trees = product.uses.length
+      ? (this.useTrees ??= { crops: new Tree(this.crops()), targets: new Tree(this.targets()) })
+      : undefined;
     const entry = searchEntry({
       name: product.name,
       description: product.description,
       categoryNames: this.statements.categoryPathNames.all(product.categoryId),
       filterNames: this.statements.filterSubCategoryNames.all(JSON.stringify(product.filterSubCategoryIds)),
+      useNames: trees
+        ? [
+            ...trees.crops.relatedNames(product.uses.flatMap((use) => use.crops)),
+            ...trees.targets.relatedNames(product.uses.flatMap((use) => use.targets)),
+          ]
+        : [],
     });
     this.statements.insertSearchEntry.run({ id: product.id, ...entry, home: String(product.homeCategoryId) });
   }
@@ -326,7 +346,10 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
 
   /** Removes the whole catalogue (not the messages); call inside a transaction. */
   deleteCatalogue(): void {
+    this.useTrees = undefined;
     this.db.exec(`
+      DELETE FROM use_crops; DELETE FROM use_targets; DELETE FROM uses;
+      UPDATE crops SET parent_id = NULL; DELETE FROM crops; UPDATE targets SET parent_id = NULL; DELETE FROM targets;
       DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
       DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
       UPDATE categories SET parent_id = NULL; DELETE FROM categories;
@@ -388,6 +411,30 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   /** Up to `limit` products with ids above `afterId`, in id order. */
   productsAfter(afterId: number, limit: number): ProductRow[] {
     return this.statements.productsAfter.all(afterId, limit);
+  }
+
+  // Uses
+
+  crops(): TreeRow[] {
+    return this.statements.crops.all();
+  }
+
+  targets(): TreeRow[] {
+    return this.statements.targets.all();
+  }
+
+  uses(productId?: number): UseRow[] {
+    return productId === undefined ? this.statements.allUses.all() : this.statements.usesOfProduct.all(productId);
+  }
+
+  insertCrop(row: NewTreeEntry): void {
+    this.useTrees = undefined;
+    this.statements.insertCrop.run({ id: row.id, name: row.name, parent_id: row.parentId });
+  }
+
+  insertTarget(row: NewTreeEntry): void {
+    this.useTrees = undefined;
+    this.statements.insertTarget.run({ id: row.id, name: row.name, parent_id: row.parentId });
   }
 
   // Filter
@@ -500,6 +547,12 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);
     }
-    this.indexForSearch(row);
+    const uses = row.uses ?? [];
+    for (const [position, use] of uses.entries()) {
+      this.statements.insertUse.run(...useColumnValues(row.id, position, use));
+      for (const [n, crop] of use.crops.entries()) this.statements.insertUseCrop.run(use.id, crop, n);
+      for (const [n, target] of use.targets.entries()) this.statements.insertUseTarget.run(use.id, target, n);
+    }
+    this.indexForSearch({ ...row, uses });
   }
 }

@@ -1,4 +1,5 @@
 // Records of the catalogue: the rows the database hands out and the objects the app receives.
+import type { UseObject } from './uses.ts';
 
 export const DOCUMENT_KINDS = ['safety_data_sheet', 'safety_note', 'label', 'information_sheet'] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
@@ -104,9 +105,10 @@ export interface DocumentVersionObject {
   changed_at: string;
 }
 
-/** The reply of product/:id: the product and the version of each document it has. */
+/** The reply of product/:id: the product, the version of each document it has, and its authorised uses (last, for older clients). */
 export type ProductDetailObject = ProductObject & {
   document_versions: Partial<Record<DocumentKind, DocumentVersionObject>>;
+  uses: UseObject[];
 };
 
 export interface FilterObject {

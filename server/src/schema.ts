@@ -136,4 +136,57 @@ export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
   // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
   // Content-Language with the catalogue replies: one row, or none when it is not known.
   (db) => db.exec('CREATE TABLE IF NOT EXISTS catalogue_language (language TEXT NOT NULL)'),
+  // 4: authorised uses (uses.ts): the crop and target trees, each product's uses, and which
+  // crops and targets each use is for. "position" keeps the catalogue's order for export.
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS crops (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        parent_id TEXT REFERENCES crops (id),
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS targets (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        parent_id TEXT REFERENCES targets (id),
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS uses (
+        id TEXT PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products (id),
+        position INTEGER NOT NULL,
+        rate_min REAL NOT NULL,
+        rate_max REAL NOT NULL,
+        rate_unit TEXT NOT NULL,
+        water_min REAL,
+        water_max REAL,
+        max_applications INTEGER,
+        interval_min INTEGER,
+        interval_max INTEGER,
+        pre_harvest_interval_days INTEGER,
+        pre_harvest_note TEXT,
+        growth_stage_from INTEGER,
+        growth_stage_to INTEGER,
+        buffer_water REAL,
+        buffer_non_target_plants REAL,
+        conditions TEXT NOT NULL,
+        authorised_until TEXT
+      );
+      CREATE INDEX IF NOT EXISTS uses_by_product ON uses (product_id, position);
+      CREATE TABLE IF NOT EXISTS use_crops (
+        use_id TEXT NOT NULL REFERENCES uses (id) ON DELETE CASCADE,
+        crop_id TEXT NOT NULL REFERENCES crops (id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (use_id, crop_id)
+      );
+      CREATE INDEX IF NOT EXISTS use_crops_by_crop ON use_crops (crop_id);
+      CREATE TABLE IF NOT EXISTS use_targets (
+        use_id TEXT NOT NULL REFERENCES uses (id) ON DELETE CASCADE,
+        target_id TEXT NOT NULL REFERENCES targets (id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (use_id, target_id)
+      );
+      CREATE INDEX IF NOT EXISTS use_targets_by_target ON use_targets (target_id);
+    `),
 ];

@@ -14,6 +14,18 @@ import type {
   StoredMessage,
 } from './records.ts';
 import type { DrawnVersion, OutgoingMail } from './store.ts';
+import { USE_COLUMNS, type TreeRow, type UseRow } from './uses.ts';
+
+// A use with its product's name and picture, and its crops and targets as JSON lists in the catalogue's order.
+const USE_SELECT = `
+  SELECT u.id, u.product_id, p.name AS product_name, p.picture AS product_picture,
+    u.rate_min, u.rate_max, u.rate_unit, u.water_min, u.water_max, u.max_applications, u.interval_min, u.interval_max,
+    u.pre_harvest_interval_days, u.pre_harvest_note, u.growth_stage_from, u.growth_stage_to,
+    u.buffer_water, u.buffer_non_target_plants, u.conditions, u.authorised_until,
+    (SELECT json_group_array(c.crop_id ORDER BY c.position) FROM use_crops c WHERE c.use_id = u.id) AS crop_ids,
+    (SELECT json_group_array(t.target_id ORDER BY t.position) FROM use_targets t WHERE t.use_id = u.id) AS target_ids
+  FROM uses u JOIN products p ON p.id = u.product_id
+`;
 
 // Every product list has the same members; documents come along as one comma-separated column
 // of "kind:sha256" pairs, since each address carries its document's version.
@@ -239,5 +251,20 @@ export function prepareStatements(db: Database.Database) {
       'SELECT product_id, sub_category_id FROM product_filters ORDER BY product_id, sub_category_id',
     ),
     insertProductFilter: db.prepare<[number, number]>('INSERT INTO product_filters (product_id, sub_category_id) VALUES (?, ?)'),
+
+    crops: db.prepare<[], TreeRow>('SELECT id, name, parent_id FROM crops ORDER BY position'),
+    targets: db.prepare<[], TreeRow>('SELECT id, name, parent_id FROM targets ORDER BY position'),
+    allUses: db.prepare<[], UseRow>(`${USE_SELECT} ORDER BY u.product_id, u.position`),
+    usesOfProduct: db.prepare<[number], UseRow>(`${USE_SELECT} WHERE u.product_id = ? ORDER BY u.position`),
+    // Positions count the rows before: the catalogue's order, kept for export.
+    insertCrop: db.prepare<[{ id: string; name: string; parent_id: string | null }]>(
+      'INSERT INTO crops (id, name, parent_id, position) VALUES (@id, @name, @parent_id, (SELECT count(*) FROM crops))',
+    ),
+    insertTarget: db.prepare<[{ id: string; name: string; parent_id: string | null }]>(
+      'INSERT INTO targets (id, name, parent_id, position) VALUES (@id, @name, @parent_id, (SELECT count(*) FROM targets))',
+    ),
+    insertUse: db.prepare<unknown[]>(`INSERT INTO uses (${USE_COLUMNS.join(', ')}) VALUES (${USE_COLUMNS.map(() => '?').join(', ')})`),
+    insertUseCrop: db.prepare<[string, string, number]>('INSERT INTO use_crops (use_id, crop_id, position) VALUES (?, ?, ?)'),
+    insertUseTarget: db.prepare<[string, string, number]>('INSERT INTO use_targets (use_id, target_id, position) VALUES (?, ?, ?)'),
   };
 }

@@ -17,6 +17,7 @@ import type {
   StoredMessage,
 } from './records.ts';
 import type { SearchMatch } from './search/query.ts';
+import type { NewTreeEntry, NewUse, TreeRow, UseRow } from './uses.ts';
 
 export type Awaitable<T> = T | Promise<T>;
 
@@ -50,6 +51,8 @@ export interface NewProduct {
   filterSubCategoryIds: readonly number[];
   /** Files of imported documents; a kind without one is drawn on request. */
   documentFiles?: Partial<Record<DocumentKind, Buffer>>;
+  /** Its authorised uses, in the catalogue's order; their crops and targets must be written first. */
+  uses?: readonly NewUse[];
 }
 
 export interface NewFilterCategory {
@@ -76,6 +79,9 @@ export interface CatalogueWriter {
   insertHomeCategory(row: NewHomeCategory): void;
   insertCategory(row: NewCategory): void;
   insertFilterCategory(row: NewFilterCategory): void;
+  /** Crops and targets, each after its parent. */
+  insertCrop(row: NewTreeEntry): void;
+  insertTarget(row: NewTreeEntry): void;
   insertProduct(row: NewProduct, changedAt: ChangeTime): void;
 }
 
@@ -161,6 +167,12 @@ export interface CatalogueStore {
   searchIds(match: SearchMatch): Awaitable<number[]>;
   /** The first `limit` of searchIds over all home categories, with their names. */
   searchNames(match: SearchMatch, limit: number): Awaitable<{ id: number; name: string }[]>;
+
+  /** The crops and the targets, in the order they were written. */
+  crops(): Awaitable<TreeRow[]>;
+  targets(): Awaitable<TreeRow[]>;
+  /** The uses of one product, or of all, by product id and then in the catalogue's order. */
+  uses(productId?: number): Awaitable<UseRow[]>;
 
   filterCategories(): Awaitable<FilterCategoryRow[]>;
   filterSubCategories(): Awaitable<FilterSubCategoryRow[]>;

@@ -13,6 +13,7 @@ import {
   type ProductObject,
   type ProductRow,
 } from './records.ts';
+import type { UseObject } from './uses.ts';
 
 // A host name (RFC 1123 labels), an IPv4 address or a bracketed IPv6 address, then an optional port.
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
@@ -75,13 +76,18 @@ export function productObject(row: ProductRow, hashes: ReadonlyMap<DocumentKind,
   };
 }
 
-/** The reply of product/:id: the product, and the version of each document it has. */
-export function productDetailObject(row: ProductRow, versions: readonly KnownVersion[], origin: string): ProductDetailObject {
+/** The reply of product/:id: the product, the version of each document it has, and its uses. */
+export function productDetailObject(
+  row: ProductRow,
+  versions: readonly KnownVersion[],
+  origin: string,
+  uses: UseObject[],
+): ProductDetailObject {
   const document_versions: ProductDetailObject['document_versions'] = {};
   for (const kind of DOCUMENT_KINDS) {
     const version = versions.find((v) => v.kind === kind);
     if (version) document_versions[kind] = { sha256: version.sha256, size: version.size, changed_at: version.changed_at };
   }
   const hashes = new Map(versions.map((version) => [version.kind, version.sha256]));
-  return { ...productObject(row, hashes, origin), document_versions };
+  return { ...productObject(row, hashes, origin), document_versions, uses };
 }

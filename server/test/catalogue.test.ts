@@ -30,7 +30,7 @@ function assertProduct(product: ProductObject, origin: string, keys = PRODUCT_KE
 
 /** product/:id also gives the version of each document it has, and the addresses carry them. */
 function assertProductDetail(product: ProductDetailObject, origin: string): void {
-  assertProduct(product, origin, [...PRODUCT_KEYS, 'document_versions']);
+  assertProduct(product, origin, [...PRODUCT_KEYS, 'document_versions', 'uses']);
   const kinds = DOCUMENT_KINDS.filter((kind) => product[kind] !== null);
   assert.deepEqual(Object.keys(product.document_versions), kinds);
   for (const kind of kinds) {

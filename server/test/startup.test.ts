@@ -132,11 +132,11 @@ test('a port in use and a storage folder that cannot be written end the start wi
 });
 
 /** A small file system of its own that fills up quickly; needs root and mount (skipped without). */
-function smallDisk(): string | undefined {
+function smallDisk(size = '256k'): string | undefined {
   if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
   const folder = temporaryFolder();
   try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256k', 'tmpfs', folder], { stdio: 'ignore' });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', folder], { stdio: 'ignore' });
     return folder;
   } catch {
     return undefined;
@@ -178,16 +178,25 @@ test(
         /filler.* cannot be written: a part of its path is a file, not a folder\.$/,
       );
 
-      // A database made while there was room, then the disk filled up.
-      execFileSync('sh', ['-c', `rm -rf ${disk}/*`]);
-      const small = join(disk, 'small.sqlite');
-      new CatalogueDatabase(small).close();
-      execFileSync('sh', ['-c', `head -c 1000000 /dev/zero > ${disk}/filler 2>/dev/null || true`]);
-      assertOneLine(
-        'an import onto a full disk',
-        await catalogueCommand(small, 'import', join(import.meta.dirname, '../examples/catalogue/catalogue.json')),
-        /^The database .*small\.sqlite cannot be written: the disk is full; free some space or set DATABASE/,
-      );
+      // A database made while there was room (a new one's first writes need more than 256 KB), open
+      // in a running server while the disk fills up.
+      const roomy = smallDisk('512k')!;
+      try {
+        const small = join(roomy, 'small.sqlite');
+        const running = new CatalogueDatabase(small);
+        try {
+          execFileSync('sh', ['-c', `head -c 1000000 /dev/zero > ${roomy}/filler 2>/dev/null || true`]);
+          assertOneLine(
+            'an import onto a full disk',
+            await catalogueCommand(small, 'import', join(import.meta.dirname, '../examples/catalogue/catalogue.json')),
+            /^The database .*small\.sqlite cannot be written: the disk is full; free some space or set DATABASE/,
+          );
+        } finally {
+          running.close();
+        }
+      } finally {
+        execFileSync('umount', [roomy]);
+      }
     } finally {
       execFileSync('umount', [disk]);
     }

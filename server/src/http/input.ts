@@ -28,6 +28,12 @@ export function requireMember(query: unknown, name: string): string {
   return value;
 }
 
+/** A query member that may be left out: null when it is missing or empty. */
+export function optionalMember(query: unknown, name: string): string | null {
+  const value = (query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 /** A comma-separated list of ids; the empty text is the empty list. */
 export function parseIdList(value: string, what: string): number[] {
   return value === '' ? [] : value.split(',').map((part) => parseId(part, what));

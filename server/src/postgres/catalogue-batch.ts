@@ -5,7 +5,31 @@ import type pg from 'pg';
 import { documentRows, type DocumentRow } from '../document-rows.ts';
 import { searchEntry } from '../search/product-entry.ts';
 import type { CatalogueWriter, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
+import { Tree, USE_COLUMNS, useColumnValues, type NewTreeEntry, type TreeRow } from '../uses.ts';
 import { lexemes } from './search.ts';
+
+/** The types of USE_COLUMNS (uses.ts), for unnest. */
+const USE_SQL_TYPES = [
+  'text',
+  'bigint',
+  'integer',
+  'double precision',
+  'double precision',
+  'text',
+  'double precision',
+  'double precision',
+  'integer',
+  'integer',
+  'integer',
+  'integer',
+  'text',
+  'integer',
+  'integer',
+  'double precision',
+  'double precision',
+  'text',
+  'text',
+] as const;
 
 /** Rows per statement: large enough to be fast, small enough that one statement's arrays stay a few MB. */
 const ROWS_PER_STATEMENT = 1000;
@@ -18,6 +42,8 @@ export class CatalogueBatch implements CatalogueWriter {
   readonly homeCategories: NewHomeCategory[] = [];
   readonly categories: NewCategory[] = [];
   readonly filterCategories: NewFilterCategory[] = [];
+  readonly crops: NewTreeEntry[] = [];
+  readonly targets: NewTreeEntry[] = [];
   readonly products: NewProduct[] = [];
   readonly documents: DocumentRow[] = [];
 
@@ -45,6 +71,14 @@ export class CatalogueBatch implements CatalogueWriter {
     this.filterCategories.push(row);
   }
 
+  insertCrop(row: NewTreeEntry): void {
+    this.crops.push(row);
+  }
+
+  insertTarget(row: NewTreeEntry): void {
+    this.targets.push(row);
+  }
+
   insertProduct(row: NewProduct, changedAt: ChangeTime): void {
     this.products.push(row);
     this.documents.push(...documentRows(row, changedAt));
@@ -54,7 +88,14 @@ export class CatalogueBatch implements CatalogueWriter {
     return (
       !this.deletes &&
       this.language === undefined &&
-      this.pictures.length + this.homeCategories.length + this.categories.length + this.filterCategories.length + this.products.length === 0
+      this.pictures.length +
+        this.homeCategories.length +
+        this.categories.length +
+        this.filterCategories.length +
+        this.crops.length +
+        this.targets.length +
+        this.products.length ===
+        0
     );
   }
 
@@ -62,6 +103,8 @@ export class CatalogueBatch implements CatalogueWriter {
   async writeTo(client: pg.ClientBase): Promise<void> {
     if (this.deletes) {
       await client.query(`
+        DELETE FROM use_crops; DELETE FROM use_targets; DELETE FROM uses;
+        UPDATE crops SET parent_id = NULL; DELETE FROM crops; UPDATE targets SET parent_id = NULL; DELETE FROM targets;
         DELETE FROM product_search; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
         DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
         UPDATE categories SET parent_id = NULL; DELETE FROM categories;
@@ -103,6 +146,17 @@ export class CatalogueBatch implements CatalogueWriter {
       'INSERT INTO filter_sub_categories (id, name, filter_category_id) SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[])',
       (row) => [row.id, row.name, row.parent],
     );
+    // Positions are the catalogue's order, kept for export (a write starts from an empty catalogue).
+    for (const [table, rows] of [
+      ['crops', this.crops],
+      ['targets', this.targets],
+    ] as const) {
+      await insert(
+        rows.map((row, n) => ({ row, n })),
+        `INSERT INTO ${table} (id, name, parent_id, position) SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::integer[])`,
+        ({ row, n }) => [row.id, row.name, row.parentId, n],
+      );
+    }
     await insert(
       this.products,
       `INSERT INTO products (id, name, description, picture, home_category_id, category_id)
@@ -118,6 +172,22 @@ export class CatalogueBatch implements CatalogueWriter {
     await insert(
       this.products.flatMap((row) => row.filterSubCategoryIds.map((sub) => [row.id, sub])),
       'INSERT INTO product_filters (product_id, sub_category_id) SELECT * FROM unnest($1::bigint[], $2::bigint[])',
+      (row) => row,
+    );
+    const uses = this.products.flatMap((product) => (product.uses ?? []).map((use, position) => ({ product, use, position })));
+    await insert(
+      uses,
+      `INSERT INTO uses (${USE_COLUMNS.join(', ')}) SELECT * FROM unnest(${USE_SQL_TYPES.map((type, n) => `$${n + 1}::${type}[]`).join(', ')})`,
+      ({ product, use, position }) => useColumnValues(product.id, position, use),
+    );
+    await insert(
+      uses.flatMap(({ use }) => use.crops.map((crop, n) => [use.id, crop, n])),
+      'INSERT INTO use_crops (use_id, crop_id, position) SELECT * FROM unnest($1::text[], $2::text[], $3::integer[])',
+      (row) => row,
+    );
+    await insert(
+      uses.flatMap(({ use }) => use.targets.map((target, n) => [use.id, target, n])),
+      'INSERT INTO use_targets (use_id, target_id, position) SELECT * FROM unnest($1::text[], $2::text[], $3::integer[])',
       (row) => row,
     );
     await writeSearchEntries(
@@ -155,6 +225,19 @@ export async function writeSearchEntries(client: pg.ClientBase, productIds: read
       productIds === null ? [] : [productIds],
     )
   ).rows;
+  const tree = async (table: 'crops' | 'targets') =>
+    new Tree((await client.query<TreeRow>(`SELECT id, name, parent_id FROM ${table} ORDER BY position`)).rows);
+  const crops = await tree('crops');
+  const targets = await tree('targets');
+  const links = new Map<number, { crops: string[]; targets: string[] }>();
+  const linkRows = await client.query<{ product_id: number; crops: string[]; targets: string[] }>(
+    `SELECT u.product_id,
+            ARRAY(SELECT c.crop_id FROM uses uc JOIN use_crops c ON c.use_id = uc.id WHERE uc.product_id = u.product_id) AS crops,
+            ARRAY(SELECT t.target_id FROM uses ut JOIN use_targets t ON t.use_id = ut.id WHERE ut.product_id = u.product_id) AS targets
+     FROM (SELECT DISTINCT product_id FROM uses ${productIds === null ? '' : 'WHERE product_id = ANY($1::bigint[])'}) u`,
+    productIds === null ? [] : [productIds],
+  );
+  for (const row of linkRows.rows) links.set(row.product_id, { crops: row.crops, targets: row.targets });
   const pathNames = (categoryId: number): string[] => {
     const names: string[] = [];
     // A loop in the tree must not run for ever.
@@ -174,6 +257,7 @@ export async function writeSearchEntries(client: pg.ClientBase, productIds: read
       description: product.description,
       categoryNames: pathNames(product.category_id),
       filterNames: product.filters,
+      useNames: [...crops.relatedNames(links.get(product.id)?.crops ?? []), ...targets.relatedNames(links.get(product.id)?.targets ?? [])],
     });
     const name = lexemes(entry.name);
     return [product.id, product.home_category_id, name, [...name, ...lexemes(entry.rest)]] as const;

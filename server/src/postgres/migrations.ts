@@ -89,6 +89,48 @@ const MIGRATIONS: readonly string[] = [
   // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
   // Content-Language with the catalogue replies: one row, or none when it is not known.
   `CREATE TABLE catalogue_language (language text NOT NULL);`,
+  // 4: authorised uses (uses.ts): the crop and target trees, each product's uses, and which
+  // crops and targets each use is for. "position" keeps the catalogue's order for export.
+  `
+  CREATE TABLE crops (id text PRIMARY KEY, name text NOT NULL, parent_id text REFERENCES crops (id), position integer NOT NULL);
+  CREATE TABLE targets (id text PRIMARY KEY, name text NOT NULL, parent_id text REFERENCES targets (id), position integer NOT NULL);
+  CREATE TABLE uses (
+    id text PRIMARY KEY,
+    product_id bigint NOT NULL REFERENCES products (id),
+    position integer NOT NULL,
+    rate_min double precision NOT NULL,
+    rate_max double precision NOT NULL,
+    rate_unit text NOT NULL,
+    water_min double precision,
+    water_max double precision,
+    max_applications integer,
+    interval_min integer,
+    interval_max integer,
+    pre_harvest_interval_days integer,
+    pre_harvest_note text,
+    growth_stage_from integer,
+    growth_stage_to integer,
+    buffer_water double precision,
+    buffer_non_target_plants double precision,
+    conditions text NOT NULL,
+    authorised_until text
+  );
+  CREATE INDEX uses_by_product ON uses (product_id, position);
+  CREATE TABLE use_crops (
+    use_id text NOT NULL REFERENCES uses (id) ON DELETE CASCADE,
+    crop_id text NOT NULL REFERENCES crops (id),
+    position integer NOT NULL,
+    PRIMARY KEY (use_id, crop_id)
+  );
+  CREATE INDEX use_crops_by_crop ON use_crops (crop_id);
+  CREATE TABLE use_targets (
+    use_id text NOT NULL REFERENCES uses (id) ON DELETE CASCADE,
+    target_id text NOT NULL REFERENCES targets (id),
+    position integer NOT NULL,
+    PRIMARY KEY (use_id, target_id)
+  );
+  CREATE INDEX use_targets_by_target ON use_targets (target_id);
+  `,
 ];
 
 /** Any number; the same for every instance of the server. */

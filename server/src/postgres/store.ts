@@ -24,6 +24,7 @@ import { CatalogueBatch, writeSearchEntries } from './catalogue-batch.ts';
 import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
 import { migrate } from './migrations.ts';
 import { tsQuery } from './search.ts';
+import type { TreeRow, UseRow } from '../uses.ts';
 
 // Ids are whole numbers of up to 15 digits (bigint), which fit a JavaScript number exactly.
 const BIGINT_OID = 20;
@@ -33,6 +34,16 @@ types.setTypeParser(BIGINT_OID, Number);
 const PRODUCT_COLUMNS = `
   p.id, p.name, p.description, p.picture,
   (SELECT string_agg(d.kind || ':' || coalesce(d.sha256, ''), ',') FROM documents d WHERE d.product_id = p.id) AS documents
+`;
+// A use with its product's name and picture, and its crops and targets as JSON lists in the catalogue's order.
+const USE_SELECT = `
+  SELECT u.id, u.product_id, p.name AS product_name, p.picture AS product_picture,
+    u.rate_min, u.rate_max, u.rate_unit, u.water_min, u.water_max, u.max_applications, u.interval_min, u.interval_max,
+    u.pre_harvest_interval_days, u.pre_harvest_note, u.growth_stage_from, u.growth_stage_to,
+    u.buffer_water, u.buffer_non_target_plants, u.conditions, u.authorised_until,
+    (SELECT coalesce(json_agg(c.crop_id ORDER BY c.position), '[]')::text FROM use_crops c WHERE c.use_id = u.id) AS crop_ids,
+    (SELECT coalesce(json_agg(t.target_id ORDER BY t.position), '[]')::text FROM use_targets t WHERE t.use_id = u.id) AS target_ids
+  FROM uses u JOIN products p ON p.id = u.product_id
 `;
 const VERSION_COLUMNS = 'kind, sha256, size, changed_at, (content IS NULL)::int AS drawn';
 
@@ -361,6 +372,20 @@ export class PostgresStore implements CatalogueStore {
        WHERE s.all_words @@ $1::tsquery ORDER BY (s.name_words @@ $1::tsquery) DESC, s.product_id LIMIT $2`,
       [tsQuery(match), limit],
     );
+  }
+
+  crops(): Promise<TreeRow[]> {
+    return this.rows('crops', 'SELECT id, name, parent_id FROM crops ORDER BY position');
+  }
+
+  targets(): Promise<TreeRow[]> {
+    return this.rows('targets', 'SELECT id, name, parent_id FROM targets ORDER BY position');
+  }
+
+  uses(productId?: number): Promise<UseRow[]> {
+    return productId === undefined
+      ? this.rows('all-uses', `${USE_SELECT} ORDER BY u.product_id, u.position`)
+      : this.rows('uses-of-product', `${USE_SELECT} WHERE u.product_id = $1 ORDER BY u.position`, [productId]);
   }
 
   filterCategories(): Promise<FilterCategoryRow[]> {

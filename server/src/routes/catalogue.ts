@@ -1,10 +1,10 @@
 // The catalogue requests of the app: home categories, the category tree, products, search,
-// suggestions and the home products filter. Every list but search's is ordered by id, and every
+// suggestions, the home products filter and the authorised uses by crop and target. Every list but search's is ordered by id, and every
 // reply is built once per catalogue state (see reply-cache.ts); searches have a cache of their own
 // (search/search-replies.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentVersions } from '../document-versions.ts';
-import { notFound, parseId, parseIdList, requireMember } from '../http/input.ts';
+import { badRequest, notFound, optionalMember, parseId, parseIdList, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
 import { chooseEncoding } from '../http/compression.ts';
 import type { CacheCounter } from '../http/metrics.ts';
@@ -13,6 +13,8 @@ import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
 import { SearchReplies } from '../search/search-replies.ts';
 import type { Awaitable, CatalogueStore } from '../store.ts';
+import { UsesReplies } from '../uses-replies.ts';
+import { useFromRow } from '../uses.ts';
 import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject, productObject } from '../wire.ts';
 
 type WithId = { Params: { id: string } };
@@ -41,6 +43,7 @@ export function catalogueRoutes(
     }
     return language.value;
   };
+  const uses = new UsesReplies(db, catalogueLanguage);
   const cached = async (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
     sendCached(request, reply, await cache.get(key, build));
   // Lists of products carry absolute document addresses, so their replies differ by origin: built
@@ -122,7 +125,8 @@ export function catalogueRoutes(
       const built = cache.getForOrigin(`product/${id}`, origin, async (mark) => {
         const row = await db.product(id);
         if (!row) throw notFound(`no product ${id}`);
-        return productDetailObject(row, await versions.versionsOf(row), mark);
+        const productUses = await uses.ofProduct((await db.uses(id)).map(useFromRow));
+        return productDetailObject(row, await versions.versionsOf(row), mark, productUses);
       });
       return sendCached(request, reply, await built);
     });
@@ -147,6 +151,27 @@ export function catalogueRoutes(
     app.get<WithQuery>('/suggest', route, (request, reply) => {
       const match = searchMatch(requireMember(request.query, 'query'));
       return searches.sendSuggestions(request, reply, match === 'everything' ? null : match);
+    });
+
+    // Authorised uses (uses-replies.ts): the crop tree, the targets used on a crop, and the products
+    // with their uses for a crop and/or a target. Ids are checked first, so that only known ones
+    // are cached; an empty value counts as not given.
+    app.get('/crops', route, (request, reply) => cached(request, reply, 'crops', () => uses.cropTree()));
+
+    app.get<WithQuery>('/targets', route, async (request, reply) => {
+      const crop = optionalMember(request.query, 'crop');
+      if (crop !== null) await uses.checkCrop(crop);
+      return cached(request, reply, `targets?${crop === null ? '' : encodeURIComponent(crop)}`, () => uses.targetsFor(crop));
+    });
+
+    app.get<WithQuery>('/uses', route, async (request, reply) => {
+      const crop = optionalMember(request.query, 'crop');
+      const target = optionalMember(request.query, 'target');
+      if (crop === null && target === null) throw badRequest('give the query member "crop", "target" or both');
+      if (crop !== null) await uses.checkCrop(crop);
+      if (target !== null) await uses.checkTarget(target);
+      const key = `uses?${encodeURIComponent(crop ?? '')}&${encodeURIComponent(target ?? '')}`;
+      return cached(request, reply, key, () => uses.productsFor(crop, target));
     });
 
     app.get('/filter', route, (request, reply) => cached(request, reply, 'filter', () => filterObject(db)));

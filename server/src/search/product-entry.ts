@@ -1,6 +1,6 @@
 // What the search index holds for a product: the words of its name, and those of everything else
 // it is found by (its description without markup, its category and the categories above it, its
-// filter sub-categories), each followed by its stem where that differs, so that a word typed in
+// filter sub-categories, the crops and targets of its uses), each followed by its stem where that differs, so that a word typed in
 // the plural finds the singular.
 import { markupToText } from './markup-text.ts';
 import { wordStem } from './stem.ts';
@@ -18,6 +18,8 @@ export interface SearchedProduct {
   /** The product's category and those above it. */
   categoryNames: readonly string[];
   filterNames: readonly string[];
+  /** The crops and targets of its uses, with the groups above them and those below (uses.ts). */
+  useNames: readonly string[];
 }
 
 /** The two columns of the product's row in the index, as words separated by spaces. */
@@ -27,7 +29,7 @@ export interface SearchEntry {
 }
 
 export function searchEntry(product: SearchedProduct): SearchEntry {
-  const rest = [markupToText(product.description ?? ''), ...product.categoryNames, ...product.filterNames].join(' ');
+  const rest = [markupToText(product.description ?? ''), ...product.categoryNames, ...product.filterNames, ...product.useNames].join(' ');
   return { name: indexedWords(product.name), rest: indexedWords(rest) };
 }
 
