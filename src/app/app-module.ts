@@ -2,6 +2,7 @@ import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners } f
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -30,6 +31,7 @@ import { provideIonic } from './ionic-providers';
     BrowserModule,
     ComponentsModule,
     IonApp,
+    IonButton,
     IonButtons,
     IonContent,
     IonFab,

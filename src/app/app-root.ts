@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { cart, folder, home, language, leaf, mail, pricetags } from 'ionicons/icons';
+import { cart, folder, home, language, leafOutline, mail, pricetags } from 'ionicons/icons';
 
 import { NativeShell } from '../platform/native-shell';
 import { NetworkStatus } from '../platform/network-status';
@@ -29,7 +29,7 @@ function menuEntries(): readonly MenuEntry[] {
     { label: $localize`:@@menu.products:Products`, icon: 'cart', root: 'products' },
     { label: $localize`:@@menu.contact:Contact`, icon: 'mail', root: 'contact' },
     { label: $localize`:@@menu.savedDocuments:Saved documents`, icon: 'folder', root: 'saved-documents' },
-    { label: $localize`:@@menu.findByCrop:Find by crop`, icon: 'leaf', root: 'find-by-crop' },
+    { label: $localize`:@@menu.findByCrop:Find by crop`, icon: 'leaf-outline', root: 'find-by-crop' },
   ];
 }
 
@@ -79,7 +79,7 @@ export class AppRoot {
   protected readonly menuDrawn = signal(false);
 
   constructor() {
-    addIcons({ home, pricetags, cart, mail, folder, leaf, language });
+    addIcons({ home, pricetags, cart, mail, folder, 'leaf-outline': leafOutline, language });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => this.navigation.start(this.nav().nativeElement));
     if (this.document.defaultView?.matchMedia(MENU_BESIDE_QUERY).matches) this.drawMenu();

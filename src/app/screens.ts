@@ -81,18 +81,25 @@ export interface HomeCategoryInputs extends RecordInputs {
   readonly filters?: string;
 }
 
+/** A record, and one more text in the query (none when empty): what the screen shows of it. */
+function recordAnd<K extends string>(key: K): AddressForm<RecordInputs & { readonly [P in K]?: string }> {
+  type Inputs = RecordInputs & { readonly [P in K]?: string };
+  return {
+    write: (inputs) => {
+      const written = record.write(inputs);
+      const value = inputs[key];
+      return value ? { ...written, query: { ...written.query, [key]: value } } : written;
+    },
+    read: (parts) => {
+      const read = record.read(parts);
+      const value = parts.query.get(key);
+      return (read && value ? { ...read, [key]: value } : read) as Inputs | null;
+    },
+  };
+}
+
 /** A home category: a record, and the filter ticks that narrow its products. */
-const homeCategory: AddressForm<HomeCategoryInputs> = {
-  write: ({ id, name, filters }) => {
-    const written = record.write({ id, name });
-    return filters ? { ...written, query: { ...written.query, filters } } : written;
-  },
-  read: (parts) => {
-    const read = record.read(parts);
-    const filters = parts.query.get('filters');
-    return read && filters ? { ...read, filters } : read;
-  },
-};
+const homeCategory: AddressForm<HomeCategoryInputs> = recordAnd('filters');
 
 export interface ProductInputs extends RecordInputs {
   /** A use of the product to show opened; absent for none. */
@@ -100,17 +107,7 @@ export interface ProductInputs extends RecordInputs {
 }
 
 /** A product: a record, and the use to open on its screen. */
-const product: AddressForm<ProductInputs> = {
-  write: ({ id, name, use }) => {
-    const written = record.write({ id, name });
-    return use ? { ...written, query: { ...written.query, use } } : written;
-  },
-  read: (parts) => {
-    const read = record.read(parts);
-    const use = parts.query.get('use');
-    return read && use ? { ...read, use } : read;
-  },
-};
+const product: AddressForm<ProductInputs> = recordAnd('use');
 
 /** What the finder is opened with: a crop chosen, and a target on it; neither at first. */
 export interface CropChoiceInputs {
@@ -122,11 +119,9 @@ export interface CropChoiceInputs {
 const cropChoice: AddressForm<CropChoiceInputs> = {
   write: ({ crop, target }): { query?: Record<string, string> } => (crop ? { query: target ? { crop, target } : { crop } } : {}),
   read: ({ path, query }) => {
-    if (path.length !== 0) return null;
     const crop = query.get('crop');
     const target = query.get('target');
-    if (!crop) return {};
-    return target ? { crop, target } : { crop };
+    return path.length ? null : crop ? (target ? { crop, target } : { crop }) : {};
   },
 };
 

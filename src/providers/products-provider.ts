@@ -5,7 +5,6 @@ import { CATALOGUE_BASE } from './catalogue-base-url';
 import { CatalogueCategory, CatalogueId, FilterData, HomeCategory, ProductDetails, ProductSummary, WireObject } from './catalogue-records';
 import { encodeValue } from './catalogue-url';
 import { HttpProvider, RequestFailed } from './http-provider';
-import { CropNode, NamedRef, UseProduct, readCropTree, readNamedRefs, readUseProducts } from './use-records';
 
 /**
  * The longest contact request address the app sends. The demo server takes
@@ -77,22 +76,6 @@ export class ProductsProvider {
   /** The products that best match the text so far, best first. */
   suggest(query: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSuggestion[]> {
     return this.get('suggest?query=' + encodeValue(query), failed, cancel).pipe(map((reply) => this.prepareSuggestions(reply)));
-  }
-
-  /** The catalogue's crop tree, for finding products by crop. */
-  getCrops(failed?: RequestFailed, cancel?: AbortSignal): Observable<CropNode[]> {
-    return this.get('crops', failed, cancel).pipe(map(readCropTree));
-  }
-
-  /** The targets that have a use on a crop (or on a group above it, or a crop below it). */
-  getTargets(crop: string, failed?: RequestFailed, cancel?: AbortSignal): Observable<NamedRef[]> {
-    return this.get('targets?crop=' + encodeValue(crop), failed, cancel).pipe(map(readNamedRefs));
-  }
-
-  /** The products with their uses on a crop, against a target when one is given. */
-  getUseProducts(crop: string, target: string | null, failed?: RequestFailed, cancel?: AbortSignal): Observable<UseProduct[]> {
-    const query = 'crop=' + encodeValue(crop) + (target === null ? '' : '&target=' + encodeValue(target));
-    return this.get('uses?' + query, failed, cancel).pipe(map((reply) => readUseProducts(reply, (value) => this.picture(value))));
   }
 
   /** The reply untouched. */

@@ -4,7 +4,7 @@ import { Navigation } from '../../app/navigation';
 import { harvestDetail, rateText } from '../../components/uses/use-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ContentLanguage } from '../../providers/content-language';
-import { ProductsProvider } from '../../providers/products-provider';
+import { UsesProvider } from '../../providers/uses-provider';
 import { UseObject, UseProduct } from '../../providers/use-records';
 import { cropName, cropRows } from './crop-list';
 
@@ -41,7 +41,7 @@ export class FindByCropPage implements OnInit {
   readonly crop = input<string | undefined>(undefined);
   readonly target = input<string | undefined>(undefined);
 
-  private readonly catalogue = inject(ProductsProvider);
+  private readonly catalogue = inject(UsesProvider);
   private readonly navigation = inject(Navigation);
   protected readonly contentLanguage = inject(ContentLanguage).code;
   protected readonly text = {
