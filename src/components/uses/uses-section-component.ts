@@ -27,6 +27,8 @@ export class UsesSectionComponent {
   readonly uses = input<readonly UseObject[] | null | undefined>([]);
   /** The language the catalogue wrote the crop and target names in. */
   readonly language = input<string | null | undefined>(null);
+  /** The level of the section's heading among the screen's headings; its crops' are one below. */
+  readonly level = input(2);
   /** A use to show opened, and scrolled to, once drawn. */
   readonly openUse = input<string | null | undefined>(null);
 
