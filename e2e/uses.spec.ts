@@ -108,6 +108,8 @@ test.describe('finding products by crop', () => {
     await expect(cereals.locator('.use-rate')).toHaveText('1.0–1.5 l/ha');
     await expect(cereals.locator('.use-harvest')).toHaveText('35 days before harvest');
     await expect(finder.locator('.use-choice[data-use="1005-1"] .use-harvest')).toHaveText('Covered by the last growth stage');
+    await expect(finder.locator('.use-choice .expired-mark')).toHaveCount(1);
+    await expect(finder.locator('.use-choice[data-use="1002-2"] .expired-mark')).toHaveText('Expired');
 
     await page.reload();
     const reloaded = topScreen(page);

@@ -1,7 +1,7 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 
 import { Navigation } from '../../app/navigation';
-import { harvestDetail, rateText } from '../../components/uses/use-texts';
+import { harvestDetail, isExpired, localDay, rateText } from '../../components/uses/use-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ContentLanguage } from '../../providers/content-language';
 import { UsesProvider } from '../../providers/uses-provider';
@@ -16,6 +16,8 @@ interface UseChoice {
   readonly harvest: string | null;
   /** The harvest text is the catalogue's own note, not the app's. */
   readonly harvestIsNote: boolean;
+  /** Past its authorisation: listed, and marked. */
+  readonly expired: boolean;
 }
 
 interface ProductResult {
@@ -57,6 +59,7 @@ export class FindByCropPage implements OnInit {
     noProducts: $localize`:@@finder.noProducts:No product has a use for this choice.`,
     cropGone: $localize`:@@finder.cropGone:This crop or target is no longer in the catalogue.`,
     failed: $localize`:@@finder.failed:The crops could not be loaded. Check your connection and try again.`,
+    expired: $localize`:@@uses.expired:Expired`,
     usesFailed: $localize`:@@finder.usesFailed:The products could not be loaded. Check your connection and try again.`,
   };
 
@@ -142,5 +145,6 @@ function useChoice(use: UseObject): UseChoice {
     rate: rateText(use),
     harvest: harvest?.value ?? null,
     harvestIsNote: harvest?.maker ?? false,
+    expired: isExpired(use, localDay()),
   };
 }
