@@ -4,7 +4,8 @@
 // The search runs send 200 different searches in turn, as phones searching at once would: each
 // text comes round again only after the 199 others.
 //
-//   npm run bench:server [-- --products 10000 --connections 50 --duration 10 --port 8343 --only search --engine postgres]
+//   npm run bench:server [-- --products 10000 --uses 5 --connections 50 --duration 10 --port 8343 --only search --engine postgres]
+// (--uses: authorised uses of each generated product, on the demo's crops and targets in turn)
 // (--only: the runs whose names hold that text; --engine postgres: on a throw-away PostgreSQL
 // cluster, scripts/postgres-cluster.mjs, instead of a SQLite file)
 import { spawn } from 'node:child_process';
@@ -20,6 +21,7 @@ import { startPostgres } from './postgres-cluster.mjs';
 const { values: options } = parseArgs({
   options: {
     products: { type: 'string', default: '10000' },
+    uses: { type: 'string', default: '5' },
     connections: { type: 'string', default: '50' },
     duration: { type: 'string', default: '10' },
     port: { type: 'string', default: '8343' },
@@ -83,6 +85,12 @@ function searchPaths() {
     .map(({ text, category }) => `/api/search?query=${encodeURIComponent(text.toLowerCase())}&category=${category}`);
 }
 const SEARCH_PATHS = searchPaths();
+/**
+ * Uses at --uses per generated product: each use is on one of the demo's 23 crops and 22 targets
+ * in turn (large-catalogue.ts). Winter wheat finds its own and those on Cereals, a ninth of them
+ * all; Cereals finds those on its six crops too; roses against black spot, a few hundred.
+ */
+const USES_PATHS = ['/api/uses?crop=TRZAW', '/api/uses?crop=CERE', '/api/uses?crop=ROSSS&target=DIPLRO'];
 /** What a phone's web view sends. */
 const PHONE_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 const SEARCH_CONNECTIONS = 10;
@@ -183,6 +191,12 @@ const runs = [
   { name: 'api/products, gzip, 200 connections', path: '/api/products', headers: { 'accept-encoding': 'gzip' }, connections: 200 },
   { name: 'api/search?query=a&category=0', path: '/api/search?query=a&category=0', headers: { 'accept-encoding': 'gzip' } },
   { name: 'api/filter/1?categories=31,71', path: '/api/filter/1?categories=31,71', headers: { 'accept-encoding': 'gzip' } },
+  // Uses by crop and target (see USES_PATHS): a crop with the uses on its group above, a group
+  // with the uses on its crops below, and a crop and a target.
+  ...USES_PATHS.flatMap((usesPath) => [
+    { name: usesPath.slice(1), path: usesPath },
+    { name: `${usesPath.slice(1)}, gzip`, path: usesPath, headers: { 'accept-encoding': 'gzip' } },
+  ]),
   // A phone opening the start screen while others pull the whole list.
   {
     name: 'api/home during api/products gzip load',
@@ -233,6 +247,8 @@ const server = await startServer().catch((error) => {
   throw error;
 });
 const rows = [];
+/** @type {Record<string, number>} */
+const firstTimes = {};
 try {
   // The first list request works out the versions of the drawn documents (some seconds for
   // 10,000 products, once per database), the first search makes every product's JSON (a fifth of
@@ -251,6 +267,14 @@ try {
         await reply.arrayBuffer();
       }),
     );
+  }
+  // The first uses request of a catalogue state reads every use and its trees (once per state),
+  // the first of each crop and target builds its reply: timed once, before the runs.
+  for (const usesPath of USES_PATHS) {
+    const started = performance.now();
+    const reply = await fetch(origin + usesPath);
+    const bytes = (await reply.arrayBuffer()).byteLength;
+    firstTimes[`${usesPath.slice(1)}, first request (${Math.round(bytes / 1024)} KB)`] = Math.round(performance.now() - started);
   }
   for (const run of runs.filter((run) => run.name.includes(options.only))) {
     /** @type {Record<string, string>} */
@@ -288,9 +312,11 @@ try {
   rmSync(folder, { recursive: true, force: true });
 }
 console.log(
-  `${options.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${options.products} generated products, ${connections} connections, ${duration} s per run, ${workers} client threads`,
+  `${options.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${options.products} generated products with ${options.uses} uses each, ${connections} connections, ${duration} s per run, ${workers} client threads`,
 );
 console.table(rows);
+console.log('First requests of a new catalogue state, ms:');
+console.table(firstTimes);
 
 /**
  * @param {string} name
@@ -371,7 +397,7 @@ function startServer() {
     dataFolder: folder,
     port,
     products: options.products,
-    env: { DATABASE_URL: cluster?.url ?? '', LOG_LEVEL: 'warn' },
+    env: { DATABASE_URL: cluster?.url ?? '', LOG_LEVEL: 'warn', PRODUCT_USES: options.uses },
   });
 }
 

@@ -43,6 +43,8 @@ export interface ServerOptions {
   webRoot: string;
   /** Generated products added when a database file is seeded (benchmarks). */
   generatedProducts?: number;
+  /** Uses of each generated product (benchmarks of the uses requests). */
+  generatedUses?: number;
   /** Default "silent". */
   logLevel?: LogLevel;
   /** Where log lines go; default standard output. */
@@ -83,7 +85,9 @@ export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
   const db =
-    typeof options.database === 'string' ? (await openCatalogue(options.database, options.generatedProducts)).db : options.database;
+    typeof options.database === 'string'
+      ? (await openCatalogue(options.database, options.generatedProducts, options.generatedUses)).db
+      : options.database;
   await writePictures(options.storageDir, DEMO_PICTURES).catch((error: unknown) => {
     throw storageFolderError(options.storageDir, error);
   });

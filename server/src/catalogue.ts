@@ -11,16 +11,16 @@ import type { CatalogueStore } from './store.ts';
 
 /**
  * Seeds an empty database with the demo catalogue, plus `generatedProducts` generated products
- * for benchmarks. A database that already holds a catalogue is left as it is.
+ * for benchmarks, each with `generatedUses` uses. A database that already holds a catalogue is left as it is.
  * Returns whether it seeded.
  */
-export async function seedIfEmpty(db: CatalogueStore, generatedProducts = 0): Promise<boolean> {
+export async function seedIfEmpty(db: CatalogueStore, generatedProducts = 0, generatedUses = 0): Promise<boolean> {
   const seededAt = new Date().toISOString();
   // One transaction: a start killed half-way leaves an empty database, seeded again next time.
   return db.write(
     (writer) => {
       writeDemoCatalogue(writer, seededAt);
-      if (generatedProducts > 0) writeLargeCatalogue(writer, generatedProducts, seededAt);
+      if (generatedProducts > 0) writeLargeCatalogue(writer, generatedProducts, seededAt, generatedUses);
     },
     { onlyIntoEmpty: true },
   );
@@ -65,7 +65,11 @@ export async function storedMessages(location: string): Promise<StoredMessage[]>
   }
 }
 
-export async function openCatalogue(location: string, generatedProducts = 0): Promise<{ db: CatalogueStore; seeded: boolean }> {
+export async function openCatalogue(
+  location: string,
+  generatedProducts = 0,
+  generatedUses = 0,
+): Promise<{ db: CatalogueStore; seeded: boolean }> {
   if (!isPostgresUrl(location) && location !== ':memory:') {
     try {
       mkdirSync(dirname(location), { recursive: true });
@@ -75,7 +79,7 @@ export async function openCatalogue(location: string, generatedProducts = 0): Pr
   }
   const db = await openStore(location);
   try {
-    return { db, seeded: await seedIfEmpty(db, generatedProducts) };
+    return { db, seeded: await seedIfEmpty(db, generatedProducts, generatedUses) };
   } catch (error) {
     await db.close();
     throw storeError(location, error);

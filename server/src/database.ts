@@ -427,14 +427,18 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return productId === undefined ? this.statements.allUses.all() : this.statements.usesOfProduct.all(productId);
   }
 
+  usesAfter(afterProductId: number, products: number): UseRow[] {
+    return this.statements.usesAfter.all(afterProductId, products);
+  }
+
   insertCrop(row: NewTreeEntry): void {
     this.useTrees = undefined;
-    this.statements.insertCrop.run({ id: row.id, name: row.name, parent_id: row.parentId });
+    this.statements.insertCrop.run({ id: row.id, name: row.name, parent_id: row.parentId, position: row.position });
   }
 
   insertTarget(row: NewTreeEntry): void {
     this.useTrees = undefined;
-    this.statements.insertTarget.run({ id: row.id, name: row.name, parent_id: row.parentId });
+    this.statements.insertTarget.run({ id: row.id, name: row.name, parent_id: row.parentId, position: row.position });
   }
 
   // Filter

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
 
   const started = performance.now();
-  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts);
+  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts, settings.generatedUses);
   if (seeded) {
     const ms = Math.round(performance.now() - started);
     console.log(`Seeded ${db.name} with ${await db.countProducts()} products in ${ms} ms`);

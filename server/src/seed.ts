@@ -1,11 +1,13 @@
 // The demo catalogue of the fictional maker Telvar: what a new database holds, and so what
 // `npm start` shows. Ids are fixed. The screenshots, the benchmarks and the end-to-end test of
 // document versions open "Telvar Herbex 500" (1001, all four documents) in Plant Protection and
-// filter it by Target; the tests of requests and the app's other end-to-end tests use a catalogue
+// filter it by Target; its plant-protection products have made-up uses (seed-uses.ts: demo values,
+// not real rates); the tests of requests and the app's other end-to-end tests use a catalogue
 // of their own, e2e/fixtures/test-catalogue.json, so this one may change with the demo's needs.
 import type { Drawing, Shape } from './assets/pictures.ts';
 import type { CatalogueWriter, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
 import type { DocumentKind } from './records.ts';
+import { DEMO_CROPS, DEMO_TARGETS, DEMO_USES } from './seed-uses.ts';
 
 // Pictures, by the path the catalogue gives (relative to the storage folder).
 
@@ -722,6 +724,7 @@ export const DEMO_PRODUCTS: readonly NewProduct[] = PRODUCTS.map((entry) => ({
   categoryId: entry.category,
   documents: documents(entry.docs),
   filterSubCategoryIds: entry.filters ?? [],
+  uses: DEMO_USES.get(entry.id) ?? [],
 }));
 
 /** The demo's structure, on which generated products are filed (large-catalogue.ts). */
@@ -737,12 +740,14 @@ export const DEMO_STRUCTURE = {
 /** The language the demo catalogue's names and descriptions are written in. */
 export const DEMO_CATALOGUE_LANGUAGE = 'en';
 
-/** Writes the demo catalogue: home categories, tree, filter tree and products. */
+/** Writes the demo catalogue: home categories, tree, filter tree, crops and targets, and products with their (demo) uses. */
 export function writeDemoCatalogue(writer: CatalogueWriter, seededAt: string): void {
   writer.setCatalogueLanguage(DEMO_CATALOGUE_LANGUAGE);
   for (const row of HOME_CATEGORIES) writer.insertHomeCategory(row);
   for (const row of CATEGORIES) writer.insertCategory(row);
   for (const row of FILTER_CATEGORIES) writer.insertFilterCategory(row);
+  for (const row of DEMO_CROPS) writer.insertCrop(row);
+  for (const row of DEMO_TARGETS) writer.insertTarget(row);
   // The documents are drawn on request; their hashes are worked out on first need.
   for (const row of DEMO_PRODUCTS) writer.insertProduct(row, seededAt);
 }

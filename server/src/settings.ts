@@ -12,6 +12,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** Generated products to add to a new database (benchmarks). */
   generatedProducts: number;
+  /** Uses of each generated product (PRODUCT_USES, benchmarks). */
+  generatedUses: number;
   /** Origin of document addresses, without a trailing "/"; absent: the request's Host. */
   publicUrl?: string;
   /** Contact requests per client in ten minutes; absent: the server's default. */
@@ -117,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     webRoot: resolve(cwd, env['WEB_ROOT'] || 'dist/telvar/browser'),
     logLevel,
     generatedProducts: products === undefined || products === '' ? 0 : wholeNumber(products, '--products', 1_000_000),
+    generatedUses: wholeNumber(env['PRODUCT_USES'] || '0', 'PRODUCT_USES', 100),
     ...(env['PUBLIC_URL'] ? { publicUrl: publicUrl(env['PUBLIC_URL']) } : {}),
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
     shutdownGraceSeconds: wholeNumber(env['SHUTDOWN_GRACE'] || '10', 'SHUTDOWN_GRACE', 3600),

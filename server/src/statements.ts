@@ -256,12 +256,15 @@ export function prepareStatements(db: Database.Database) {
     targets: db.prepare<[], TreeRow>('SELECT id, name, parent_id FROM targets ORDER BY position'),
     allUses: db.prepare<[], UseRow>(`${USE_SELECT} ORDER BY u.product_id, u.position`),
     usesOfProduct: db.prepare<[number], UseRow>(`${USE_SELECT} WHERE u.product_id = ? ORDER BY u.position`),
-    // Positions count the rows before: the catalogue's order, kept for export.
-    insertCrop: db.prepare<[{ id: string; name: string; parent_id: string | null }]>(
-      'INSERT INTO crops (id, name, parent_id, position) VALUES (@id, @name, @parent_id, (SELECT count(*) FROM crops))',
+    usesAfter: db.prepare<[number, number], UseRow>(
+      `${USE_SELECT} WHERE u.product_id IN (SELECT DISTINCT product_id FROM uses WHERE product_id > ? ORDER BY product_id LIMIT ?)
+       ORDER BY u.product_id, u.position`,
     ),
-    insertTarget: db.prepare<[{ id: string; name: string; parent_id: string | null }]>(
-      'INSERT INTO targets (id, name, parent_id, position) VALUES (@id, @name, @parent_id, (SELECT count(*) FROM targets))',
+    insertCrop: db.prepare<[{ id: string; name: string; parent_id: string | null; position: number }]>(
+      'INSERT INTO crops (id, name, parent_id, position) VALUES (@id, @name, @parent_id, @position)',
+    ),
+    insertTarget: db.prepare<[{ id: string; name: string; parent_id: string | null; position: number }]>(
+      'INSERT INTO targets (id, name, parent_id, position) VALUES (@id, @name, @parent_id, @position)',
     ),
     insertUse: db.prepare<unknown[]>(`INSERT INTO uses (${USE_COLUMNS.join(', ')}) VALUES (${USE_COLUMNS.map(() => '?').join(', ')})`),
     insertUseCrop: db.prepare<[string, string, number]>('INSERT INTO use_crops (use_id, crop_id, position) VALUES (?, ?, ?)'),

@@ -173,6 +173,8 @@ export interface CatalogueStore {
   targets(): Awaitable<TreeRow[]>;
   /** The uses of one product, or of all, by product id and then in the catalogue's order. */
   uses(productId?: number): Awaitable<UseRow[]>;
+  /** The uses of the first `products` products with uses whose ids are above `afterProductId`, in the order of uses(). */
+  usesAfter(afterProductId: number, products: number): Awaitable<UseRow[]>;
 
   filterCategories(): Awaitable<FilterCategoryRow[]>;
   filterSubCategories(): Awaitable<FilterSubCategoryRow[]>;

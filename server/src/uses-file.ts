@@ -85,7 +85,7 @@ export function readTree(root: Json, key: 'crops' | 'targets', fault: Fault): Ne
     if (parent !== null && !idText(parent)) fault(`${place} "parent"`, `must be the id of another ${what}, or null`);
     if (!idText(id) || places.has(id)) return;
     places.set(id, place);
-    entries.push({ id, name: typeof name === 'string' ? name : '', parentId: idText(parent) ? parent : null });
+    entries.push({ id, name: typeof name === 'string' ? name : '', parentId: idText(parent) ? parent : null, position: index });
   });
   const byId = new Map(entries.map((entry) => [entry.id, entry]));
   const depth = new Map<string, number | 'loop' | 'unknown'>();
@@ -264,6 +264,8 @@ function readUse(
     bufferValue === null || bufferValue[key] === undefined || bufferValue[key] === null
       ? null
       : (number(bufferValue[key], member('buffer_m', key)) ?? null);
+  const bufferWater = buffer('water');
+  const bufferPlants = buffer('non_target_plants');
   const conditions: string[] = [];
   const conditionList = record['conditions'] ?? [];
   if (!Array.isArray(conditionList)) report(member('conditions'), 'must be a list of texts');
@@ -288,7 +290,7 @@ function readUse(
     pre_harvest_interval_days: phi,
     pre_harvest_note: typeof note === 'string' ? note : null,
     growth_stage: stage ? { from: stage.from, to: stage.to } : null,
-    buffer_m: bufferValue ? { water: buffer('water'), non_target_plants: buffer('non_target_plants') } : null,
+    buffer_m: bufferWater === null && bufferPlants === null ? null : { water: bufferWater, non_target_plants: bufferPlants },
     conditions,
     authorised_until: until as string | null,
   };

@@ -2,6 +2,7 @@
 // uses of product/:id): the crop and target trees and every use, read once per catalogue state
 // and matched here, the same on both engines. A use matches a crop when one of its crops is that
 // crop, a group above it or a crop below it; a target likewise.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { notFound } from './http/input.ts';
 import type { CatalogueStore } from './store.ts';
 import { Tree, useFromRow, useObject, type CropNode, type NamedRef, type NewUse, type UseObject, type UseProduct } from './uses.ts';
@@ -24,6 +25,13 @@ interface UseIndex {
   byCrop: Map<string, number[]>;
   byTarget: Map<string, number[]>;
 }
+
+/**
+ * Products whose uses are read per turn of the event loop while the index is made (some 20 ms of
+ * work at 5 uses each): at 50,000 uses, reading them all at once held every other request for
+ * most of a second.
+ */
+const PRODUCTS_PER_TURN = 200;
 
 /** A value read once per catalogue state; a failed read is asked again by the next caller. */
 class PerState<T> {
@@ -56,10 +64,7 @@ export class UsesReplies {
       return { crops: new Tree(crops), targets: new Tree(targets), compare: collator.compare };
     });
     this.index = new PerState(db, async () => {
-      const uses: IndexedUse[] = (await db.uses()).map((row) => ({
-        use: useFromRow(row),
-        product: { id: row.product_id, name: row.product_name, picture: row.product_picture },
-      }));
+      const uses = await readAllUses(db);
       const byCrop = new Map<string, number[]>();
       const byTarget = new Map<string, number[]>();
       const add = (map: Map<string, number[]>, id: string, n: number) => {
@@ -104,7 +109,7 @@ export class UsesReplies {
     const matching = crop === null ? index.uses.keys() : this.matching(trees.crops, index.byCrop, crop);
     for (const n of matching) for (const target of index.uses[n]!.use.targets) found.add(target);
     return [...found]
-      .map((id) => ({ id, name: trees.targets.byId.get(id)!.name }))
+      .map((id) => ({ id, name: trees.targets.byId.get(id)?.name ?? id }))
       .sort((a, b) => trees.compare(a.name, b.name) || trees.compare(a.id, b.id));
   }
 
@@ -130,6 +135,24 @@ export class UsesReplies {
     const found = new Set<number>();
     for (const related of tree.related(id)) for (const n of named.get(related) ?? []) found.add(n);
     return found;
+  }
+}
+
+/** Every use, read a few hundred products per turn; begun again when the catalogue changes meanwhile. */
+async function readAllUses(db: CatalogueStore): Promise<IndexedUse[]> {
+  reading: for (;;) {
+    const state = db.catalogueState();
+    const uses: IndexedUse[] = [];
+    for (let after = -1; ;) {
+      const rows = await db.usesAfter(after, PRODUCTS_PER_TURN);
+      if (rows.length === 0) return uses;
+      for (const row of rows) {
+        uses.push({ use: useFromRow(row), product: { id: row.product_id, name: row.product_name, picture: row.product_picture } });
+      }
+      after = rows.at(-1)!.product_id;
+      await nextTurn();
+      if (db.catalogueState() !== state) continue reading;
+    }
   }
 }
 

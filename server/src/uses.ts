@@ -7,11 +7,15 @@ export const RATE_UNITS = ['l/ha', 'ml/ha', 'kg/ha', 'g/ha', 'l/100 l', 'ml/10 l
 export type RateUnit = (typeof RATE_UNITS)[number];
 export const WATER_UNITS = ['l/ha'] as const;
 
-/** A crop or a target as the catalogue gives it; `parentId` null for one at the top of its tree. */
+/**
+ * A crop or a target as the catalogue gives it; `parentId` null for one at the top of its tree.
+ * Written parents first, each keeps its `position` in the catalogue's list, for export.
+ */
 export interface NewTreeEntry {
   id: string;
   name: string;
   parentId: string | null;
+  position: number;
 }
 
 /** A use as the catalogue gives it: crops and targets by id, in the catalogue's order. */

@@ -13,6 +13,7 @@ test('defaults', () => {
     webRoot: '/repo/dist/telvar/browser',
     logLevel: 'warn',
     generatedProducts: 0,
+    generatedUses: 0,
     shutdownGraceSeconds: 10,
     metrics: false,
   } satisfies Settings);

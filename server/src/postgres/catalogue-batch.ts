@@ -146,15 +146,14 @@ export class CatalogueBatch implements CatalogueWriter {
       'INSERT INTO filter_sub_categories (id, name, filter_category_id) SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[])',
       (row) => [row.id, row.name, row.parent],
     );
-    // Positions are the catalogue's order, kept for export (a write starts from an empty catalogue).
     for (const [table, rows] of [
       ['crops', this.crops],
       ['targets', this.targets],
     ] as const) {
       await insert(
-        rows.map((row, n) => ({ row, n })),
+        rows,
         `INSERT INTO ${table} (id, name, parent_id, position) SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::integer[])`,
-        ({ row, n }) => [row.id, row.name, row.parentId, n],
+        (row) => [row.id, row.name, row.parentId, row.position],
       );
     }
     await insert(

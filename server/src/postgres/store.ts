@@ -388,6 +388,15 @@ export class PostgresStore implements CatalogueStore {
       : this.rows('uses-of-product', `${USE_SELECT} WHERE u.product_id = $1 ORDER BY u.position`, [productId]);
   }
 
+  usesAfter(afterProductId: number, products: number): Promise<UseRow[]> {
+    return this.rows(
+      'uses-after',
+      `${USE_SELECT} WHERE u.product_id IN (SELECT DISTINCT product_id FROM uses WHERE product_id > $1 ORDER BY product_id LIMIT $2)
+       ORDER BY u.product_id, u.position`,
+      [afterProductId, products],
+    );
+  }
+
   filterCategories(): Promise<FilterCategoryRow[]> {
     return this.rows('filter-categories', 'SELECT id, name FROM filter_categories ORDER BY id');
   }
