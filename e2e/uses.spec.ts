@@ -232,8 +232,8 @@ test.describe('in German', () => {
   test('the uses, the finder and the calculator speak German, with German numbers', async ({ page }) => {
     await page.goto(`${FUNGISTOP_ADDRESS}&use=1002-1`);
     const screen = topScreen(page);
-    await expect(usesOf(screen).locator('.uses-heading')).toHaveText('Anwendungen');
-    await expect(usesOf(screen).locator('.crop-toggle')).toHaveText(['Cereals1 Anwendung', 'Winter wheat1 Anwendung']);
+    await expect(usesOf(screen).locator('.uses-heading')).toHaveText('Anwendungsgebiete');
+    await expect(usesOf(screen).locator('.crop-toggle')).toHaveText(['Cereals1 Anwendungsgebiet', 'Winter wheat1 Anwendungsgebiet']);
     const use = useCard(screen, '1002-1');
     await expect(use.locator('dt')).toHaveText([
       'Aufwandmenge',
