@@ -201,6 +201,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   }
 
   write(fill: (writer: CatalogueWriter) => void, options: WriteOptions = {}): boolean {
+    this.useTrees = undefined; // another process may have changed them since
     return this.transaction(() => {
       if (options.onlyIntoEmpty && !this.isEmpty()) return false;
       fill(this);

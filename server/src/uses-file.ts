@@ -6,13 +6,14 @@ import { RATE_UNITS, WATER_UNITS, type NewTreeEntry, type NewUse, type RateUnit,
 type Json = Record<string, unknown>;
 type Fault = (place: string, reason: string) => void;
 
-/** The file's form of a crop or target, and of a use. */
+/** A crop or target as the file gives it. */
 export interface TreeEntryFile {
   id: string;
   name: string;
   parent: string | null;
 }
 
+/** A use as the file gives it (export leaves out the members that are null). */
 export type UseFile = Omit<NewUse, 'water' | 'conditions' | 'crops' | 'targets'> & {
   crops: string[];
   targets: string[];
@@ -20,7 +21,7 @@ export type UseFile = Omit<NewUse, 'water' | 'conditions' | 'crops' | 'targets'>
   conditions: string[];
 };
 
-/** A crop or target id, or the text of a use's id: what the file gives as ids of its own. */
+/** The longest id of a crop, target or use: codes and short labels, never prose. */
 const MAX_ID_LENGTH = 64;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const USE_FIELDS = [

@@ -152,7 +152,20 @@ test("the catalogue's language: the demo's is English, sent as Content-Language 
 test('export writes the demo catalogue in the same format, and importing it gives the same replies', async () => {
   const original = await newDatabaseLocation();
   const first = await serverOn(original);
-  const paths = ['home', 'categories', 'categories/101', 'products', 'home/1', 'product/1001', 'filter', 'filter/1?categories=31,71'];
+  const paths = [
+    'home',
+    'categories',
+    'categories/101',
+    'products',
+    'home/1',
+    'product/1001',
+    'filter',
+    'filter/1?categories=31,71',
+    'crops',
+    'targets',
+    'uses?crop=CERE',
+    'uses?target=FUNGI',
+  ];
   const replies = await Promise.all(paths.map(async (path) => (await getJson(first.api + path)).body));
   await first.app.close();
 

@@ -117,7 +117,7 @@ export async function startServer(
   const scratch = temporaryFolder();
   if (typeof catalogue === 'function') await catalogue(db);
   else if (catalogue === 'tests') await importCatalogue(db, readCatalogueFile(writeTestCatalogue(join(scratch, 'catalogue'))));
-  else await seedIfEmpty(db, options.generatedProducts ?? 0);
+  else await seedIfEmpty(db, options.generatedProducts ?? 0, options.generatedUses ?? 0);
   const app = await buildServer({
     storageDir: join(scratch, 'storage'),
     webRoot: join(scratch, 'not-built'),

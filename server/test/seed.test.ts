@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { seedIfEmpty } from '../src/catalogue.ts';
-import { DOCUMENT_KINDS, type CategoryObject, type FilterObject, type HomeCategoryObject, type ProductObject } from '../src/records.ts';
+import {
+  DOCUMENT_KINDS,
+  type CategoryObject,
+  type FilterObject,
+  type HomeCategoryObject,
+  type ProductDetailObject,
+  type ProductObject,
+} from '../src/records.ts';
+import { DEMO_VALUES } from '../src/seed-uses.ts';
+import type { UseProduct } from '../src/uses.ts';
 import { getJson, ids, newTestStore, startServer, type TestServer } from './helpers.ts';
 
 describe('the demo catalogue', () => {
@@ -70,6 +79,18 @@ describe('the demo catalogue', () => {
     assert.equal(new Set(products.map((p) => p.name)).size, products.length);
   });
 
+  test('every plant-protection product has uses, and every use says that its values are demo values', async () => {
+    for (const product of (await get<ProductObject[]>('home/1')).body) {
+      const { uses } = (await get<ProductDetailObject>(`product/${product.id}`)).body;
+      assert.ok(uses.length > 0, product.name);
+      for (const use of uses) assert.equal(use.conditions.at(-1), DEMO_VALUES, use.id);
+    }
+    // The uses of crop groups reach their crops: winter wheat has those on Cereals too.
+    const onWheat = (await get<UseProduct[]>('uses?crop=TRZAW')).body.flatMap((product) => product.uses);
+    assert.ok(onWheat.some((use) => use.crops.some((crop) => crop.id === 'CERE')));
+    assert.ok(onWheat.some((use) => use.crops.some((crop) => crop.id === 'TRZAW')));
+  });
+
   test('what the screenshots, the benchmarks and the end-to-end test of document versions open', async () => {
     const plantProtection = (await get<ProductObject[]>('home/1')).body;
     const herbex = plantProtection.find((p) => p.id === 1001);
@@ -103,6 +124,22 @@ describe('the large catalogue for benchmarks', () => {
       }
       assert.ok((await getJson<ProductObject[]>(`${server.api}products/108`)).body.length > 10);
       assert.ok((await getJson<ProductObject[]>(`${server.api}filter/1?categories=31`)).body.length > 4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('gives each generated product the asked number of uses, on the demo crops and targets in turn', async () => {
+    const server = await startServer({ generatedProducts: 46, generatedUses: 5 });
+    try {
+      const { uses } = (await getJson<ProductDetailObject>(`${server.api}product/1049`)).body;
+      assert.deepEqual(
+        uses.map((use) => use.id),
+        ['1049-1', '1049-2', '1049-3', '1049-4', '1049-5'],
+      );
+      // 230 uses over 23 crops: ten on each; Roses find theirs and those on Ornamentals above them.
+      const onRoses = (await getJson<UseProduct[]>(`${server.api}uses?crop=ROSSS`)).body.filter((product) => product.id > 1048);
+      assert.equal(onRoses.flatMap((product) => product.uses).length, 20);
     } finally {
       await server.close();
     }
