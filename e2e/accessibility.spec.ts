@@ -290,6 +290,38 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     },
   },
   {
+    name: 'product with its uses, an expired one among them, and their calculators with a result and with a fault',
+    open: async (page) => {
+      await page.goto('/#/product/1002?name=Telvar+Fungistop+Duo&use=1002-1');
+      const uses = topScreen(page).locator('uses-section');
+      await uses.locator('.crop-toggle').nth(1).click();
+      await expect(uses.locator('.expired-mark')).toBeVisible();
+      for (const [id, typed] of [
+        ['1002-1', '2.5'],
+        ['1002-2', 'x'],
+      ]) {
+        const use = uses.locator(`[data-use="${id}"]`);
+        await use.locator('.calculator-toggle').click();
+        await use.locator('input.area').fill(typed);
+        await expect(use.locator('.result')).not.toHaveText('');
+      }
+    },
+  },
+  {
+    name: 'find by crop: the crop list',
+    open: async (page) => {
+      await page.goto('/#/find-by-crop');
+      await expect(topScreen(page).locator('.crop-choice').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'find by crop: the products for a crop and a target',
+    open: async (page) => {
+      await page.goto('/#/find-by-crop?crop=TRZAW&target=SEPTTR');
+      await expect(topScreen(page).locator('.use-choice').first()).toBeVisible();
+    },
+  },
+  {
     name: 'offline: the notice and a failure view with the way to the saved documents',
     open: async (page) => {
       await failRequests(page, /\/api\/products$/);

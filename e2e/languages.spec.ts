@@ -51,6 +51,7 @@ test.describe('in German', () => {
       'Produkte',
       'Kontakt',
       'Gespeicherte Dokumente',
+      'Suche nach Kultur',
       'Sprache',
     ]);
     await expect(menu.locator('.language-name')).toHaveText('Deutsch');

@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
 
 /** The side menu's entries, in their order. */
-const MENU_ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Language'];
+const MENU_ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'Language'];
 
 test.describe('app shell', () => {
   test('starts on the home screen with the menu closed and no page errors', async ({ page }) => {
@@ -26,11 +26,11 @@ test.describe('app shell', () => {
     await page.unroute('**/api/storage/home/**');
     await page.reload();
     await expect(topScreen(page).locator('home-category img:not(.waiting)')).toHaveCount(6);
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(MENU_ENTRIES.length);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
-  test('the side menu offers its five entries and the language choice with their icons', async ({ page }) => {
+  test('the side menu offers its six entries and the language choice with their icons', async ({ page }) => {
     await openApp(page);
     await topScreen(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
@@ -38,7 +38,7 @@ test.describe('app shell', () => {
     await expect(menu.locator('ion-title')).toHaveText('MENU');
     await expect(menu.locator('ion-item ion-label')).toHaveText(MENU_ENTRIES);
     const icons = await menu.locator('ion-item ion-icon').evaluateAll((elements) => elements.map((icon) => icon.getAttribute('name')));
-    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
+    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'language']);
     await expect(menu.locator('.language-entry .language-name')).toHaveText('English');
   });
 
@@ -47,13 +47,14 @@ test.describe('app shell', () => {
     { entry: 'Products', title: 'Products', menuButtonSlot: 'end' },
     { entry: 'Contact', title: 'Contact us', menuButtonSlot: 'end' },
     { entry: 'Saved documents', title: 'Saved documents', menuButtonSlot: 'end' },
+    { entry: 'Find by crop', title: 'Find by crop', menuButtonSlot: 'end' },
     { entry: 'Home', title: 'TELVAR', menuButtonSlot: 'start' },
   ];
 
   test('an entry tapped while the menu is still opening closes the menu and opens its screen', async ({ page }) => {
     await openApp(page);
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('ion-item')).toHaveCount(6);
+    await expect(menu.locator('ion-item')).toHaveCount(MENU_ENTRIES.length);
     await topScreen(page).locator('ion-menu-button').click();
     // At once, before the menu has finished coming in.
     await menu.locator('ion-item', { hasText: 'Contact' }).dispatchEvent('click');

@@ -125,7 +125,7 @@ describe('AppRoot', () => {
     const entries = () =>
       [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
     // The Language entry's label, then the language on show beside it.
-    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'LanguageEnglish'];
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'LanguageEnglish'];
 
     async function beginToOpen(): Promise<void> {
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -149,7 +149,7 @@ describe('AppRoot', () => {
     it('gives each entry its icon', async () => {
       await beginToOpen();
       const icons = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-icon')].map((icon) => icon.getAttribute('name'));
-      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
+      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'language']);
     });
 
     it('beside the screens draws its entries at once', async () => {
@@ -181,6 +181,7 @@ describe('AppRoot', () => {
       ['Products', 'products'],
       ['Contact', 'contact'],
       ['Saved documents', 'saved-documents'],
+      ['Find by crop', 'find-by-crop'],
     ])('"%s" closes the menu, then asks for its screen as the root', async (label, root) => {
       await beginToOpen();
       log = [];

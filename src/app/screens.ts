@@ -1,7 +1,7 @@
-import { cart, folder, home, mail, pricetags } from 'ionicons/icons';
+import { cart, folder, home, leafOutline, mail, pricetags } from 'ionicons/icons';
 
 import { loadSearchFields } from '../components/search/search-fields-loader';
-import { bare, homeCategory, optionalRecord, record, search } from '../navigation/address-forms';
+import { bare, cropChoice, homeCategory, optionalRecord, product, record, search } from '../navigation/address-forms';
 import { MenuPlace, ScreenName, ScreenTable } from '../navigation/screen-table';
 import { HomePage } from '../pages/home/home-page';
 
@@ -20,7 +20,7 @@ export const SCREEN_TABLE = {
     address: bare,
     // Declared by the root module: its code is in the start script.
     load: async () => ({ screen: HomePage }),
-    next: ['home-products', 'search', 'categories', 'products', 'contact', 'saved-documents'],
+    next: ['home-products', 'search', 'categories', 'products', 'contact', 'saved-documents', 'find-by-crop'],
     menu: { order: 0, label: () => $localize`:@@menu.home:Home`, icon: { name: 'home', data: home } },
   },
   categories: {
@@ -37,6 +37,13 @@ export const SCREEN_TABLE = {
     next: [],
     menu: { order: 3, label: () => $localize`:@@menu.contact:Contact`, icon: { name: 'mail', data: mail } },
   },
+  'find-by-crop': {
+    segment: 'find-by-crop',
+    address: cropChoice,
+    load: () => import('../pages/find-by-crop/find-by-crop-page-module').then((m) => m.FindByCropPageModule),
+    next: ['product'],
+    menu: { order: 5, label: () => $localize`:@@menu.findByCrop:Find by crop`, icon: { name: 'leaf-outline', data: leafOutline } },
+  },
   'home-products': {
     segment: 'home-products',
     address: homeCategory,
@@ -45,7 +52,7 @@ export const SCREEN_TABLE = {
   },
   product: {
     segment: 'product',
-    address: record,
+    address: product,
     load: () => import('../pages/product/product-page-module').then((m) => m.ProductPageModule),
     next: ['saved-documents'],
   },

@@ -1,5 +1,5 @@
 import { CatalogueId } from '../providers/catalogue-records';
-import { AddressForm, HomeCategoryInputs, NoInputs, RecordInputs, SearchInputs } from './screen-table';
+import { AddressForm, CropChoiceInputs, HomeCategoryInputs, NoInputs, ProductInputs, RecordInputs, SearchInputs } from './screen-table';
 
 /** How the table's rows write their inputs into an address (see screen-address.ts) and read them back. */
 
@@ -22,16 +22,36 @@ export const record: AddressForm<RecordInputs> = {
   },
 };
 
+/** A record, and one more text in the query (none when empty): what the screen shows of it. */
+function recordAnd<K extends string>(key: K): AddressForm<RecordInputs & { readonly [P in K]?: string }> {
+  type Inputs = RecordInputs & { readonly [P in K]?: string };
+  return {
+    write: (inputs) => {
+      const written = record.write(inputs);
+      const value = inputs[key];
+      return value ? { ...written, query: { ...written.query, [key]: value } } : written;
+    },
+    read: (parts) => {
+      const read = record.read(parts);
+      const value = parts.query.get(key);
+      return (read && value ? { ...read, [key]: value } : read) as Inputs | null;
+    },
+  };
+}
+
 /** A home category: a record, and the filter ticks that narrow its products. */
-export const homeCategory: AddressForm<HomeCategoryInputs> = {
-  write: ({ id, name, filters }) => {
-    const written = record.write({ id, name });
-    return filters ? { ...written, query: { ...written.query, filters } } : written;
-  },
-  read: (parts) => {
-    const read = record.read(parts);
-    const filters = parts.query.get('filters');
-    return read && filters ? { ...read, filters } : read;
+export const homeCategory: AddressForm<HomeCategoryInputs> = recordAnd('filters');
+
+/** A product: a record, and the use to open on its screen. */
+export const product: AddressForm<ProductInputs> = recordAnd('use');
+
+/** The crop and target ids in the query; a target only with a crop. */
+export const cropChoice: AddressForm<CropChoiceInputs> = {
+  write: ({ crop, target }): { query?: Record<string, string> } => (crop ? { query: target ? { crop, target } : { crop } } : {}),
+  read: ({ path, query }) => {
+    const crop = query.get('crop');
+    const target = query.get('target');
+    return path.length ? null : crop ? (target ? { crop, target } : { crop }) : {};
   },
 };
 

@@ -99,8 +99,14 @@ export class Navigation {
     return this.open({ screen: 'products', id: category.id, name: category.name });
   }
 
-  openProduct(product: CatalogueRecord): Promise<void> {
-    return this.open({ screen: 'product', id: product.id, name: product.name });
+  /** A product's screen; with a use, that use is shown opened. */
+  openProduct(product: CatalogueRecord, use?: string): Promise<void> {
+    return this.open({ screen: 'product', id: product.id, name: product.name, ...(use ? { use } : {}) });
+  }
+
+  /** The finder of products by crop, pushed over the start screen (the menu makes it a root). */
+  openFindByCrop(): Promise<void> {
+    return this.open({ screen: 'find-by-crop' });
   }
 
   /**

@@ -63,6 +63,17 @@ export interface HomeCategoryInputs extends RecordInputs {
   readonly filters?: string;
 }
 
+export interface ProductInputs extends RecordInputs {
+  /** A use of the product to show opened; absent for none. */
+  readonly use?: string;
+}
+
+/** What the finder is opened with: a crop chosen, and a target on it; neither at first. */
+export interface CropChoiceInputs {
+  readonly crop?: string;
+  readonly target?: string;
+}
+
 export interface SearchInputs {
   readonly query: string;
   /** A home category's id, or 0 for all of them. */
@@ -76,8 +87,9 @@ interface InputsByScreen {
   home: NoInputs;
   categories: NoInputs;
   contact: NoInputs;
+  'find-by-crop': CropChoiceInputs;
   'home-products': HomeCategoryInputs;
-  product: RecordInputs;
+  product: ProductInputs;
   products: RecordInputs | NoInputs;
   'saved-documents': NoInputs;
   scan: NoInputs;

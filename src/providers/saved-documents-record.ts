@@ -1,4 +1,5 @@
 import { DOCUMENT_KINDS, DocumentKind } from './catalogue-records';
+import { UseObject, readUses } from './use-records';
 
 /** A version of a document the catalogue offers that differs from the saved one. */
 interface NewerVersion {
@@ -29,8 +30,44 @@ export const RECORD_FILE = '.saved-documents.json';
 export const RECORD_SPARE = '.saved-documents.json.new';
 const FORMAT = 1;
 
-export function serializeRecord(documents: readonly SavedDocument[]): string {
-  return JSON.stringify({ format: FORMAT, documents });
+/**
+ * The authorised uses of a product that has a saved document, kept with its
+ * documents so that they show with no signal: the uses with their crop and
+ * target names, and the language the catalogue wrote those names in.
+ */
+export interface SavedUses {
+  readonly productId: number;
+  /** The catalogue's language tag; null when its replies named none. */
+  readonly language: string | null;
+  readonly uses: readonly UseObject[];
+}
+
+/** The record's text; `uses` is a member that a reader of the documents alone passes over. */
+export function serializeRecord(documents: readonly SavedDocument[], uses: readonly SavedUses[] = []): string {
+  return JSON.stringify({ format: FORMAT, documents, uses });
+}
+
+/**
+ * The uses a record's text keeps, as far as they are whole: they can be
+ * fetched again, so an entry that is not whole is dropped rather than
+ * failing the record.
+ */
+export function parseRecordUses(text: string | null): SavedUses[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? 'null');
+  } catch {
+    return [];
+  }
+  const kept = (value as { uses?: unknown } | null)?.uses;
+  if (!Array.isArray(kept)) return [];
+  return kept.flatMap((element) => {
+    const entry = element as Record<string, unknown> | null;
+    if (typeof entry !== 'object' || entry === null || !Number.isSafeInteger(entry['productId'])) return [];
+    const language = typeof entry['language'] === 'string' ? entry['language'] : null;
+    const uses = readUses(entry['uses']);
+    return uses.length ? [{ productId: entry['productId'] as number, language, uses }] : [];
+  });
 }
 
 /** The documents of a record's text; null when the text is not a whole record of this format. */

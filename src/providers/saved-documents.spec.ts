@@ -5,7 +5,17 @@ import { DocumentStore } from '../platform/document-store';
 import { FILE_TIME, FakeDocumentStore, MemoryFolder, SHA256_OF_ABC, SHA256_OF_NOTHING } from '../testing/document-folder';
 import { DocumentVersion } from './catalogue-records';
 import { SavedDocuments } from './saved-documents';
-import { RECORD_FILE, RECORD_SPARE, SavedDocument, bySavedOrder, parseRecord, serializeRecord } from './saved-documents-record';
+import {
+  RECORD_FILE,
+  RECORD_SPARE,
+  SavedDocument,
+  SavedUses,
+  bySavedOrder,
+  parseRecord,
+  parseRecordUses,
+  serializeRecord,
+} from './saved-documents-record';
+import { UseObject } from './use-records';
 
 const ALPHA = 'Alpha_label_1001.pdf';
 const BETA = 'Beta_safety_note_1002.pdf';
@@ -31,6 +41,23 @@ function entry(overrides: Partial<SavedDocument> = {}): SavedDocument {
 function version(sha256: string, changedAt = '2027-03-12T09:00:00.000Z'): DocumentVersion {
   return { sha256, size: 0, changedAt };
 }
+
+const WHEAT_USE: UseObject = {
+  id: '100-1',
+  crops: [{ id: 'TRZAW', name: 'Winter wheat' }],
+  targets: [{ id: 'SEPTTR', name: 'Septoria leaf blotch' }],
+  rate: { min: 1, max: 1.5, unit: 'l/ha' },
+  water: { min: 200, max: 400, unit: 'l/ha' },
+  max_applications: 2,
+  interval_days: { min: 14, max: 21 },
+  pre_harvest_interval_days: 35,
+  pre_harvest_note: null,
+  growth_stage: { from: 30, to: 61 },
+  buffer_m: { water: 5, non_target_plants: null },
+  conditions: ['Do not apply to drained fields between 1 November and 15 March.'],
+  authorised_until: '2028-12-31',
+};
+const BARLEY_USE: UseObject = { ...WHEAT_USE, id: '100-2', crops: [{ id: 'HORVW', name: 'Wintergerste' }], conditions: [] };
 
 const sorted = (documents: readonly SavedDocument[] | null | undefined) => documents && [...documents].sort(bySavedOrder);
 
@@ -380,6 +407,94 @@ describe('SavedDocuments', () => {
       store.failing.remove = new Error('Permission denied');
       await expect(saved.remove(ALPHA)).rejects.toThrow('Permission denied');
       expect(saved.find(1001, 'label')).toBeDefined();
+    });
+  });
+
+  describe('the uses kept with the documents', () => {
+    const recordedUses = () => parseRecordUses(folder.text(RECORD_FILE) ?? null);
+    const alphaUses: SavedUses = { productId: 1001, language: 'de', uses: [WHEAT_USE, BARLEY_USE] };
+
+    it("keeps a saved product's uses in the record, written through the spare, and reads them back next run", async () => {
+      folder.put(ALPHA, 'abc');
+      const saved = await loaded(entry());
+      await saved.keepUses(1001, alphaUses.uses, 'de');
+      expect(saved.usesOf(1001)).toEqual(alphaUses);
+      expect(folder.log).toEqual([`write ${RECORD_SPARE}`, `rename ${RECORD_SPARE} → ${RECORD_FILE}`]);
+      expect(recordedUses()).toEqual([alphaUses]);
+      expect(recorded()).toEqual([entry()]);
+
+      const next = run();
+      await next.load();
+      expect(next.usesOf(1001)).toEqual(alphaUses);
+    });
+
+    it('writes nothing when the uses are as kept, and drops them when the catalogue gives none any more', async () => {
+      folder.put(ALPHA, 'abc');
+      folder.put(RECORD_FILE, serializeRecord([entry()], [alphaUses]));
+      const saved = run();
+      await saved.load();
+      folder.log.length = 0;
+      await saved.keepUses(1001, alphaUses.uses, 'de');
+      expect(folder.log).toEqual([]);
+      await saved.keepUses(1001, [], 'de');
+      expect(saved.usesOf(1001)).toBeUndefined();
+      expect(recordedUses()).toEqual([]);
+    });
+
+    it('keeps no uses for a product with no saved document', async () => {
+      folder.put(ALPHA, 'abc');
+      const saved = await loaded(entry());
+      await saved.keepUses(1002, [WHEAT_USE], null);
+      expect(saved.usesOf(1002)).toBeUndefined();
+      expect(folder.log).toEqual([]);
+    });
+
+    it("removes a product's uses with its last saved document, not before", async () => {
+      const label = entry();
+      const note = entry({ fileName: 'Alpha_safety_note_1001.pdf', kind: 'safety_note' });
+      folder.put(label.fileName, 'abc');
+      folder.put(note.fileName, 'abc');
+      folder.put(BETA, '');
+      const betaUses: SavedUses = { productId: 1002, language: null, uses: [BARLEY_USE] };
+      const beta = entry({ fileName: BETA, productId: 1002, productName: 'Beta', kind: 'safety_note' });
+      folder.put(RECORD_FILE, serializeRecord([label, note, beta], [alphaUses, betaUses]));
+      const saved = run();
+      await saved.load();
+
+      await saved.remove(label.fileName);
+      expect(recordedUses()).toEqual([alphaUses, betaUses]);
+      await saved.remove(note.fileName);
+      expect(saved.usesOf(1001)).toBeUndefined();
+      expect(recordedUses()).toEqual([betaUses]);
+    });
+
+    it('drops, on reading, the uses of a product whose documents have gone from the folder', async () => {
+      folder.put(BETA, '');
+      const beta = entry({ fileName: BETA, productId: 1002, productName: 'Beta', kind: 'safety_note' });
+      folder.put(RECORD_FILE, serializeRecord([entry(), beta], [alphaUses]));
+      const saved = run();
+      await saved.load();
+      expect(saved.usesOf(1001)).toBeUndefined();
+      expect(recordedUses()).toEqual([]);
+    });
+
+    it.each<[string, unknown, SavedUses[]]>([
+      ['no uses member (a record of an earlier version)', undefined, []],
+      ['uses that are no list', { 0: alphaUses }, []],
+      ['an entry without a product id', [{ ...alphaUses, productId: '1001' }], []],
+      [
+        'a use without a rate among whole ones',
+        [{ ...alphaUses, uses: [{ ...WHEAT_USE, rate: null }, BARLEY_USE] }],
+        [{ ...alphaUses, uses: [BARLEY_USE] }],
+      ],
+      ['a use of a unit the app does not know', [{ ...alphaUses, uses: [{ ...WHEAT_USE, rate: { min: 1, max: 1, unit: 'pt/ac' } }] }], []],
+    ])('reads the documents of a record whose uses are not whole, and keeps the whole uses: %s', async (_case, uses, expected) => {
+      folder.put(ALPHA, 'abc');
+      folder.put(RECORD_FILE, JSON.stringify({ format: 1, documents: [entry()], uses }));
+      const saved = run();
+      await saved.load();
+      expect(saved.documents()).toEqual([entry()]);
+      expect(saved.usesOf(1001)).toEqual(expected[0]);
     });
   });
 });

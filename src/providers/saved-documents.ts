@@ -4,7 +4,17 @@ import { DocumentStore, StoredFile } from '../platform/document-store';
 import { isPartialDownload, setAsideName } from '../platform/working-file-names';
 import { legacyDocumentFileName, parseDocumentFileName } from './document-file-name';
 import { DocumentKind, DocumentVersion } from './catalogue-records';
-import { RECORD_FILE, RECORD_SPARE, SavedDocument, bySavedOrder, parseRecord, serializeRecord } from './saved-documents-record';
+import {
+  RECORD_FILE,
+  RECORD_SPARE,
+  SavedDocument,
+  SavedUses,
+  bySavedOrder,
+  parseRecord,
+  parseRecordUses,
+  serializeRecord,
+} from './saved-documents-record';
+import { UseObject } from './use-records';
 
 /**
  * What the device holds: the record of the saved documents, kept beside the
@@ -13,11 +23,15 @@ import { RECORD_FILE, RECORD_SPARE, SavedDocument, bySavedOrder, parseRecord, se
  * entry (the record was lost, or the file was saved before there was one) is
  * described from its name and its bytes. Every change is written through a
  * spare file, so a crash leaves the old record or the new one.
+ *
+ * Beside the documents it keeps the authorised uses of each product that has
+ * one saved, and of no other: they go with the product's last document.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedDocuments {
   private readonly store = inject(DocumentStore);
   private readonly state = signal<readonly SavedDocument[] | undefined>(undefined);
+  private readonly usesState = signal<readonly SavedUses[]>([]);
   private loading?: Promise<readonly SavedDocument[]>;
   /** Writes run one after another, each with the state of its moment. */
   private writing: Promise<unknown> = Promise.resolve();
@@ -43,6 +57,28 @@ export class SavedDocuments {
   /** The saved document of a product's kind, once the record has been read. */
   find(productId: number, kind: DocumentKind): SavedDocument | undefined {
     return this.state()?.find((entry) => entry.productId === productId && entry.kind === kind);
+  }
+
+  /** The uses kept for a product, once the record has been read. */
+  usesOf(productId: number): SavedUses | undefined {
+    return this.usesState().find((entry) => entry.productId === productId);
+  }
+
+  /**
+   * The uses the catalogue gives now for a product with a saved document: kept
+   * with its documents (none kept when it has no saved document); a write is
+   * made only when they differ from the kept ones.
+   */
+  async keepUses(productId: number, uses: readonly UseObject[], language: string | null): Promise<void> {
+    await this.load();
+    if (!this.state()?.some((entry) => entry.productId === productId)) return;
+    const kept = this.usesOf(productId);
+    const next: SavedUses | undefined = uses.length ? { productId, language, uses } : undefined;
+    if (JSON.stringify(kept ?? null) === JSON.stringify(next ?? null)) return;
+    await this.change(
+      (documents) => [...documents],
+      (all) => [...all.filter((entry) => entry.productId !== productId), ...(next ? [next] : [])],
+    );
   }
 
   /** Notes a file just stored (a download, or a file taken over): its bytes decide its version. */
@@ -99,7 +135,12 @@ export class SavedDocuments {
   }
 
   private async read(): Promise<readonly SavedDocument[]> {
-    const recorded = parseRecord(await this.store.readText(RECORD_FILE)) ?? parseRecord(await this.store.readText(RECORD_SPARE)) ?? [];
+    const main = await this.store.readText(RECORD_FILE);
+    const mainRecord = parseRecord(main);
+    const spare = mainRecord ? null : await this.store.readText(RECORD_SPARE);
+    const spareRecord = mainRecord ? null : parseRecord(spare);
+    const recorded = mainRecord ?? spareRecord ?? [];
+    const recordedUses = mainRecord ? parseRecordUses(main) : spareRecord ? parseRecordUses(spare) : [];
     const files = await this.tidy(await this.store.list());
     const present = new Map(files.map((file) => [file.name, file]));
     const kept = recorded.filter((entry) => present.has(entry.fileName));
@@ -109,7 +150,9 @@ export class SavedDocuments {
     const added = described.filter((entry): entry is SavedDocument => entry !== null);
     const documents = [...kept, ...added];
     this.state.set(documents);
-    if (kept.length !== recorded.length || added.length > 0) await this.write();
+    const uses = usesWith(recordedUses, documents);
+    this.usesState.set(uses);
+    if (kept.length !== recorded.length || added.length > 0 || uses.length !== recordedUses.length) await this.write();
     return documents;
   }
 
@@ -145,15 +188,28 @@ export class SavedDocuments {
     return { fileName: file.name, ...info, sha256, size: file.size, savedAt: new Date(file.modified).toISOString(), newer: null };
   }
 
-  private async change(update: (documents: readonly SavedDocument[]) => SavedDocument[]): Promise<void> {
+  /** Changes the record; the uses of a product whose last document has gone go with it. */
+  private async change(
+    update: (documents: readonly SavedDocument[]) => SavedDocument[],
+    updateUses: (uses: readonly SavedUses[]) => SavedUses[] = (uses) => [...uses],
+  ): Promise<void> {
     await this.load();
     this.state.update((documents) => update(documents ?? []));
+    this.usesState.update((uses) => usesWith(updateUses(uses), this.state() ?? []));
     await this.write();
   }
 
   private write(): Promise<void> {
-    const run = this.writing.then(() => this.store.writeTextSafely(RECORD_FILE, RECORD_SPARE, serializeRecord(this.state() ?? [])));
+    const run = this.writing.then(() =>
+      this.store.writeTextSafely(RECORD_FILE, RECORD_SPARE, serializeRecord(this.state() ?? [], this.usesState())),
+    );
     this.writing = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The uses of the products that still have a saved document. */
+function usesWith(uses: readonly SavedUses[], documents: readonly SavedDocument[]): SavedUses[] {
+  const products = new Set(documents.map((entry) => entry.productId));
+  return uses.filter((entry) => products.has(entry.productId));
 }

@@ -31,6 +31,7 @@ export class HomePage implements OnInit {
     empty: $localize`:@@home.empty:There are no home categories to show.`,
     search: searchButtonLabel(),
     scan: scanButtonLabel(),
+    findByCrop: $localize`:@@home.findByCrop:Find by crop`,
   };
 
   /**
@@ -67,5 +68,9 @@ export class HomePage implements OnInit {
 
   scan(): void {
     void this.navigation.openScan();
+  }
+
+  findByCrop(): void {
+    void this.navigation.openFindByCrop();
   }
 }

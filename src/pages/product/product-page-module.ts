@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
 import { ComponentsModule } from '../../components/components-module';
+import { UsesModule } from '../../components/uses/uses-module';
 import { DocumentStore } from '../../platform/document-store';
 import { ProductPage } from './product-page';
 import { ShareProductButton } from './share-product-button';
@@ -17,6 +18,7 @@ import { ShareProductButton } from './share-product-button';
   declarations: [ProductPage],
   imports: [
     ComponentsModule,
+    UsesModule,
     BackButtonComponent,
     ShareProductButton,
     IonButton,

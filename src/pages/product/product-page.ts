@@ -12,6 +12,7 @@ import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
 import { ContentLanguage } from '../../providers/content-language';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SavedDocuments } from '../../providers/saved-documents';
+import { readUses } from '../../providers/use-records';
 import { documentFileName, parseDocumentFileName } from '../../providers/document-file-name';
 import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
@@ -56,6 +57,8 @@ export class ProductPage implements OnInit {
   readonly id = input.required<CatalogueId>();
   /** The name on the card that was tapped; none shows nothing. */
   readonly name = input<string | null>(null);
+  /** A use to show opened (a finder's tap, or a shared address). */
+  readonly use = input<string | null>(null);
 
   private readonly products = inject(ProductsProvider);
   private readonly store = inject(DocumentStore);
@@ -100,6 +103,11 @@ export class ProductPage implements OnInit {
     });
   });
 
+  /** The product's authorised uses; none for a catalogue that gives none. */
+  protected readonly uses = computed(() => readUses(this.product()?.['uses']));
+  /** The uses kept with this product's saved documents, shown when its details cannot be loaded. */
+  protected readonly savedUses = computed(() => this.savedDocuments.usesOf(this.id()));
+
   /** This product's documents saved on the device: they still open when its details cannot be loaded. */
   protected readonly savedHere = computed(() =>
     (this.savedDocuments.documents() ?? [])
@@ -112,6 +120,11 @@ export class ProductPage implements OnInit {
     effect(() => {
       for (const row of this.documents())
         if (row.version) void this.savedDocuments.offered(this.id(), row.kind, row.version).catch(() => undefined);
+    });
+    // A product with a saved document keeps its uses with it, as the catalogue gives them now.
+    effect(() => {
+      if (!this.product() || !this.savedHere().length) return;
+      void this.savedDocuments.keepUses(this.id(), this.uses(), this.contentLanguage()).catch(() => undefined);
     });
   }
 

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../components/back-button/back-button-component';
 import { ComponentsModule } from '../../components/components-module';
+import { UsesModule } from '../../components/uses/uses-module';
 import { SavedDocuments } from '../../providers/saved-documents';
 import { SavedDocumentsPage } from './saved-documents-page';
 
@@ -19,6 +20,7 @@ import { SavedDocumentsPage } from './saved-documents-page';
   declarations: [SavedDocumentsPage],
   imports: [
     ComponentsModule,
+    UsesModule,
     BackButtonComponent,
     IonButton,
     IonButtons,

@@ -146,6 +146,11 @@ export class SavedDocumentsPage implements OnInit {
     if (group.productId !== null) void this.navigation.openProduct({ id: group.productId, name: group.name });
   }
 
+  /** The uses kept with a product's documents, shown with them offline too. */
+  protected usesOf(productId: number) {
+    return this.saved.usesOf(productId);
+  }
+
   protected removeLabel(row: SavedRow): string {
     return $localize`:@@saved.removeLabel:Remove the ${row.label}:document: of ${row.entry.productName}:product:`;
   }
