@@ -121,6 +121,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   options.metrics?.register(app);
   // Read at each scrape: on PostgreSQL the outbox is shared, so every instance shows its length.
   options.metrics?.addGauge('contact_outbox_length', 'Contact messages stored and not yet sent by e-mail', () => db.outboxLength());
+  options.metrics?.addGauge('contact_mail_failed', 'Contact messages whose e-mail was refused or failed too often, sent no more', () =>
+    db.failedMailCount(),
+  );
 
   // A phone build's page is on another origin than the catalogue: its GETs (Accept only, no
   // preflight), documents and pictures come across origins, and it reads when to send a

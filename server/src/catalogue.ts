@@ -6,8 +6,7 @@ import { CatalogueDatabase, readStoredMessages } from './database.ts';
 import { writeLargeCatalogue } from './large-catalogue.ts';
 import { PostgresStore } from './postgres/store.ts';
 import { writeDemoCatalogue } from './seed.ts';
-import type { StoredMessage } from './records.ts';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore, ListedMessage } from './store.ts';
 
 /**
  * Seeds an empty database with the demo catalogue, plus `generatedProducts` generated products
@@ -50,7 +49,7 @@ export async function openStore(location: string): Promise<CatalogueStore> {
 }
 
 /** The contact messages, read without writing anything (npm run messages). */
-export async function storedMessages(location: string): Promise<StoredMessage[]> {
+export async function storedMessages(location: string): Promise<ListedMessage[]> {
   if (!isPostgresUrl(location)) {
     try {
       return readStoredMessages(location);

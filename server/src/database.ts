@@ -20,6 +20,7 @@ import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
 import { nameFirst } from './search/found-ids.ts';
 import { IndexThread } from './search/index-thread-client.ts';
 import { ftsQueries, type SearchMatch } from './search/query.ts';
+import { listedMessagesQuery } from './mail/mail-state.ts';
 import { prepareStatements, type Statements } from './statements.ts';
 import type {
   CatalogueStore,
@@ -31,6 +32,7 @@ import type {
   NewHomeCategory,
   NewMessage,
   NewProduct,
+  ListedMessage,
   OutgoingMail,
   WriteOptions,
 } from './store.ts';
@@ -46,13 +48,19 @@ export const BUSY_TIMEOUT_MS = 200;
 const MESSAGE_COLUMNS = 'id, name, email, subject, message, received_at';
 
 /**
- * The contact messages of a SQLite file, opened for reading only and upgraded in nothing: the
- * columns asked for are in files of every version (npm run messages).
+ * The contact messages of a SQLite file with their mail's state, opened for reading only and
+ * upgraded in nothing: a file made before the outbox, or before mails could fail, has no such
+ * columns, and its messages show the state they can (npm run messages).
  */
-export function readStoredMessages(path: string): StoredMessage[] {
+export function readStoredMessages(path: string): ListedMessage[] {
   const db = new Database(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
   try {
-    return db.prepare<[], StoredMessage>(`SELECT ${MESSAGE_COLUMNS} FROM messages ORDER BY id`).all();
+    const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('outbox')").pluck().all();
+    if (!columns.length) {
+      return db.prepare<[], ListedMessage>(`SELECT ${MESSAGE_COLUMNS}, NULL AS mail, NULL AS mail_error FROM messages ORDER BY id`).all();
+    }
+    const failed = columns.includes('failed_at') ? 'o.failed_at' : 'NULL';
+    return db.prepare<[], ListedMessage>(listedMessagesQuery(failed)).all();
   } finally {
     db.close();
   }
@@ -440,20 +448,33 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return this.statements.deleteMessagesBefore.run(before.toISOString()).changes;
   }
 
-  claimDueMail(now: Date, leaseUntil: Date, limit: number): OutgoingMail[] {
-    return this.db.transaction(() => {
-      const due = this.statements.dueMail.all(now.toISOString(), limit);
-      for (const mail of due) this.statements.leaseMail.run(leaseUntil.toISOString(), mail.id);
-      return due;
-    })();
+  claimDueMail(now: Date, leaseUntil: Date, token: string): OutgoingMail | undefined {
+    return this.db
+      .transaction(() => {
+        const due = this.statements.dueMail.get(now.toISOString());
+        if (due) this.statements.leaseMail.run(leaseUntil.toISOString(), token, due.id);
+        return due;
+      })
+      .immediate();
   }
 
-  markMailSent(messageId: number, at: Date): void {
-    this.statements.markMailSent.run(at.toISOString(), messageId);
+  markMailSent(messageId: number, token: string, at: Date): boolean {
+    return this.statements.markMailSent.run(at.toISOString(), messageId, token).changes === 1;
   }
 
-  markMailFailed(messageId: number, nextAttemptAt: Date, error: string): void {
-    this.statements.markMailFailed.run(nextAttemptAt.toISOString(), error.slice(0, 500), messageId);
+  markMailFailed(messageId: number, token: string, nextAttemptAt: Date | null, error: string): void {
+    const now = new Date().toISOString();
+    this.statements.markMailFailed.run(
+      nextAttemptAt?.toISOString() ?? null,
+      nextAttemptAt ? null : now,
+      error.slice(0, 500),
+      messageId,
+      token,
+    );
+  }
+
+  failedMailCount(): number {
+    return this.statements.failedMailCount.get()!;
   }
 
   outboxLength(): number {

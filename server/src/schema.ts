@@ -136,4 +136,15 @@ export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
   // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
   // Content-Language with the catalogue replies: one row, or none when it is not known.
   (db) => db.exec('CREATE TABLE IF NOT EXISTS catalogue_language (language TEXT NOT NULL)'),
+  // 4: a claimed mail names the instance's claim, so that only its holder marks it; a mail
+  // refused for good (or tried too often) is failed and tried no more.
+  (db) => {
+    const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('outbox')").pluck().all();
+    if (!columns.includes('claim_token')) db.exec('ALTER TABLE outbox ADD COLUMN claim_token TEXT');
+    if (!columns.includes('failed_at')) db.exec('ALTER TABLE outbox ADD COLUMN failed_at TEXT');
+    db.exec(`
+      DROP INDEX IF EXISTS outbox_due;
+      CREATE INDEX outbox_due ON outbox (next_attempt_at) WHERE sent_at IS NULL AND failed_at IS NULL;
+    `);
+  },
 ];

@@ -283,9 +283,25 @@ describe('listing messages', () => {
     ]);
     const lines = table.split('\n');
     assert.equal(lines.length, 5); // header, rule, two messages, count
-    assert.match(lines[2]!, /^1 +2026-05-01 10:00:00 +Anna +anna@example\.org +Hi +two lines$/);
+    assert.match(lines[2]!, /^1 +2026-05-01 10:00:00 +Anna +anna@example\.org +Hi +- +two lines$/);
     assert.ok(lines[3]!.endsWith('…'), 'long messages are cut');
     assert.equal(lines[4], '2 messages');
+  });
+
+  test("the table shows each message's mail: waiting, sent or failed with its last error", () => {
+    const row = { received_at: '2026-05-01T10:00:00.000Z', name: 'Anna', email: '', subject: '', message: 'Hello' };
+    const table = formatTable([
+      { ...row, id: 1, mail: 'waiting', mail_error: 'connect ECONNREFUSED' },
+      { ...row, id: 2, mail: 'sent', mail_error: null },
+      { ...row, id: 3, mail: 'failed', mail_error: '550 mailbox unavailable' },
+      { ...row, id: 4, mail: null, mail_error: null },
+    ]);
+    const [header, , ...lines] = table.split('\n');
+    const mailColumn = [header!.indexOf('mail'), header!.indexOf('message')] as const;
+    assert.deepEqual(
+      lines.slice(0, 4).map((line) => line.slice(...mailColumn).trim()),
+      ['waiting: connect ECONNREFUSED', 'sent', 'failed: 550 mailbox unavailable', '-'],
+    );
   });
 
   test('control characters in a message are shown escaped, in the table and in JSON', () => {
@@ -310,8 +326,11 @@ describe('listing messages', () => {
       { name: 'Anna', email: 'anna@example.org', subject: 'Hi', message: 'Hello' },
       { name: '', email: '', subject: '', message: '' },
     ]) {
-      await db.saveMessage({ message, sender: '127.0.0.1', repeatWindowMs: 0, mail: false });
+      await db.saveMessage({ message, sender: '127.0.0.1', repeatWindowMs: 0, mail: message.name === 'Anna' });
     }
+    // Anna's mail is refused for good.
+    const claimed = await db.claimDueMail(new Date(Date.now() + 1000), new Date(Date.now() + 60_000), 'listing');
+    await db.markMailFailed(claimed!.id, 'listing', null, '550 mailbox unavailable');
     if (!store) {
       await db.close();
       // It only reads: a file it may not write is listed all the same.
@@ -326,12 +345,12 @@ describe('listing messages', () => {
     const rows = stdout
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line) as ContactMessage & { id: number });
+      .map((line) => JSON.parse(line) as ContactMessage & { id: number; mail: string | null; mail_error: string | null });
     assert.deepEqual(
-      rows.map((r) => [r.id, r.name, r.message]),
+      rows.map((r) => [r.id, r.name, r.message, r.mail, r.mail_error]),
       [
-        [1, 'Anna', 'Hello'],
-        [2, '', ''],
+        [1, 'Anna', 'Hello', 'failed', '550 mailbox unavailable'],
+        [2, '', '', null, null],
       ],
     );
   });

@@ -89,6 +89,13 @@ const MIGRATIONS: readonly string[] = [
   // 3: the language the catalogue's content is written in (a BCP 47 tag), sent as
   // Content-Language with the catalogue replies: one row, or none when it is not known.
   `CREATE TABLE catalogue_language (language text NOT NULL);`,
+  // 4: a claimed mail names the instance's claim, so that only its holder marks it; a mail
+  // refused for good (or tried too often) is failed and tried no more.
+  `
+  ALTER TABLE outbox ADD COLUMN claim_token text, ADD COLUMN failed_at text;
+  DROP INDEX outbox_due;
+  CREATE INDEX outbox_due ON outbox (next_attempt_at) WHERE sent_at IS NULL AND failed_at IS NULL;
+  `,
 ];
 
 /** Any number; the same for every instance of the server. */
