@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { writePictures } from './assets/pictures.ts';
 import { openCatalogue } from './catalogue.ts';
 import { DocumentVersions } from './document-versions.ts';
-import { databaseBusy } from './http/database-busy.ts';
+import { databaseBusy, databaseUnreachable, diskFull } from './http/database-busy.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { ApiError } from './http/input.ts';
 import { logSerializers, withoutQuery } from './http/logging.ts';
@@ -150,6 +150,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error, request, reply) => {
     if (databaseBusy(error))
       return reply.code(503).header('retry-after', '1').send({ error: 'the catalogue is busy: try again in a second' });
+    if (databaseUnreachable(error)) {
+      request.log.warn(`the database does not answer: ${(error as Error).message}`);
+      return reply.code(503).header('retry-after', '1').send({ error: 'the catalogue database does not answer: try again in a second' });
+    }
+    if (diskFull(error)) {
+      request.log.error(`the database cannot store anything: the disk is full (${(error as Error).message})`);
+      return reply.code(503).header('retry-after', '60').send({ error: "the server's disk is full: try again later" });
+    }
     const status = error instanceof ApiError ? error.statusCode : (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       // Fastify's own errors (a body it cannot parse, say) carry their code in the message.

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { CatalogueDatabase, readStoredMessages } from './database.ts';
 import { writeLargeCatalogue } from './large-catalogue.ts';
-import { PostgresStore } from './postgres/store.ts';
+import { type PostgresOptions, PostgresStore } from './postgres/store.ts';
 import { writeDemoCatalogue } from './seed.ts';
 import type { CatalogueStore, ListedMessage } from './store.ts';
 
@@ -33,10 +33,10 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 /** Opens the database at `location`: a postgres:// URL, a SQLite file or ":memory:". */
-export async function openStore(location: string): Promise<CatalogueStore> {
+export async function openStore(location: string, postgres: PostgresOptions = {}): Promise<CatalogueStore> {
   if (isPostgresUrl(location)) {
     try {
-      return await PostgresStore.open(location);
+      return await PostgresStore.open(location, postgres);
     } catch (error) {
       throw postgresError(location, error);
     }
@@ -64,7 +64,11 @@ export async function storedMessages(location: string): Promise<ListedMessage[]>
   }
 }
 
-export async function openCatalogue(location: string, generatedProducts = 0): Promise<{ db: CatalogueStore; seeded: boolean }> {
+export async function openCatalogue(
+  location: string,
+  generatedProducts = 0,
+  postgres: PostgresOptions = {},
+): Promise<{ db: CatalogueStore; seeded: boolean }> {
   if (!isPostgresUrl(location) && location !== ':memory:') {
     try {
       mkdirSync(dirname(location), { recursive: true });
@@ -72,7 +76,7 @@ export async function openCatalogue(location: string, generatedProducts = 0): Pr
       throw databaseFileError(location, error);
     }
   }
-  const db = await openStore(location);
+  const db = await openStore(location, postgres);
   try {
     return { db, seeded: await seedIfEmpty(db, generatedProducts) };
   } catch (error) {

@@ -13,7 +13,10 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
 
   const started = performance.now();
-  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts);
+  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts, {
+    connectTimeoutMs: settings.databaseConnectTimeoutSeconds * 1000,
+    statementTimeoutMs: settings.databaseStatementTimeoutSeconds * 1000,
+  });
   if (seeded) {
     const ms = Math.round(performance.now() - started);
     console.log(`Seeded ${db.name} with ${await db.countProducts()} products in ${ms} ms`);

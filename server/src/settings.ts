@@ -26,6 +26,10 @@ export interface Settings {
   contactRetentionDays?: number;
   /** Seconds a SIGTERM leaves the requests in flight before their connections are cut. */
   shutdownGraceSeconds: number;
+  /** Seconds PostgreSQL has to accept a connection before a request is answered 503. */
+  databaseConnectTimeoutSeconds: number;
+  /** Seconds a PostgreSQL statement may run before it is cancelled and the request answered 503. */
+  databaseStatementTimeoutSeconds: number;
   /** Whether /metrics is served (METRICS=1). */
   metrics: boolean;
 }
@@ -121,6 +125,8 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
     shutdownGraceSeconds: wholeNumber(env['SHUTDOWN_GRACE'] || '10', 'SHUTDOWN_GRACE', 3600),
     metrics: metrics === '1',
+    databaseConnectTimeoutSeconds: Math.max(1, wholeNumber(env['DATABASE_CONNECT_TIMEOUT'] || '2', 'DATABASE_CONNECT_TIMEOUT', 600)),
+    databaseStatementTimeoutSeconds: Math.max(1, wholeNumber(env['DATABASE_STATEMENT_TIMEOUT'] || '5', 'DATABASE_STATEMENT_TIMEOUT', 3600)),
     ...(env['CONTACT_RATE_LIMIT']
       ? { contactRateLimit: Math.max(1, wholeNumber(env['CONTACT_RATE_LIMIT'], 'CONTACT_RATE_LIMIT', 1_000_000)) }
       : {}),

@@ -15,6 +15,8 @@ test('defaults', () => {
     generatedProducts: 0,
     shutdownGraceSeconds: 10,
     metrics: false,
+    databaseConnectTimeoutSeconds: 2,
+    databaseStatementTimeoutSeconds: 5,
   } satisfies Settings);
 });
 
@@ -69,6 +71,11 @@ test('settings from the environment and the command line', () => {
     [{ SHUTDOWN_GRACE: '3' }, [], { shutdownGraceSeconds: 3 }],
     [{ SHUTDOWN_GRACE: '0' }, [], { shutdownGraceSeconds: 0 }],
     [{ METRICS: '1' }, [], { metrics: true }],
+    [
+      { DATABASE_CONNECT_TIMEOUT: '10', DATABASE_STATEMENT_TIMEOUT: '30' },
+      [],
+      { databaseConnectTimeoutSeconds: 10, databaseStatementTimeoutSeconds: 30 },
+    ],
     [{ METRICS: '0' }, [], { metrics: false }],
   ];
   for (const [env, args, expected] of cases) {
@@ -102,6 +109,7 @@ test('bad settings are refused with a clear message', () => {
     [{ TRUST_PROXY: 'true' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
     [{ TRUST_PROXY: '10.0.0.1' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
     [{ SHUTDOWN_GRACE: '10s' }, [], /SHUTDOWN_GRACE must be a whole number from 0 to 3600/],
+    [{ DATABASE_STATEMENT_TIMEOUT: '5s' }, [], /DATABASE_STATEMENT_TIMEOUT must be a whole number from 0 to 3600/],
     [{ METRICS: 'yes' }, [], /METRICS must be 1/],
   ];
   for (const [env, args, message] of cases) {

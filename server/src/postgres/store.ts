@@ -44,7 +44,7 @@ export interface PostgresOptions {
   connectTimeoutMs?: number;
   /**
    * How long a statement may run: the server cancels it then, and should the server itself not
-   * answer (frozen, cut off), the connection is given up a second later. Default 5 s.
+   * answer (frozen, cut off), the connection is given up then too. Default 5 s.
    */
   statementTimeoutMs?: number;
 }
@@ -77,9 +77,9 @@ export class PostgresStore implements CatalogueStore {
       types,
       connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       statement_timeout: statementTimeout,
-      // The server cancels a statement at statement_timeout; one that does not answer at all is
-      // given up here, and its connection with it.
-      query_timeout: statementTimeout + 1_000,
+      // The server cancels a statement at statement_timeout; should the server not answer at all
+      // (frozen, cut off), the query is given up here, and its connection with it.
+      query_timeout: statementTimeout,
     };
     this.pool = new pg.Pool({ ...config, max: options.maxConnections ?? 10 });
     this.longWork = { connectionString: url, types, connectionTimeoutMillis: config.connectionTimeoutMillis };
