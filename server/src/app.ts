@@ -135,6 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['Retry-After', 'Content-Language'],
   });
   app.addHook('onRequest', refuseRepeatedHost);
+  // No browser is to take a JSON reply or a document for something else (a script, a page).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   await app.register(healthRoutes(options.ready ?? (() => db.ping())));
   await app.register(fastifyRateLimit, { global: false });
   // Per-request compression for the web app's files, pictures, contact and error replies. The

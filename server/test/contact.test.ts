@@ -55,6 +55,18 @@ describe('contact messages', () => {
     assert.equal((await server.db.messages()).length, before + 2);
   });
 
+  test('a NUL in any field is refused with 400 and the error shape, and nothing is stored', async () => {
+    const before = (await server.db.messages()).length;
+    for (const field of ['name', 'email', 'subject', 'message'] as const) {
+      const message = { name: 'Nul', email: '', subject: '', message: 'x', [field]: 'a\u0000b' };
+      const { status, body, headers } = await getJson(server.api + contactPath(message));
+      assert.equal(status, 400, field);
+      assert.deepEqual(body, { error: `the field "${field}" holds a NUL character` });
+      assert.equal(headers.get('x-content-type-options'), 'nosniff');
+    }
+    assert.equal((await server.db.messages()).length, before);
+  });
+
   test('HEAD answers like GET and stores nothing', async () => {
     const before = (await server.db.messages()).length;
     const response = await fetch(server.api + contactPath({ name: 'Head', email: '', subject: '', message: 'only asking' }), {
@@ -121,7 +133,7 @@ describe('a repeated message', () => {
     }
   });
 
-  test('a save that fails is answered 500, and the next attempt stores the message', async () => {
+  test('a save on a full disk is answered 503 that names it, and the next attempt stores the message', async () => {
     const server = await startServer();
     try {
       const saveMessage = server.db.saveMessage.bind(server.db);
@@ -129,7 +141,10 @@ describe('a repeated message', () => {
         throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
       };
       const path = contactPath({ name: 'Full disk', email: '', subject: '', message: 'Try again' });
-      assert.equal((await getJson(server.api + path)).status, 500);
+      const full = await getJson<{ error: string }>(server.api + path);
+      assert.equal(full.status, 503);
+      assert.match(full.body.error, /disk is full/);
+      assert.ok(full.headers.get('retry-after'));
       server.db.saveMessage = saveMessage;
       assert.deepEqual((await getJson(server.api + path)).body, { status: 'received' });
       assert.deepEqual(
