@@ -41,9 +41,11 @@ export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewPr
 
 /**
  * How long a statement waits for another connection's write lock. better-sqlite3 waits on the
- * event loop, so every request waits with it: a short wait, then 503 with Retry-After (app.ts).
+ * event loop, so every request would wait with it: next to no wait, then 503 with Retry-After
+ * (app.ts), and the app's pauses between its attempts do the waiting. An import by another
+ * process, which holds the lock for seconds, then costs other requests nothing.
  */
-export const BUSY_TIMEOUT_MS = 200;
+export const BUSY_TIMEOUT_MS = 5;
 
 const MESSAGE_COLUMNS = 'id, name, email, subject, message, received_at';
 
