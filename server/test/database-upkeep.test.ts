@@ -2,7 +2,7 @@
 // found at start, a backup while the server runs, and old contact messages let go.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test } from 'node:test';
@@ -103,6 +103,27 @@ test('npm run catalogue -- backup FILE copies the database while the server runs
     assert.equal(again.code, 1);
     assert.match(again.stderr, /already exists/);
   } finally {
+    await server.app.close();
+  }
+});
+
+test('a backup without pg_dump fails with one line and leaves no file behind', { skip: !onPostgres && 'PostgreSQL only' }, async () => {
+  const database = await newDatabaseLocation();
+  const server = await serverOn(database);
+  const backup = join(temporaryFolder(), 'telvar.dump');
+  process.env['PG_DUMP'] = join(temporaryFolder(), 'no-pg_dump-here');
+  try {
+    const failed = await catalogueCommand(database, 'backup', backup);
+    assert.equal(failed.code, 1);
+    assert.equal(
+      failed.stderr.trim(),
+      "The backup needs pg_dump, which was not found: install PostgreSQL's client programs or set PG_DUMP.",
+    );
+    assert.equal(existsSync(backup), false);
+    delete process.env['PG_DUMP'];
+    assert.equal((await catalogueCommand(database, 'backup', backup)).code, 0, 'the same name, once pg_dump is there');
+  } finally {
+    delete process.env['PG_DUMP'];
     await server.app.close();
   }
 });

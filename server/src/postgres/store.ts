@@ -539,7 +539,13 @@ export class PostgresStore implements CatalogueStore {
 
   /** pg_dump in its own format (restore with pg_restore), a consistent snapshot while the server runs. */
   async backup(file: string): Promise<void> {
-    await promisify(execFile)(pgDump(), ['--format=custom', `--file=${file}`, `--dbname=${this.url}`]);
+    // The password goes by the environment: a command line is shown to every user by ps.
+    const secret = /^(\w+:\/\/[^:/@]*):([^@/]*)@/.exec(this.url);
+    const password = secret ? decodeURIComponent(secret[2]!) : '';
+    const url = secret ? `${secret[1]}@${this.url.slice(secret[0].length)}` : this.url;
+    await promisify(execFile)(pgDump(), ['--format=custom', `--file=${file}`, `--dbname=${url}`], {
+      env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) },
+    });
   }
 }
 
