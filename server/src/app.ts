@@ -80,6 +80,9 @@ const CONTACT_RATE_WINDOW_MS = 10 * 60_000;
 /** Longer than the app's repeats of one request can take. */
 export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 
+/** How long a request, its body included, may take to arrive. */
+const REQUEST_TIMEOUT_MS = 15_000;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
   const db =
@@ -91,10 +94,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app: FastifyInstance = Fastify({
     // Request heads up to 64 KiB (Node's default is 16 KiB): the app's longest contact message,
     // percent-encoded in the query, stays below this.
-    http: { maxHeaderSize: 65536 },
+    // A request without Host reaches our handler (single-host.ts) for the error shape. Node
+    // checks the request timeout every second (not every 30 s), and only keeps to one given
+    // here, when the server is made: a body that stops coming is cut at 15 s, as it says.
+    http: { maxHeaderSize: 65536, requireHostHeader: false, connectionsCheckingInterval: 1_000, requestTimeout: REQUEST_TIMEOUT_MS },
     // Idle or slow sockets are closed instead of piling up until no file handle is left.
     connectionTimeout: 30_000,
-    requestTimeout: 15_000,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     keepAliveTimeout: 5_000,
     clientErrorHandler: clientErrorHandler(() => app.log),
     trustProxy: options.trustProxy ?? false,
@@ -134,11 +140,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 86400,
     exposedHeaders: ['Retry-After', 'Content-Language'],
   });
-  app.addHook('onRequest', refuseRepeatedHost);
   // No browser is to take a JSON reply or a document for something else (a script, a page).
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  app.addHook('onRequest', refuseRepeatedHost);
   await app.register(healthRoutes(options.ready ?? (() => db.ping())));
   await app.register(fastifyRateLimit, { global: false });
   // Per-request compression for the web app's files, pictures, contact and error replies. The

@@ -91,6 +91,14 @@ function mailSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'mail'> {
   if (!smtpUrl || !to)
     throw new SettingsError('SMTP_URL and CONTACT_TO go together: set both to send contact messages by e-mail, or neither');
   if (!/^smtps?:\/\//.test(smtpUrl)) throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
+  try {
+    if (!new URL(smtpUrl).hostname) throw new Error('no host');
+  } catch {
+    // The address is not echoed: it may hold the SMTP password.
+    throw new SettingsError(
+      'SMTP_URL is not a valid address: smtp://user:password@host:port, with any "@", ":" or "/" in the password written as %40, %3A, %2F',
+    );
+  }
   return { mail: { smtpUrl, to, ...(env['CONTACT_FROM'] ? { from: env['CONTACT_FROM'] } : {}) } };
 }
 

@@ -335,6 +335,35 @@ describe('limits', () => {
     assert.equal(reply.slice(reply.indexOf('\r\n\r\n') + 4), '{"error":"the request is not valid HTTP"}');
   });
 
+  test('an HTTP/1.1 request without a Host header gets 400 with the error shape', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write('GET /api/home HTTP/1.1\r\nConnection: close\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(reply, /^HTTP\/1\.1 400 /);
+    assert.match(reply, /\r\nx-content-type-options: nosniff\r\n/i);
+    assert.ok(reply.endsWith('{"error":"the request has no Host header"}'), reply);
+  });
+
+  test('a body that stops coming is cut with 408 at the request timeout, not half a minute later', async () => {
+    const started = performance.now();
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write('POST /api/home HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const seconds = (performance.now() - started) / 1000;
+    assert.match(reply, /^HTTP\/1\.1 408 /);
+    assert.ok(seconds < 17, `cut after ${seconds.toFixed(1)} s`);
+  });
+
   test('a request with two Host headers gets 400', async () => {
     const reply = await new Promise<string>((resolve, reject) => {
       const socket = connect(server.port, '127.0.0.1', () =>

@@ -110,6 +110,11 @@ test('bad settings are refused with a clear message', () => {
     [{ TRUST_PROXY: '10.0.0.1' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
     [{ SHUTDOWN_GRACE: '10s' }, [], /SHUTDOWN_GRACE must be a whole number from 0 to 3600/],
     [{ DATABASE_STATEMENT_TIMEOUT: '5s' }, [], /DATABASE_STATEMENT_TIMEOUT must be a whole number from 0 to 3600/],
+    [
+      { SMTP_URL: 'smtp://user:pa ss@[mail', CONTACT_TO: 'maker@telvar.example' },
+      [],
+      /^SMTP_URL is not a valid address: smtp:\/\/user:password@host:port/,
+    ],
     [{ METRICS: 'yes' }, [], /METRICS must be 1/],
   ];
   for (const [env, args, message] of cases) {
