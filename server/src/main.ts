@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   }
 
   // Parts with a figure of their own add a gauge (metrics?.addGauge), as the outbox does (app.ts).
-  const metrics = settings.metrics ? new Metrics() : undefined;
+  const metrics = settings.metrics ? new Metrics(settings.metricsToken) : undefined;
   const app = await buildServer({
     database: db,
     storageDir: settings.storageDir,

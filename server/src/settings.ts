@@ -32,6 +32,8 @@ export interface Settings {
   databaseStatementTimeoutSeconds: number;
   /** Whether /metrics is served (METRICS=1). */
   metrics: boolean;
+  /** What a scrape of /metrics sends as `Authorization: Bearer …`; needed with METRICS=1. */
+  metricsToken?: string;
 }
 
 export class SettingsError extends Error {}
@@ -120,6 +122,13 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
   }
   const metrics = env['METRICS'] ?? '';
   if (!['', '0', '1'].includes(metrics)) throw new SettingsError(`METRICS must be 1 (on) or 0 (off), got "${metrics}"`);
+  const metricsToken = env['METRICS_TOKEN'] ?? '';
+  // The figures (requests per route, the outbox) are served on the public port: not to anyone.
+  if (metrics === '1' && metricsToken.length < 16) {
+    throw new SettingsError(
+      'METRICS=1 needs METRICS_TOKEN, of 16 characters or more, that a scrape sends as "Authorization: Bearer TOKEN"',
+    );
+  }
   const products = productsArgument(args) ?? env['PRODUCTS'];
   return {
     host: env['HOST'] || '127.0.0.1',
@@ -133,6 +142,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
     shutdownGraceSeconds: wholeNumber(env['SHUTDOWN_GRACE'] || '10', 'SHUTDOWN_GRACE', 3600),
     metrics: metrics === '1',
+    ...(metrics === '1' ? { metricsToken } : {}),
     databaseConnectTimeoutSeconds: Math.max(1, wholeNumber(env['DATABASE_CONNECT_TIMEOUT'] || '2', 'DATABASE_CONNECT_TIMEOUT', 600)),
     databaseStatementTimeoutSeconds: Math.max(1, wholeNumber(env['DATABASE_STATEMENT_TIMEOUT'] || '5', 'DATABASE_STATEMENT_TIMEOUT', 3600)),
     ...(env['CONTACT_RATE_LIMIT']

@@ -70,7 +70,7 @@ test('settings from the environment and the command line', () => {
     [{ TRUST_PROXY: 'false' }, [], { trustProxy: false }],
     [{ SHUTDOWN_GRACE: '3' }, [], { shutdownGraceSeconds: 3 }],
     [{ SHUTDOWN_GRACE: '0' }, [], { shutdownGraceSeconds: 0 }],
-    [{ METRICS: '1' }, [], { metrics: true }],
+    [{ METRICS: '1', METRICS_TOKEN: 'a-long-enough-token' }, [], { metrics: true, metricsToken: 'a-long-enough-token' }],
     [
       { DATABASE_CONNECT_TIMEOUT: '10', DATABASE_STATEMENT_TIMEOUT: '30' },
       [],
@@ -116,6 +116,8 @@ test('bad settings are refused with a clear message', () => {
       /^SMTP_URL is not a valid address: smtp:\/\/user:password@host:port/,
     ],
     [{ METRICS: 'yes' }, [], /METRICS must be 1/],
+    [{ METRICS: '1' }, [], /METRICS=1 needs METRICS_TOKEN/],
+    [{ METRICS: '1', METRICS_TOKEN: 'short' }, [], /METRICS=1 needs METRICS_TOKEN, of 16 characters or more/],
   ];
   for (const [env, args, message] of cases) {
     assert.throws(
