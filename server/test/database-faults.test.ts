@@ -17,12 +17,18 @@ describe('a PostgreSQL server that hangs or stops', { skip: !onPostgres && 'runs
   let store: PostgresStore;
   let server: TestServer;
   const lines: LogLine[] = [];
+  const feedLines: string[] = [];
   let sent = 0;
   const contact = () => getJson(`${server.api}contact?name=Ada&email=ada%40example.org&subject=Hi&message=Number%20${++sent}`);
 
   before(async () => {
     cluster = startPostgres();
-    store = await PostgresStore.open(cluster.url, { maxConnections: 4, connectTimeoutMs: 1_000, statementTimeoutMs: 1_500 });
+    store = await PostgresStore.open(cluster.url, {
+      maxConnections: 4,
+      connectTimeoutMs: 1_000,
+      statementTimeoutMs: 1_500,
+      warn: (line) => void feedLines.push(line),
+    });
     server = await startServer({
       sharedStore: store,
       logLevel: 'warn',
@@ -51,6 +57,7 @@ describe('a PostgreSQL server that hangs or stops', { skip: !onPostgres && 'runs
     test(`${fault}: 503 with Retry-After within the time limits, one line each, and answers again once it is back`, async () => {
       assert.deepEqual((await contact()).body, { status: 'received' });
       lines.length = 0;
+      feedLines.length = 0;
       cause();
       try {
         const [ready, stored] = await Promise.all([timed(() => getJson(`${server.origin}/readyz`)), timed(contact)]);
@@ -61,6 +68,7 @@ describe('a PostgreSQL server that hangs or stops', { skip: !onPostgres && 'runs
         assert.match((stored.reply.body as { error: string }).error, /database does not answer/);
         // The statement limit (1.5 s) or the connection limit (1 s), never the 30 s of the socket.
         assert.ok(stored.ms < 3_000, `contact in ${stored.ms.toFixed(0)} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 1_500)); // three polls of the change feed
       } finally {
         mend();
       }
@@ -74,6 +82,12 @@ describe('a PostgreSQL server that hangs or stops', { skip: !onPostgres && 'runs
       for (let tries = 0; reply.status === 503 && tries < 20; tries++) reply = await contact();
       assert.deepEqual(reply.body, { status: 'received' });
       assert.equal((await getJson(`${server.origin}/readyz`)).status, 200);
+      // The change feed's poll told its faults, each kind once, and that it works again.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const faults = feedLines.filter((line) => line.startsWith('the catalogue changes cannot be followed'));
+      assert.ok(faults.length >= 1 && faults.length <= 3, feedLines.join('\n'));
+      assert.equal(new Set(faults).size, faults.length, 'each once');
+      assert.equal(feedLines.at(-1), 'the catalogue changes are followed again');
     });
   }
 });

@@ -47,6 +47,8 @@ export interface PostgresOptions {
    * answer (frozen, cut off), the connection is given up then too. Default 5 s.
    */
   statementTimeoutMs?: number;
+  /** Where the change feed's faults go; default standard error. */
+  warn?: (line: string) => void;
 }
 
 export const CONNECT_TIMEOUT_MS = 2_000;
@@ -85,7 +87,7 @@ export class PostgresStore implements CatalogueStore {
     this.longWork = { connectionString: url, types, connectionTimeoutMillis: config.connectionTimeoutMillis };
     // An idle connection that breaks is dropped by the pool; nothing to report.
     this.pool.on('error', () => {});
-    this.feed = new ChangeFeed(config, this.pool, (version) => this.saw(version));
+    this.feed = new ChangeFeed(config, this.pool, (version) => this.saw(version), options.warn);
   }
 
   /** Connects, brings the schema up to date and starts following changes. */
