@@ -27,6 +27,7 @@ import { MailOutbox, type MailSettings } from './mail/outbox.ts';
 import { MessageRetention } from './message-retention.ts';
 import { DEMO_PICTURES } from './seed.ts';
 import { storageFolderError } from './start-errors.ts';
+import { builtFromHost } from './wire.ts';
 import type { CatalogueStore } from './store.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -145,6 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('x-content-type-options', 'nosniff');
   });
   app.addHook('onRequest', refuseRepeatedHost);
+  // Without PUBLIC_URL, document addresses come from Host: a cache must key such replies by it.
+  app.addHook('onSend', async (request, reply) => {
+    if (!builtFromHost(request)) return;
+    const vary = reply.getHeader('vary');
+    if (!vary) reply.header('vary', 'Host');
+    else if (!/(^|,)\s*host\s*(,|$)/i.test(String(vary))) reply.header('vary', `${String(vary)}, Host`);
+  });
   await app.register(healthRoutes(options.ready ?? (() => db.ping())));
   await app.register(fastifyRateLimit, { global: false });
   // Per-request compression for the web app's files, pictures, contact and error replies. The

@@ -274,7 +274,11 @@ describe('document addresses', () => {
           decode(viaSetting.headers['content-encoding'], viaSetting.body),
           path,
         );
+        // Only the one built from Host says that it varies by it.
+        assert.match(viaHost.headers['vary'] ?? '', /^(?=.*accept-encoding)(?=.*\bhost\b)/i, path);
+        assert.doesNotMatch(viaSetting.headers['vary'] ?? '', /\bhost\b/i, path);
       }
+      assert.doesNotMatch((await rawGet(server.port, '/api/home')).headers['vary'] ?? '', /\bhost\b/i, 'no addresses, no Host');
     } finally {
       await fixed.close();
     }
