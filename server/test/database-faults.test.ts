@@ -5,7 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startPostgres, type PostgresCluster } from '../../scripts/postgres-cluster.mjs';
 import { PostgresStore } from '../src/postgres/store.ts';
-import { getJson, onPostgres, startServer, type TestServer } from './helpers.ts';
+import pg from 'pg';
+import type { ProductObject } from '../src/records.ts';
+import { getJson, newPostgresDatabase, onPostgres, rawGet, startServer, type TestServer } from './helpers.ts';
 
 interface LogLine {
   msg: string;
@@ -91,3 +93,37 @@ describe('a PostgreSQL server that hangs or stops', { skip: !onPostgres && 'runs
     });
   }
 });
+
+test(
+  'a database that cannot write still serves a new catalogue, whose document hashes are not stored yet',
+  { skip: !onPostgres && 'runs on PostgreSQL' },
+  async () => {
+    const database = await newPostgresDatabase();
+    const store = await PostgresStore.open(database.url, { maxConnections: 2 });
+    const server = await startServer({ sharedStore: store });
+    const admin = new pg.Client(database.url);
+    await admin.connect();
+    try {
+      // From now on every connection to it is read-only, as on a standby or a full disk.
+      const name = (await admin.query<{ name: string }>('SELECT current_database() AS name')).rows[0]!.name;
+      await admin.query(`ALTER DATABASE ${name} SET default_transaction_read_only = on`);
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+      let products = await getJson<ProductObject[]>(`${server.api}products`);
+      for (let tries = 0; products.status === 503 && tries < 5; tries++) products = await getJson<ProductObject[]>(`${server.api}products`);
+      assert.equal(products.status, 200);
+      const label = products.body.map((product) => product.label).find((url) => url !== null);
+      assert.ok(label, 'documents with their addresses');
+      const pdf = await rawGet(server.port, new URL(label).pathname);
+      assert.equal(pdf.status, 200);
+      assert.equal(pdf.body.subarray(0, 5).toString(), '%PDF-');
+      const unstored = await admin.query('SELECT count(*)::int AS count FROM documents WHERE content IS NULL AND sha256 IS NULL');
+      assert.ok(unstored.rows[0].count > 0, 'the hashes are kept in memory meanwhile');
+      await admin.query(`ALTER DATABASE ${name} SET default_transaction_read_only = off`);
+    } finally {
+      await admin.end();
+      await server.close();
+      await store.close();
+      await database.drop();
+    }
+  },
+);
