@@ -20,6 +20,7 @@ import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
 import { nameFirst } from './search/found-ids.ts';
 import { IndexThread } from './search/index-thread-client.ts';
 import { ftsQueries, type SearchMatch } from './search/query.ts';
+import { diskFull } from './http/database-busy.ts';
 import { listedMessagesQuery } from './mail/mail-state.ts';
 import { prepareStatements, type Statements } from './statements.ts';
 import type {
@@ -94,8 +95,34 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     this.db.close();
   }
 
+  /**
+   * Answers while the database can be read, and, after a write failed for a full disk, only once
+   * a write holds again: a load balancer then sends the contacts to another instance meanwhile.
+   */
   ping(): void {
     this.db.prepare('SELECT 1').get();
+    if (!this.diskFull) return;
+    this.watchingForFullDisk(() =>
+      this.db.transaction(() => {
+        // A row written and taken away: nothing changes, but the commit needs room on the disk.
+        this.db.prepare('INSERT INTO search_rules (version) VALUES (-1)').run();
+        this.db.prepare('DELETE FROM search_rules WHERE version = -1').run();
+      })(),
+    );
+  }
+
+  /** Whether the last write found the disk full. */
+  private diskFull = false;
+
+  private watchingForFullDisk<T>(write: () => T): T {
+    try {
+      const result = write();
+      this.diskFull = false;
+      return result;
+    } catch (error) {
+      if (diskFull(error)) this.diskFull = true;
+      throw error;
+    }
   }
 
   /**
@@ -428,7 +455,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   saveMessage(incoming: NewMessage): boolean {
     const receivedAt = incoming.receivedAt ?? new Date();
     const digests = messageDigests(incoming.sender, incoming.message, receivedAt, incoming.repeatWindowMs);
-    return this.db.transaction(() => {
+    const save = this.db.transaction(() => {
       const result = this.statements.insertMessage.run({
         ...incoming.message,
         received_at: receivedAt.toISOString(),
@@ -439,7 +466,8 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
       if (result.changes === 0) return false;
       if (incoming.mail) this.statements.queueMail.run(Number(result.lastInsertRowid), receivedAt.toISOString());
       return true;
-    })();
+    });
+    return this.watchingForFullDisk(() => save());
   }
 
   messages(): StoredMessage[] {
