@@ -26,6 +26,7 @@ function writeLargeImport() {
   const kinds = ['safety_data_sheet', 'safety_note', 'label', 'information_sheet'];
   const count = Math.ceil((megabytes * 1024 * 1024) / (PER_DOCUMENT * kinds.length));
   catalogue.products = Array.from({ length: count }, (_, n) => {
+    /** @type {Record<string, string>} */
     const documents = {};
     for (const kind of kinds) {
       const name = `documents/large-${n}-${kind}.pdf`;
@@ -40,21 +41,30 @@ function writeLargeImport() {
   return path.join(target, 'catalogue.json');
 }
 
-/** Asks `url` every `everyMs` until stopped; the milliseconds and statuses of the replies. */
+/**
+ * Asks `url()` every `everyMs` until stopped; the milliseconds and statuses of the replies.
+ * @param {() => string} url
+ * @param {number} everyMs
+ */
 function keepAsking(url, everyMs) {
+  /** @type {number[]} */
   const times = [];
+  /** @type {Map<number | string, number>} */
   const statuses = new Map();
   let stopped = false;
+  /** @type {Set<Promise<void>>} */
   const inFlight = new Set();
   const timer = setInterval(() => {
     if (stopped) return;
     const started = performance.now();
-    const asked = fetch(url)
+    const asked = fetch(url())
       .then(async (reply) => {
         await reply.arrayBuffer();
         statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
       })
-      .catch(() => statuses.set('no reply', (statuses.get('no reply') ?? 0) + 1))
+      .catch(() => {
+        statuses.set('no reply', (statuses.get('no reply') ?? 0) + 1);
+      })
       .finally(() => {
         times.push(performance.now() - started);
         inFlight.delete(asked);
@@ -75,10 +85,10 @@ const server = await startDemoServer({ dataFolder: folder, port, env: { CONTACT_
 const base = `http://127.0.0.1:${port}`;
 try {
   let n = 0;
-  const contacts = keepAsking(`${base}/api/contact?name=Bench&email=&subject=&message=x`, 30);
+  const contacts = keepAsking(() => `${base}/api/contact?name=Bench&email=&subject=&message=x`, 30);
   // A new message each time, not a repeat stored once.
-  const uniqueContacts = keepAsking({ toString: () => `${base}/api/contact?name=Bench&email=&subject=&message=${++n}` }, 30);
-  const health = keepAsking(`${base}/healthz`, 30);
+  const uniqueContacts = keepAsking(() => `${base}/api/contact?name=Bench&email=&subject=&message=${++n}`, 30);
+  const health = keepAsking(() => `${base}/healthz`, 30);
   const started = performance.now();
   const importer = spawn(process.execPath, ['--import', 'tsx', 'server/src/catalogue-cli.ts', 'import', file], {
     env: { ...process.env, DATABASE: path.join(folder, 'bench.sqlite'), STORAGE_DIR: path.join(folder, 'storage') },
@@ -87,11 +97,13 @@ try {
   const code = await new Promise((resolve) => importer.on('exit', resolve));
   const seconds = (performance.now() - started) / 1000;
   console.log(`import of ${megabytes} MB of documents: ${seconds.toFixed(1)} s, exit code ${code}`);
-  for (const [what, stop] of [
+  /** @type {[string, () => Promise<{ times: number[]; statuses: Map<number | string, number> }>][]} */
+  const runs = [
     ['contact (same message)', contacts],
     ['contact (new messages)', uniqueContacts],
     ['/healthz', health],
-  ]) {
+  ];
+  for (const [what, stop] of runs) {
     const { times, statuses } = await stop();
     const p99 = times[Math.floor(times.length * 0.99)] ?? 0;
     const worst = times.at(-1) ?? 0;
