@@ -6,6 +6,7 @@
 // import at once, and so do the other instances on the same PostgreSQL.
 import { existsSync, rmSync } from 'node:fs';
 import { DatabaseFileError, isPostgresUrl, openStore, storeError } from './catalogue.ts';
+import { CatalogueDatabase } from './database.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogue, readCatalogueFile } from './catalogue-file.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { StartError } from './start-errors.ts';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     const db = await openStore(database);
     try {
       await importCatalogue(db, catalogue);
+      if (db instanceof CatalogueDatabase) db.checkpoint();
     } catch (error) {
       throw storeError(database, error); // a full disk, say: one line
     } finally {

@@ -516,6 +516,20 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return due ? new Date(due) : undefined;
   }
 
+  /**
+   * Moves what the write-ahead log holds into the database file and empties it, waiting for
+   * readers as long as it takes: after a large import (npm run catalogue), so that the server's
+   * next write does not find the whole import to copy, on its event loop.
+   */
+  checkpoint(): void {
+    this.db.pragma('busy_timeout = 10000');
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
+  }
+
   /** VACUUM INTO: a consistent, compact copy, written while the server goes on answering. */
   backup(file: string): void {
     this.db.prepare('VACUUM INTO ?').run(file);
