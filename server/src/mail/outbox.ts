@@ -1,10 +1,11 @@
 // Sends the stored contact messages to the maker by e-mail (SMTP_URL, CONTACT_TO), from the
 // outbox in the database: a message is queued in the same statement that stores it, claimed
 // for a while by the instance that sends it, and marked sent once the SMTP server has accepted
-// it. An SMTP server that is away costs tries, further and further apart, and nothing else:
-// replies to the app never wait for mail, and the outbox outlives restarts.
-import type { FastifyBaseLogger } from 'fastify';
+// it. An SMTP server that is away costs tries, further and further apart, and nothing else;
+// one that refuses for good ends them. Replies to the app never wait for mail, and the outbox
+// outlives restarts.
 import { createHash, randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type SendMailOptions, type Transporter } from 'nodemailer';
 import type { StoredMessage } from '../records.ts';
 import type { CatalogueStore, OutgoingMail } from '../store.ts';
@@ -106,10 +107,9 @@ export class MailOutbox {
    * server costs time, never a second copy from another instance.
    */
   private async round(): Promise<void> {
-    let claim = '';
     try {
       while (!this.stopped) {
-        claim = randomUUID();
+        const claim = randomUUID();
         const now = new Date();
         const mail = await this.db.claimDueMail(now, new Date(now.getTime() + this.leaseMs), claim);
         if (!mail) break;
