@@ -337,6 +337,7 @@ describe('limits', () => {
     });
     assert.match(reply, /^HTTP\/1\.1 400 /);
     assert.equal(reply.slice(reply.indexOf('\r\n\r\n') + 4), '{"error":"the request is not valid HTTP"}');
+    assert.match(reply, /\r\nX-Content-Type-Options: nosniff\r\n/i);
   });
 
   test('an HTTP/1.1 request without a Host header gets 400 with the error shape', async () => {
