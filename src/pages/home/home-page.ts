@@ -20,6 +20,18 @@ export function reloadFailedText(): string {
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
+  // On a narrow phone the title bar has no room for the words beside the title (in German they
+  // would push it out of sight): the leaf alone stays, named by its aria-label.
+  styles: `
+    @media (max-width: 479px) {
+      .find-by-crop-label {
+        display: none;
+      }
+      .find-by-crop ion-icon {
+        margin: 0;
+      }
+    }
+  `,
   standalone: false,
 })
 export class HomePage implements OnInit {
