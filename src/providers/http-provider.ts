@@ -3,6 +3,7 @@ import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse
 import { Observable, filter, throwError, timeout } from 'rxjs';
 
 import { ContentLanguage } from './content-language';
+import { messageOf } from './error-message';
 import { INACTIVITY_LIMIT_MS } from './inactivity-limit';
 import { PendingWork } from './pending-work';
 import { FailureKind, failureKindOfStatus, pauseBeforeNextAttempt } from './request-rules';
@@ -177,11 +178,6 @@ function attemptFailure(error: unknown): AttemptFailed {
   }
   // Whatever else the HTTP client throws, no reply came.
   return new AttemptFailed(messageOf(error), 'no reply');
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }
 
 /** Retry-After as seconds from now: a number of seconds or an HTTP date; undefined when absent or unreadable. */

@@ -140,8 +140,9 @@ export class SavedDocuments {
   private async describe(file: StoredFile): Promise<SavedDocument | null> {
     const info = parseDocumentFileName(file.name);
     if (!info) return null;
-    const { sha256 } = await this.store.fingerprint(file.name);
-    return { fileName: file.name, ...info, sha256, size: file.size, savedAt: new Date(file.modified).toISOString(), newer: null };
+    // The listing's size is not the bytes' everywhere (a browser's file system reports its base64 text's length).
+    const { sha256, size } = await this.store.fingerprint(file.name);
+    return { fileName: file.name, ...info, sha256, size, savedAt: new Date(file.modified).toISOString(), newer: null };
   }
 
   private async change(update: (documents: readonly SavedDocument[]) => SavedDocument[]): Promise<void> {

@@ -12,7 +12,9 @@ import {
   MemoryFolder,
   PendingDownload,
   SHA256_OF_ABC,
+  SHA256_OF_ABD,
   SHA256_OF_NOTHING,
+  sizeOf,
   deferred,
 } from '../../testing/document-folder';
 import { LOAD_VIEWS } from '../../testing/failing-requests';
@@ -391,7 +393,7 @@ describe('ProductPage', () => {
     const offering = (sha256: string) => ({
       name: 'Alpha',
       label: LABEL,
-      document_versions: { label: { sha256, size: 3, changed_at: '2027-03-12T09:00:00Z' } },
+      document_versions: { label: { sha256, size: sizeOf(sha256), changed_at: '2027-03-12T09:00:00Z' } },
     });
 
     it('is opened as this product’s, with no download, when its bytes are the version the catalogue offers', async () => {
@@ -424,7 +426,7 @@ describe('ProductPage', () => {
       label: LABEL,
       safety_note: 'http://docs.test/api/documents/1001/safety_note.pdf',
       document_versions: {
-        label: { sha256, size: 0, changed_at: '2027-03-12T09:00:00Z' },
+        label: { sha256, size: sizeOf(sha256), changed_at: '2027-03-12T09:00:00Z' },
         safety_note: { sha256: SHA256_OF_NOTHING, size: 0, changed_at: '2027-03-12T09:00:00Z' },
       },
     });
@@ -436,6 +438,7 @@ describe('ProductPage', () => {
     it.each([
       ['the saved version is the one offered', true, withVersion(SHA256_OF_ABC), [null, null]],
       ['the catalogue offers another version than the saved one', true, withVersion(SHA256_OF_NOTHING), [null, NOTICE]],
+      ['the catalogue offers another version of the same size as the saved one', true, withVersion(SHA256_OF_ABD), [null, NOTICE]],
       ['the catalogue names no versions', true, { name: 'Alpha', label: LABEL }, [null]],
       ['nothing is saved', false, withVersion(SHA256_OF_NOTHING), [null, null]],
     ])('is told of when %s', async (_case, saved, product, expected) => {

@@ -3,23 +3,17 @@ import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
 
 import { AlertDialog } from '../../app/alert-dialog';
-import { BusyOverlay, BusyOverlayText } from '../../app/busy-overlay';
 import { textOf } from '../../app/navigation-text';
-import { newerVersionNotice } from '../../components/document-texts';
+import { documentLabel, newerVersionNotice, openFailedMessage } from '../../components/document-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
 import { ContentLanguage } from '../../providers/content-language';
+import { DocumentOutcome, DocumentProduct, ProductDocuments } from '../../providers/product-documents';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SavedDocuments } from '../../providers/saved-documents';
-import { documentFileName, parseDocumentFileName } from '../../platform/document-file-name';
-import { DocumentOpener } from '../../platform/document-opener';
-import { DocumentEntry, DocumentStore } from '../../platform/document-store';
-import { DocumentRequests } from './document-requests';
-import { downloadOverlayMessage, downloadMessage } from './download-progress';
-import { DocumentButton, documentButtons, documentLabel } from './product-documents';
+import { DocumentButton, documentButtons } from './document-buttons';
 import { safeDescription } from './product-description';
 
-const PDF_MIME_TYPE = 'application/pdf';
 export function downloadFailedMessage(): string {
   return $localize`:@@product.downloadFailed:The document could not be downloaded. Check your connection and try again.`;
 }
@@ -28,9 +22,6 @@ export function storedFileFailedMessage(): string {
 }
 export function documentCodeFailedMessage(): string {
   return $localize`:@@product.documentCodeFailed:The documents could not be reached. Check your connection and try again.`;
-}
-function openFailedMessage(): string {
-  return $localize`:@@documents.openFailed:The document could not be opened.`;
 }
 
 /** A document row: its button, and the notice when the catalogue offers a version other than the saved one. */
@@ -57,11 +48,8 @@ export class ProductPage implements OnInit {
   readonly name = input<string | null>(null);
 
   private readonly products = inject(ProductsProvider);
-  private readonly store = inject(DocumentStore);
-  private readonly opener = inject(DocumentOpener);
-  private readonly busyOverlay = inject(BusyOverlay);
+  private readonly productDocuments = inject(ProductDocuments);
   private readonly alerts = inject(AlertDialog);
-  private readonly requests = inject(DocumentRequests);
   private readonly savedDocuments = inject(SavedDocuments);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
@@ -121,71 +109,25 @@ export class ProductPage implements OnInit {
 
   /**
    * Opens the stored document of this kind, downloading it first when it is
-   * not stored. A document the record does not know puts the download
-   * overlay up on the tap itself, before anything is asked of the device.
+   * not stored (see `ProductDocuments.open`).
    */
   async openDocument(address: string, kind: DocumentKind): Promise<void> {
-    const product = this.product();
+    const product = this.documentProduct();
     if (!product) return;
-    const fileName = this.fileName(kind);
-    // Claimed before the first wait, so a second tap during the check starts nothing.
-    if (!this.requests.claim(fileName)) return;
-    let overlay = this.savedDocuments.find(this.id(), kind) ? null : this.busyOverlay.show(downloadOverlayMessage());
-    try {
-      await this.savedDocuments.load();
-      if (await this.store.exists(fileName)) {
-        if (overlay) await this.busyOverlay.dismissAll();
-        if (!this.savedDocuments.find(this.id(), kind)) await this.noteSaved(fileName, kind);
-        await this.openStoredFile(fileName);
-        return;
-      }
-      const version = documentButtons(product).find((button) => button.kind === kind)?.version;
-      if (await this.savedDocuments.adoptLegacy(fileName, this.id(), textOf(product.name), kind, version)) {
-        if (overlay) await this.busyOverlay.dismissAll();
-        await this.openStoredFile(fileName);
-        return;
-      }
-      overlay ??= this.busyOverlay.show(downloadOverlayMessage());
-      await this.downloadFile(address, fileName, overlay);
-    } catch {
-      // The document code or the device's files could not be reached.
-      if (this.destroyRef.destroyed) return;
-      await this.busyOverlay.dismissAll();
-      await this.alerts.show(documentCodeFailedMessage());
-    } finally {
-      this.requests.release(fileName);
-    }
+    const version = this.documents().find((row) => row.kind === kind)?.version;
+    await this.tell(await this.productDocuments.open(product, version ? { kind, address, version } : { kind, address }, this.destroyRef));
   }
 
   /** Opens a saved document of this product while its details cannot be loaded: no request. */
   async openSaved(fileName: string): Promise<void> {
-    if (!this.requests.claim(fileName)) return;
-    try {
-      await this.openStoredFile(fileName);
-    } finally {
-      this.requests.release(fileName);
-    }
+    await this.tell(await this.productDocuments.openSaved(fileName));
   }
 
   /** Downloads the version the catalogue offers now in place of the saved one, then opens it. */
   async getNewerVersion(address: string, kind: DocumentKind): Promise<void> {
-    if (!this.product()) return;
-    const fileName = this.fileName(kind);
-    if (!this.requests.claim(fileName)) return;
-    try {
-      await this.downloadFile(address, fileName, this.busyOverlay.show(downloadOverlayMessage()));
-    } finally {
-      this.requests.release(fileName);
-    }
-  }
-
-  /** Hands a stored file to the viewer; the opener's own message is shown when it fails. */
-  async openFile(entry: DocumentEntry): Promise<void> {
-    try {
-      await this.opener.open(entry, PDF_MIME_TYPE);
-    } catch (error) {
-      await this.alerts.show(messageOf(error) || openFailedMessage());
-    }
+    const product = this.documentProduct();
+    if (!product) return;
+    await this.tell(await this.productDocuments.getNewer(product, { kind, address }, this.destroyRef));
   }
 
   /** What a screen reader says for a document's newer-version button: "Get the newer version of the Label". */
@@ -193,65 +135,30 @@ export class ProductPage implements OnInit {
     return $localize`:@@product.getNewerVersionOf:Get the newer version of the ${documentLabel}:document:`;
   }
 
-  /**
-   * Downloads the document into the folder as `fileName` under the progress
-   * overlay (put up now unless given), then opens it. A download that ends
-   * after the screen has gone keeps its file but shows nothing: the overlays
-   * up then belong to other screens.
-   */
-  async downloadFile(
-    address: string,
-    fileName: string,
-    overlay: BusyOverlayText = this.busyOverlay.show(downloadOverlayMessage()),
-  ): Promise<void> {
-    const kind = parseDocumentFileName(fileName)?.kind;
-    let entry: DocumentEntry;
-    try {
-      entry = await this.store.download(address, fileName, (progress) => {
-        const message = downloadMessage(progress);
-        if (message !== null) overlay.setMessage(message);
-      });
-    } catch {
-      if (this.destroyRef.destroyed) return;
-      await this.busyOverlay.dismissAll();
-      await this.alerts.show(downloadFailedMessage());
-      return;
-    }
-    // The record reads the new file to learn its version: after the viewer has it, not before.
-    const record = () => (kind ? this.noteSaved(fileName, kind) : Promise.resolve());
-    if (this.destroyRef.destroyed) return record();
-    await this.busyOverlay.dismissAll();
-    await this.openFile(entry);
-    await record();
+  /** The loaded product as its documents know it; none before the details have arrived. */
+  private documentProduct(): DocumentProduct | null {
+    const product = this.product();
+    return product ? { id: this.id(), name: textOf(product.name) } : null;
   }
 
-  private async openStoredFile(fileName: string): Promise<void> {
-    let entry: DocumentEntry;
-    try {
-      entry = await this.store.resolve(fileName);
-    } catch {
-      await this.alerts.show(storedFileFailedMessage());
-      return;
-    }
-    await this.openFile(entry);
-  }
-
-  /** The record learns of a file just stored; a record that cannot be written is rebuilt from the files next run. */
-  private noteSaved(fileName: string, kind: DocumentKind): Promise<void> {
-    return this.savedDocuments.saved(fileName, this.id(), textOf(this.product()?.name), kind).then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  /** One file per product and kind; the name is there for whoever sees the file in a viewer. */
-  private fileName(kind: DocumentKind): string {
-    return documentFileName(this.id(), textOf(this.product()?.name), kind);
+  /** Says how asking for a document ended, where there is something to say. */
+  private async tell(outcome: DocumentOutcome): Promise<void> {
+    const message = outcomeMessage(outcome);
+    if (message) await this.alerts.show(message);
   }
 }
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+function outcomeMessage(outcome: DocumentOutcome): string | null {
+  switch (outcome.kind) {
+    case 'unreachable':
+      return documentCodeFailedMessage();
+    case 'downloadFailed':
+      return downloadFailedMessage();
+    case 'missing':
+      return storedFileFailedMessage();
+    case 'notOpened':
+      return outcome.reason || openFailedMessage();
+    default:
+      return null;
+  }
 }

@@ -4,12 +4,10 @@ import { trash } from 'ionicons/icons';
 
 import { AlertDialog } from '../../app/alert-dialog';
 import { Navigation } from '../../app/navigation';
-import { documentDate, fileSize, newerVersionNotice } from '../../components/document-texts';
+import { documentDate, documentLabel, fileSize, newerVersionNotice, openFailedMessage } from '../../components/document-texts';
+import { ProductDocuments } from '../../providers/product-documents';
 import { SavedDocument } from '../../providers/saved-documents-record';
 import { SavedDocuments } from '../../providers/saved-documents';
-import { DocumentOpener } from '../../platform/document-opener';
-import { DocumentEntry, DocumentStore } from '../../platform/document-store';
-import { documentLabel } from '../product/product-documents';
 
 addIcons({ trash });
 
@@ -18,9 +16,6 @@ export function nothingSavedText(): string {
 }
 export function savedListFailedText(): string {
   return $localize`:@@saved.listFailed:The saved documents could not be read on this device.`;
-}
-function openFailedMessage(): string {
-  return $localize`:@@documents.openFailed:The document could not be opened.`;
 }
 function fileGoneMessage(): string {
   return $localize`:@@saved.fileMissing:The saved document could not be found on this device.`;
@@ -59,8 +54,7 @@ interface ProductGroup {
 })
 export class SavedDocumentsPage implements OnInit {
   private readonly saved = inject(SavedDocuments);
-  private readonly store = inject(DocumentStore);
-  private readonly opener = inject(DocumentOpener);
+  private readonly documents = inject(ProductDocuments);
   private readonly alerts = inject(AlertDialog);
   private readonly navigation = inject(Navigation);
 
@@ -88,30 +82,16 @@ export class SavedDocumentsPage implements OnInit {
 
   /** Hands the saved file to the viewer: no request is made. A file gone from the device leaves the list. */
   async openDocument(entry: SavedDocument): Promise<void> {
-    let file: DocumentEntry;
-    try {
-      file = await this.store.resolve(entry.fileName);
-    } catch {
-      await this.alerts.show(fileGoneMessage());
-      if (!(await this.store.exists(entry.fileName).catch(() => true))) await this.saved.remove(entry.fileName).catch(() => undefined);
-      return;
-    }
-    try {
-      await this.opener.open(file, 'application/pdf');
-    } catch (error) {
-      await this.alerts.show(messageOf(error) || openFailedMessage());
-    }
+    const outcome = await this.documents.openSaved(entry.fileName);
+    if (outcome.kind === 'missing') await this.alerts.show(fileGoneMessage());
+    else if (outcome.kind === 'notOpened') await this.alerts.show(outcome.reason || openFailedMessage());
   }
 
   /** Removes a saved document once the user has confirmed it. */
   async remove(entry: SavedDocument): Promise<void> {
     const question = $localize`:@@saved.removeQuestion:Remove the ${documentLabel(entry.kind)}:document: of ${entry.productName}:product: from this device? It is downloaded again when you next open it.`;
     if (!(await this.alerts.confirm(question, $localize`:@@saved.remove:Remove`))) return;
-    try {
-      await this.saved.remove(entry.fileName);
-    } catch {
-      await this.alerts.show(removeFailedMessage());
-    }
+    if ((await this.documents.remove(entry.fileName)).kind === 'failed') await this.alerts.show(removeFailedMessage());
   }
 
   /** The product's screen, where a newer version is one tap away. */
@@ -141,9 +121,4 @@ function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
     });
   }
   return groups;
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
 }

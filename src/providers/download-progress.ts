@@ -1,4 +1,4 @@
-import { DownloadProgress } from '../../platform/document-store';
+import { DownloadProgress } from '../platform/document-store';
 
 /** The download overlay's text: the progress goes on the line below. */
 export function downloadOverlayMessage(): string {
