@@ -147,6 +147,29 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('while the device reports offline', () => {
+  test('a tap fails within a second, and the screen asks again by itself once the device is back', async ({ page, context }) => {
+    await openApp(page);
+    await idle(page);
+    await context.setOffline(true);
+    await expect(page.locator('.offline-notice')).toHaveText(OFFLINE_NOTICE);
+    const started = Date.now();
+    await topScreen(page).locator('home-category', { hasText: HERBEX.home }).click();
+    await expect(topScreen(page).locator('load-failed .saved-documents-link')).toBeVisible();
+    expect(Date.now() - started).toBeLessThan(1000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/home\/\d/.test(request.url())) asked.push(request.url());
+    });
+    await context.setOffline(false);
+    await expect(topScreen(page).locator('product', { hasText: HERBEX.name })).toBeVisible();
+    await expect(topScreen(page).locator('load-failed')).toHaveCount(0);
+    expect(asked).toHaveLength(1);
+  });
+});
+
 test.describe('taps that cannot load what they need', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript((limit) => ((window as unknown as Record<string, number>)['telvarInactivityLimitMs'] = limit), LIMIT_MS);
