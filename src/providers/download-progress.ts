@@ -19,3 +19,9 @@ export function downloadPercent(received: number, total: number): number {
   const percent = Math.round((100 * received) / total);
   return Math.min(100, Math.max(0, percent));
 }
+
+/** The overlay text while a product's documents are saved for offline: how many are in, and how far the bytes are when known. */
+export function saveAllMessage(saved: number, total: number, percent: number | null): string {
+  const count = $localize`:@@product.savingAll:Saving for offline . . .<br/>${saved}:saved: of ${total}:total: saved`;
+  return percent === null ? count : `${count} · ${percent}%`;
+}

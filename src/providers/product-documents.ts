@@ -3,11 +3,11 @@ import { Injectable, inject } from '@angular/core';
 import { BusyOverlay, BusyOverlayText } from '../app/busy-overlay';
 import { documentFileName } from '../platform/document-file-name';
 import { DocumentOpener } from '../platform/document-opener';
-import { DocumentEntry, DocumentStore } from '../platform/document-store';
 import { DocumentKind } from './catalogue-records';
 import { DocumentOffer } from './document-offers';
 import { DocumentRequests } from './document-requests';
-import { downloadMessage, downloadOverlayMessage } from './download-progress';
+import { DownloadProgress, DocumentEntry, DocumentStore } from '../platform/document-store';
+import { downloadMessage, downloadOverlayMessage, downloadPercent, saveAllMessage } from './download-progress';
 import { messageOf } from './error-message';
 import { SavedDocuments } from './saved-documents';
 
@@ -17,6 +17,8 @@ const PDF_MIME_TYPE = 'application/pdf';
 export interface DocumentProduct {
   readonly id: number;
   readonly name: string;
+  /** Its pack sizes, where the catalogue names them: kept with its saved documents. */
+  readonly packs?: readonly string[];
 }
 
 /** The screen a document was asked for on: once it has gone, nothing is shown for it and its overlays are not taken down. */
@@ -43,12 +45,23 @@ export type DocumentOutcome =
   | { readonly kind: 'missing' }
   | { readonly kind: 'notOpened'; readonly reason: string };
 
+/**
+ * How saving a product's documents for offline ended: `saved` were saved or
+ * already current, `failed` could not be downloaded; `pending` and `left` and
+ * `unreachable` as for one document.
+ */
+export type SaveAllOutcome =
+  | { readonly kind: 'savedAll'; readonly saved: number; readonly failed: number }
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'left' }
+  | { readonly kind: 'unreachable' };
+
 /** How removing a saved document ended. */
 export type RemoveOutcome = { readonly kind: 'removed' } | { readonly kind: 'failed' };
 
 const OPENED: DocumentOutcome = { kind: 'opened' };
-const PENDING: DocumentOutcome = { kind: 'pending' };
-const LEFT: DocumentOutcome = { kind: 'left' };
+const PENDING = { kind: 'pending' } as const;
+const LEFT = { kind: 'left' } as const;
 
 /**
  * The product documents on this device, for every screen: a document is
@@ -132,6 +145,55 @@ export class ProductDocuments {
     }
   }
 
+  /** Whether the device holds this document in the version offered (or in any version, when the catalogue names none). */
+  isCurrent(product: DocumentProduct, offer: DocumentOffer): boolean {
+    const entry = this.saved.find(product.id, offer.kind);
+    return !!entry && (!offer.version || offer.version.sha256 === entry.sha256);
+  }
+
+  /**
+   * Gets every document of the product that the device does not hold in the
+   * version offered, all at once, under one overlay that counts them in;
+   * opens none. A document whose request is under way elsewhere is left to it.
+   */
+  async saveAll(product: DocumentProduct, offers: readonly DocumentOffer[], screen: AskingScreen): Promise<SaveAllOutcome> {
+    const claimed = offers.filter((offer) => !this.isCurrent(product, offer) && this.requests.claim(this.fileName(product, offer.kind)));
+    if (claimed.length === 0) return PENDING;
+    const overlay = this.busyOverlay.show(saveAllMessage(0, claimed.length, null));
+    const reports = new Map<DocumentOffer, DownloadProgress>();
+    const finished = new Set<DocumentOffer>();
+    let done = 0;
+    // The bytes are told once every document has announced its size (or is in): a figure that never goes back.
+    const sized = () => claimed.every((offer) => reports.has(offer) || finished.has(offer));
+    const tell = () => overlay.setMessage(saveAllMessage(done, claimed.length, sized() ? overallPercent([...reports.values()]) : null));
+    try {
+      await this.saved.load();
+      const results = await Promise.all(
+        claimed.map((offer) =>
+          this.saveOne(product, offer, (report) => {
+            reports.set(offer, report);
+            tell();
+          }).then((saved) => {
+            finished.add(offer);
+            done += saved ? 1 : 0;
+            tell();
+            return saved;
+          }),
+        ),
+      );
+      if (screen.destroyed) return LEFT;
+      await this.busyOverlay.dismissAll();
+      const failed = results.filter((saved) => !saved).length;
+      return { kind: 'savedAll', saved: offers.length - failed, failed };
+    } catch {
+      if (screen.destroyed) return LEFT;
+      await this.busyOverlay.dismissAll();
+      return { kind: 'unreachable' };
+    } finally {
+      for (const offer of claimed) this.requests.release(this.fileName(product, offer.kind));
+    }
+  }
+
   /** Removes a saved document from the device: the user's choice, and the only way one is ever deleted. */
   async remove(fileName: string): Promise<RemoveOutcome> {
     try {
@@ -176,6 +238,30 @@ export class ProductDocuments {
     return outcome;
   }
 
+  /**
+   * Stores one document without opening it: a file already there is noted,
+   * one of the old naming taken over, any other downloaded. False when the
+   * download fails; the device's files that cannot be reached fail the call.
+   */
+  private async saveOne(product: DocumentProduct, offer: DocumentOffer, progress: (report: DownloadProgress) => void): Promise<boolean> {
+    const fileName = this.fileName(product, offer.kind);
+    if (!this.saved.find(product.id, offer.kind)) {
+      if (await this.store.exists(fileName)) {
+        await this.noteSaved(fileName, product, offer.kind);
+        if (this.isCurrent(product, offer)) return true;
+      } else if (await this.saved.adoptLegacy(fileName, product.id, product.name, offer.kind, offer.version)) {
+        return true;
+      }
+    }
+    try {
+      await this.store.download(offer.address, fileName, progress);
+    } catch {
+      return false;
+    }
+    await this.noteSaved(fileName, product, offer.kind);
+    return true;
+  }
+
   private async openStored(fileName: string): Promise<DocumentOutcome> {
     let entry: DocumentEntry;
     try {
@@ -197,9 +283,17 @@ export class ProductDocuments {
 
   /** The record learns of a file just stored; a record that cannot be written is rebuilt from the files next run. */
   private noteSaved(fileName: string, product: DocumentProduct, kind: DocumentKind): Promise<void> {
-    return this.saved.saved(fileName, product.id, product.name, kind).then(
+    return this.saved.saved(fileName, product.id, product.name, kind, product.packs).then(
       () => undefined,
       () => undefined,
     );
   }
+}
+
+/** How far the bytes of several downloads are, in percent; null until every one has announced its size. */
+function overallPercent(reports: readonly DownloadProgress[]): number | null {
+  if (reports.length === 0 || !reports.every((report) => report.totalKnown && report.total > 0)) return null;
+  const received = reports.reduce((sum, report) => sum + report.received, 0);
+  const total = reports.reduce((sum, report) => sum + report.total, 0);
+  return downloadPercent(received, total);
 }
