@@ -1,14 +1,18 @@
 import { Injectable, inject } from '@angular/core';
+import { take } from 'rxjs';
 
 import { BusyOverlay, BusyOverlayText } from '../app/busy-overlay';
 import { documentFileName } from '../platform/document-file-name';
 import { DocumentOpener } from '../platform/document-opener';
-import { DocumentKind } from './catalogue-records';
+import { DocumentKind, ProductDetails } from './catalogue-records';
 import { DocumentOffer } from './document-offers';
 import { DocumentRequests } from './document-requests';
 import { DownloadProgress, DocumentEntry, DocumentStore } from '../platform/document-store';
 import { downloadMessage, downloadOverlayMessage, downloadPercent, saveAllMessage } from './download-progress';
+import { documentOffers } from './document-offers';
 import { messageOf } from './error-message';
+import { packSizes } from './product-packs';
+import { ProductsProvider } from './products-provider';
 import { SavedDocuments } from './saved-documents';
 
 const PDF_MIME_TYPE = 'application/pdf';
@@ -78,6 +82,7 @@ export class ProductDocuments {
   private readonly busyOverlay = inject(BusyOverlay);
   private readonly requests = inject(DocumentRequests);
   private readonly saved = inject(SavedDocuments);
+  private readonly products = inject(ProductsProvider);
 
   /** The file a product's document is stored under. */
   fileName(product: DocumentProduct, kind: DocumentKind): string {
@@ -194,6 +199,18 @@ export class ProductDocuments {
     }
   }
 
+  /**
+   * Asks the catalogue, quietly and all at once, what it offers now for each
+   * product with saved documents: a newer version is marked on the saved one,
+   * and the pack sizes are kept. A product the catalogue does not answer for
+   * keeps what the record says.
+   */
+  async checkCatalogue(): Promise<void> {
+    const documents = await this.saved.load();
+    const productIds = [...new Set(documents.map((entry) => entry.productId).filter((id): id is number => id !== null))];
+    await Promise.all(productIds.map((id) => this.checkProduct(id)));
+  }
+
   /** Removes a saved document from the device: the user's choice, and the only way one is ever deleted. */
   async remove(fileName: string): Promise<RemoveOutcome> {
     try {
@@ -236,6 +253,18 @@ export class ProductDocuments {
     const outcome = await this.openEntry(entry);
     await this.noteSaved(fileName, product, offer.kind);
     return outcome;
+  }
+
+  private async checkProduct(productId: number): Promise<void> {
+    const product = await new Promise<ProductDetails | null>((resolve) => {
+      this.products.getProductDetails(productId, () => resolve(null)).pipe(take(1)).subscribe(resolve);
+    });
+    if (!product) return;
+    for (const offer of documentOffers(product)) {
+      if (offer.version) await this.saved.offered(productId, offer.kind, offer.version).catch(() => undefined);
+    }
+    const packs = packSizes(product);
+    if (packs) await this.saved.describedProduct(productId, packs).catch(() => undefined);
   }
 
   /**

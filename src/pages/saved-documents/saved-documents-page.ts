@@ -8,6 +8,7 @@ import { documentDate, documentLabel, fileSize, newerVersionNotice, openFailedMe
 import { ProductDocuments } from '../../providers/product-documents';
 import { SavedDocument } from '../../providers/saved-documents-record';
 import { SavedDocuments } from '../../providers/saved-documents';
+import { NetworkStatus } from '../../platform/network-status';
 
 addIcons({ trash });
 
@@ -37,6 +38,8 @@ interface ProductGroup {
   readonly key: string;
   readonly name: string;
   readonly productId: number | null;
+  /** What tells the product apart from another of the same name (its pack sizes, else its number); null when no other has its name. */
+  readonly tell: string | null;
   readonly rows: SavedRow[];
 }
 
@@ -57,6 +60,7 @@ export class SavedDocumentsPage implements OnInit {
   private readonly documents = inject(ProductDocuments);
   private readonly alerts = inject(AlertDialog);
   private readonly navigation = inject(Navigation);
+  private readonly network = inject(NetworkStatus);
 
   protected readonly failed = signal(false);
   protected readonly nothingSaved = nothingSavedText();
@@ -73,6 +77,8 @@ export class SavedDocumentsPage implements OnInit {
 
   ngOnInit(): void {
     this.read();
+    // Online, the catalogue is asked whether it offers newer versions now, so that the list marks them.
+    if (this.network.online()) void this.documents.checkCatalogue().catch(() => undefined);
   }
 
   protected read(): void {
@@ -89,7 +95,8 @@ export class SavedDocumentsPage implements OnInit {
 
   /** Removes a saved document once the user has confirmed it. */
   async remove(entry: SavedDocument): Promise<void> {
-    const question = $localize`:@@saved.removeQuestion:Remove the ${documentLabel(entry.kind)}:document: of ${entry.productName}:product: from this device? It is downloaded again when you next open it.`;
+    const product = this.shownName(entry);
+    const question = $localize`:@@saved.removeQuestion:Remove the ${documentLabel(entry.kind)}:document: of ${product}:product: from this device? It is downloaded again when you next open it.`;
     if (!(await this.alerts.confirm(question, $localize`:@@saved.remove:Remove`))) return;
     if ((await this.documents.remove(entry.fileName)).kind === 'failed') await this.alerts.show(removeFailedMessage());
   }
@@ -100,12 +107,18 @@ export class SavedDocumentsPage implements OnInit {
   }
 
   protected removeLabel(row: SavedRow): string {
-    return $localize`:@@saved.removeLabel:Remove the ${row.label}:document: of ${row.entry.productName}:product:`;
+    return $localize`:@@saved.removeLabel:Remove the ${row.label}:document: of ${this.shownName(row.entry)}:product:`;
+  }
+
+  /** The product's name as the list tells it, with what tells it apart from another of the same name: "Telvar Hoe (5 L)". */
+  private shownName(entry: SavedDocument): string {
+    const group = this.groups()?.find((candidate) => candidate.rows.some((row) => row.entry.fileName === entry.fileName));
+    return group?.tell ? `${entry.productName} (${group.tell})` : entry.productName;
   }
 }
 
 function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
-  const groups: ProductGroup[] = [];
+  const groups: (Omit<ProductGroup, 'tell'> & { packs?: readonly string[] })[] = [];
   for (const entry of documents) {
     const key = `${entry.productId ?? 'unknown'} ${entry.productName}`;
     let group = groups.find((candidate) => candidate.key === key);
@@ -113,6 +126,7 @@ function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
       group = { key, name: entry.productName, productId: entry.productId, rows: [] };
       groups.push(group);
     }
+    if (entry.packs) group.packs = entry.packs;
     group.rows.push({
       entry,
       label: documentLabel(entry.kind),
@@ -120,5 +134,14 @@ function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
       notice: entry.newer ? newerVersionNotice(entry.newer.changedAt) : null,
     });
   }
-  return groups;
+  return groups.map(({ packs, ...group }) => ({
+    ...group,
+    tell: groups.some((other) => other.key !== group.key && other.name === group.name) ? productTell(group.productId, packs) : null,
+  }));
+}
+
+/** What tells a product apart from one of the same name: its pack sizes, or its number where the catalogue names none. */
+function productTell(productId: number | null, packs: readonly string[] | undefined): string | null {
+  if (packs && packs.length > 0) return $localize`:@@saved.packSizes:Pack size ${packs.join(', ')}:sizes:`;
+  return productId === null ? null : $localize`:@@saved.productNumber:Product no. ${productId}:id:`;
 }
