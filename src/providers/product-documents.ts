@@ -206,7 +206,9 @@ export class ProductDocuments {
    * keeps what the record says.
    */
   async checkCatalogue(): Promise<void> {
-    const documents = await this.saved.load();
+    await this.saved.load();
+    // What the record holds now: it may have changed since it was first read.
+    const documents = this.saved.documents() ?? [];
     const productIds = [...new Set(documents.map((entry) => entry.productId).filter((id): id is number => id !== null))];
     await Promise.all(productIds.map((id) => this.checkProduct(id)));
   }
@@ -257,7 +259,10 @@ export class ProductDocuments {
 
   private async checkProduct(productId: number): Promise<void> {
     const product = await new Promise<ProductDetails | null>((resolve) => {
-      this.products.getProductDetails(productId, () => resolve(null)).pipe(take(1)).subscribe(resolve);
+      this.products
+        .getProductDetails(productId, () => resolve(null))
+        .pipe(take(1))
+        .subscribe(resolve);
     });
     if (!product) return;
     for (const offer of documentOffers(product)) {

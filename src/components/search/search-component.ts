@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, Type, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, OnInit, Type, computed, inject, signal } from '@angular/core';
 
 import { BusyOverlay, loadingMessage } from '../../app/busy-overlay';
 import { Navigation } from '../../app/navigation';
@@ -33,6 +33,8 @@ export class SearchComponent implements OnInit {
 
   /** The search text exactly as typed. */
   readonly query = signal('');
+  /** A text of spaces alone is no text: there is nothing to search for. */
+  readonly empty = computed(() => this.query().trim() === '');
   /** A home category's id, or 0 for all. */
   readonly category = signal<CatalogueId>(ALL_CATEGORIES);
   // Leaving the screen lets go of the reply: it must not touch overlays of the screens that follow.
@@ -58,7 +60,7 @@ export class SearchComponent implements OnInit {
   }
 
   search(): void {
-    if (this.query().length === 0) return;
+    if (this.empty()) return;
     this.recent.remember(this.query());
     this.busy.show(loadingMessage());
     void this.openResults();
