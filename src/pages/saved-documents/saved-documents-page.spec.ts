@@ -257,6 +257,18 @@ describe('SavedDocumentsPage', () => {
       });
     });
 
+    it('asks for a product whose document was saved after the record was first read this run', async () => {
+      const record = TestBed.inject(SavedDocuments);
+      await record.load();
+      folder.put(ALPHA_LABEL.fileName, 'abc');
+      await record.saved(ALPHA_LABEL.fileName, 1001, 'Alpha', 'label');
+      catalogue[1001] = offering('a'.repeat(64), 3);
+      const fixture = await openScreen(SavedDocumentsPage, {});
+      expect(await answerCatalogue()).toEqual([1001]);
+      await renderScreen(fixture);
+      expect(texts(fixture, '.document-notice span')).toEqual([NOTICE]);
+    });
+
     it('asks nothing while the device is offline, nor for a file of the old naming', async () => {
       window.dispatchEvent(new Event('offline'));
       const fixture = await shown(ALPHA_LABEL, OLD_ALPHA);
