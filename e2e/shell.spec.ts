@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
 
 /** The side menu's entries, in their order. */
-const MENU_ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Language'];
+const MENU_ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Search', 'Language'];
 
 test.describe('app shell', () => {
   test('starts on the home screen with the menu closed and no page errors', async ({ page }) => {
@@ -26,7 +26,7 @@ test.describe('app shell', () => {
     await page.unroute('**/api/storage/home/**');
     await page.reload();
     await expect(topScreen(page).locator('home-category img:not(.waiting)')).toHaveCount(6);
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(MENU_ENTRIES.length);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 

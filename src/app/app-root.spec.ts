@@ -29,6 +29,7 @@ const navigation = {
   root: signal<RootScreen>('home'),
   start: (nav: unknown) => log.push(nav instanceof HTMLElement && nav.tagName === 'ION-NAV' ? 'start on ion-nav' : 'start elsewhere'),
   openRoot: async (root: RootScreen) => void log.push(['root', root]),
+  openSearch: async () => void log.push('search'),
 };
 
 const SPLASH_HIDE = { plugin: 'SplashScreen', method: 'hide', options: undefined };
@@ -125,7 +126,7 @@ describe('AppRoot', () => {
     const entries = () =>
       [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
     // The Language entry's label, then the language on show beside it.
-    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'LanguageEnglish'];
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Search', 'LanguageEnglish'];
 
     async function beginToOpen(): Promise<void> {
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -180,6 +181,13 @@ describe('AppRoot', () => {
       log = [];
       await choose(label);
       expect(log).toEqual(['close menu', ['root', root]]);
+    });
+
+    it('"Search" closes the menu, then opens the search form on top of the screen the user is on', async () => {
+      await beginToOpen();
+      log = [];
+      await choose('Search');
+      expect(log).toEqual(['close menu', 'search']);
     });
 
     it.each([-1, 5])('openPage(%s), which names no entry, only closes the menu', async (index) => {
