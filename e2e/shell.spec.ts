@@ -30,7 +30,7 @@ test.describe('app shell', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
-  test('the side menu offers its five entries and the language choice with their icons', async ({ page }) => {
+  test('the side menu offers its five entries, search and the language choice with their icons', async ({ page }) => {
     await openApp(page);
     await topScreen(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
@@ -38,7 +38,7 @@ test.describe('app shell', () => {
     await expect(menu.locator('ion-title')).toHaveText('MENU');
     await expect(menu.locator('ion-item ion-label')).toHaveText(MENU_ENTRIES);
     const icons = await menu.locator('ion-item ion-icon').evaluateAll((elements) => elements.map((icon) => icon.getAttribute('name')));
-    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'language']);
+    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'search', 'language']);
     await expect(menu.locator('.language-entry .language-name')).toHaveText('English');
   });
 
@@ -53,7 +53,7 @@ test.describe('app shell', () => {
   test('an entry tapped while the menu is still opening closes the menu and opens its screen', async ({ page }) => {
     await openApp(page);
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('ion-item')).toHaveCount(6);
+    await expect(menu.locator('ion-item')).toHaveCount(MENU_ENTRIES.length);
     await topScreen(page).locator('ion-menu-button').click();
     // At once, before the menu has finished coming in.
     await menu.locator('ion-item', { hasText: 'Contact' }).dispatchEvent('click');
