@@ -271,6 +271,40 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     },
   },
   {
+    name: 'a product with a saved document, its saved mark and "Save all for offline"',
+    open: async (page) => {
+      await watchViewerAndOverlay(page);
+      const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
+      await documentButton(screen, await uiText(page, 'documents.label', 'Label')).click();
+      await expect.poll(async () => (await opened(page)).length).toBe(1);
+      await expect(screen.locator('.saved-mark')).toHaveCount(1);
+      await expect(screen.locator('.save-all ion-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'the overlay of "Save all for offline"',
+    overlayHeld: true,
+    open: async (page) => {
+      const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
+      await page.route(/\/api\/documents\//, () => undefined);
+      await screen.locator('.save-all ion-button').click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+    },
+  },
+  {
+    name: 'saved documents of two products of the same name',
+    open: async (page) => {
+      await watchViewerAndOverlay(page);
+      for (const nth of [0, 1]) {
+        const screen = await openProduct(page, { home: 'Fertilisers', name: 'Twin Feed' }, nth);
+        await documentButton(screen, await uiText(page, 'documents.label', 'Label')).click();
+        await expect(screen.locator('.saved-mark')).toHaveCount(1);
+      }
+      await chooseMenuEntry(page, await uiText(page, 'menu.savedDocuments', 'Saved documents'));
+      await expect(topScreen(page).locator('.product-tell')).toHaveCount(2);
+    },
+  },
+  {
     name: 'offline: the notice and a failure view with the way to the saved documents',
     open: async (page) => {
       await failRequests(page, /\/api\/products$/);
