@@ -55,7 +55,10 @@ try {
     }
     table[each.name] = median(samples);
   }
-  console.log('\nSlow 3G (2 s round trip, 50 kB/s), 4x CPU slowdown, cold cache: medians of %d page loads, seconds from the page load', RUNS);
+  console.log(
+    '\nSlow 3G (2 s round trip, 50 kB/s), 4x CPU slowdown, cold cache: medians of %d page loads, seconds from the page load',
+    RUNS,
+  );
   console.table(table);
 } finally {
   await browser.close();
@@ -68,12 +71,22 @@ try {
  * @returns {Promise<Record<string, number>>}
  */
 async function measure({ address, data, drawn }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1.75,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
     await page.goto(ORIGIN + address);
     await page.locator(drawn).first().waitFor({ timeout: 120_000 });
     const drawnAt = await page.evaluate(() => performance.now());

@@ -1,4 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Subject } from 'rxjs';
 
 import { INACTIVITY_LIMIT_MS, withinLimit } from '../providers/inactivity-limit';
@@ -26,6 +27,7 @@ export class ScreenStack {
   private nav?: HTMLIonNavElement;
   private readonly changes = new Subject<void>();
   private readonly limit = inject(INACTIVITY_LIMIT_MS);
+  private readonly document = inject(DOCUMENT);
   private transition?: Promise<boolean>;
 
   /** Emits after each change of the stack (push, pop, new root). */
@@ -42,7 +44,7 @@ export class ScreenStack {
       ({ iosTransitionAnimation, mdTransitionAnimation }) => {
         const nav = this.nav;
         if (nav) {
-          nav.animation = nav.ownerDocument.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
+          nav.animation = this.document.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
           nav.animated = true;
         }
         return true;
