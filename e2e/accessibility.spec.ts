@@ -287,6 +287,7 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
       await page.route(/\/api\/documents\//, () => undefined);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await screen.locator('.save-all ion-button').click();
       await expect(page.locator('ion-loading')).toBeVisible();
     },
