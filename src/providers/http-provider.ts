@@ -136,7 +136,7 @@ export class HttpProvider {
 
   /** Waits `ms` before the next attempt; false, at once, when the device goes offline meanwhile. */
   private async pauseUnlessOffline(ms: number, cancel?: AbortSignal): Promise<boolean> {
-    let stopWatching = () => undefined as unknown;
+    let stopWatching: () => void = () => undefined;
     const offline = new Promise<false>((resolve) => {
       stopWatching = this.network.watch((online) => {
         if (!online) resolve(false);

@@ -264,7 +264,15 @@ export class ProductDocuments {
         .pipe(take(1))
         .subscribe(resolve);
     });
-    if (!product) return;
+    if (product) await this.noteOffer(productId, product);
+  }
+
+  /**
+   * What the catalogue offers now for a product, from its details: each
+   * saved document is marked newer or current, and its pack sizes kept. A
+   * record that cannot be written is rebuilt from the files next run.
+   */
+  async noteOffer(productId: number, product: ProductDetails): Promise<void> {
     for (const offer of documentOffers(product)) {
       if (offer.version) await this.saved.offered(productId, offer.kind, offer.version).catch(() => undefined);
     }

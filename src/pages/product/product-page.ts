@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, effect, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, effect, inject, input, untracked } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
@@ -121,8 +121,9 @@ export class ProductPage implements OnInit {
   constructor() {
     // What the catalogue offers is noted on the saved documents, for the saved-documents list.
     effect(() => {
-      for (const row of this.documents())
-        if (row.version) void this.savedDocuments.offered(this.id(), row.kind, row.version).catch(() => undefined);
+      const product = this.product();
+      this.savedDocuments.documents();
+      if (product) void untracked(() => this.productDocuments.noteOffer(this.id(), product));
     });
   }
 
