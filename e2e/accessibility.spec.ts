@@ -208,6 +208,8 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'home products with chips of two filter categories',
     open: async (page) => {
       await page.goto('/#/home-products/1?name=Plant+Protection&filters=3.31_7.73');
+      // The page's language is settled once a screen has been drawn; the page's load can come before.
+      await expect(topScreen(page).locator('ion-title')).toBeVisible();
       await expect(topScreen(page).locator('.product-count')).toHaveText(await uiCount(page, 'filter.productCount', 1, '1 product'));
     },
   },
