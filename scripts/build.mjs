@@ -169,8 +169,8 @@ function addCompileHint(indexFile) {
 
 /**
  * Writes into the start script, for each page module's file, that file and every file it imports
- * statically, however deep: "ProductPageModule:chunk-a.js,chunk-b.js;…". The start script itself
- * is left out, as it is there already.
+ * statically, however deep: "ProductPageModule:a,b;…" for chunk-a.js and chunk-b.js. The start
+ * script itself is left out, as it is there already.
  * @param {string} indexFile
  */
 function fillScreenCode(indexFile) {
@@ -183,7 +183,9 @@ function fillScreenCode(indexFile) {
     .filter((name) => /^chunk-[\w-]+\.js$/.test(name))
     .sort()) {
     const modules = [...readFileSync(path.join(OUTPUT, file), 'utf8').matchAll(/\bas (\w+PageModule)\b/g)].map((match) => match[1]);
-    for (const module of new Set(modules)) entries.push(`${module}:${[file, ...staticImports(file, new Set([main, file]))].join(',')}`);
+    // Each file by the part of its name between "chunk-" and ".js": the list travels in the start script.
+    const files = [file, ...staticImports(file, new Set([main, file]))].map((name) => name.slice('chunk-'.length, -'.js'.length));
+    for (const module of new Set(modules)) entries.push(`${module}:${files.join(',')}`);
   }
   if (entries.length === 0) throw new Error('No page module was found among the code files');
   writeFileSync(mainFile, code.replace(SCREEN_CODE_MARK, entries.join(';')));

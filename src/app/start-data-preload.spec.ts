@@ -45,7 +45,7 @@ describe('preloadStartData', () => {
 
 describe('preloadLinkedScreenCode', () => {
   const modulePreloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')];
-  const CODE = 'HomeProductsPageModule:chunk-h.js,chunk-x.js;ProductPageModule:chunk-p.js,chunk-x.js,chunk-y.js';
+  const CODE = 'HomeProductsPageModule:h,x;ProductPageModule:p,x,y';
 
   afterEach(() => {
     modulePreloads().forEach((link) => link.remove());
@@ -58,12 +58,7 @@ describe('preloadLinkedScreenCode', () => {
     ['the start screen, whose code is in the start script', '#/', CODE, []],
     ['a screen the build named no files for', '#/contact', CODE, []],
     ['a build that filled in nothing', '#/product/1001', '@@telvar-screen-code@@', []],
-    [
-      'a file name that is no code file of the app',
-      '#/product/1001',
-      'ProductPageModule:chunk-p.js,https://elsewhere.example/x.js',
-      ['chunk-p.js'],
-    ],
+    ['a file name that is no code file of the app', '#/product/1001', 'ProductPageModule:p,../../x,a b', ['chunk-p.js']],
   ])('%s', (_case, hash, code, files) => {
     window.location.hash = hash;
     preloadLinkedScreenCode(document, code);

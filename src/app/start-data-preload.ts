@@ -28,8 +28,9 @@ export function preloadStartData(document: Document, configuredBase: string): vo
 
 /**
  * The build writes here which code files each screen's module needs, all of
- * them, for a shared link's screen: "ProductPageModule:chunk-a.js,chunk-b.js;…".
- * Unfilled (a development server, the unit tests), no file is named.
+ * them, for a shared link's screen: "ProductPageModule:a,b;…" names
+ * chunk-a.js and chunk-b.js. Unfilled (a development server, the unit tests),
+ * no file is named.
  */
 const SCREEN_CODE = '@@telvar-screen-code@@';
 
@@ -53,7 +54,7 @@ export function pageModuleName(screen: string): string {
 export function screenCodeFiles(screenCode: string, moduleName: string): string[] {
   for (const entry of screenCode.split(';')) {
     const [name, files] = entry.split(':');
-    if (name === moduleName && files) return files.split(',').filter((file) => /^[\w-]+\.js$/.test(file));
+    if (name === moduleName && files) return files.split(',').flatMap((part) => (/^[\w-]+$/.test(part) ? [`chunk-${part}.js`] : []));
   }
   return [];
 }
