@@ -212,6 +212,8 @@ test.describe('documents', () => {
 
   test('taps on a document while its request is pending start no second download', async ({ page }) => {
     const screen = await openProduct(page, MIX);
+    // The card's overlay is gone first: the overlay texts then are the document's alone.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const documentRequests = countDocumentRequests(page);
     const popups: unknown[] = [];
     page.on('popup', (popup) => void popups.push(popup));
