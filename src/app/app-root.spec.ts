@@ -29,6 +29,7 @@ const navigation = {
   root: signal<RootScreen>('home'),
   start: (nav: unknown) => log.push(nav instanceof HTMLElement && nav.tagName === 'ION-NAV' ? 'start on ion-nav' : 'start elsewhere'),
   openRoot: async (root: RootScreen) => void log.push(['root', root]),
+  openSearch: async () => void log.push('search'),
 };
 
 const SPLASH_HIDE = { plugin: 'SplashScreen', method: 'hide', options: undefined };
@@ -125,7 +126,7 @@ describe('AppRoot', () => {
     const entries = () =>
       [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
     // The Language entry's label, then the language on show beside it.
-    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'LanguageEnglish'];
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'Search', 'LanguageEnglish'];
 
     async function beginToOpen(): Promise<void> {
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -149,7 +150,7 @@ describe('AppRoot', () => {
     it('gives each entry its icon', async () => {
       await beginToOpen();
       const icons = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-icon')].map((icon) => icon.getAttribute('name'));
-      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'language']);
+      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'search', 'language']);
     });
 
     it('beside the screens draws its entries at once', async () => {
@@ -187,6 +188,13 @@ describe('AppRoot', () => {
       log = [];
       await choose(label);
       expect(log).toEqual(['close menu', ['root', root]]);
+    });
+
+    it('"Search" closes the menu, then opens the search form on top of the screen the user is on', async () => {
+      await beginToOpen();
+      log = [];
+      await choose('Search');
+      expect(log).toEqual(['close menu', 'search']);
     });
 
     it.each([-1, menuEntries().length])('openPage(%s), which names no entry, only closes the menu', async (index) => {
