@@ -311,8 +311,8 @@ test.describe('what is on the device', () => {
     await chooseMenuEntry(page, 'Saved documents');
     const list = topScreen(page);
     await expect(list.locator('.saved-product', { hasText: TWIN_FEED.name }).locator('h2')).toHaveText([TWIN_FEED.name, TWIN_FEED.name]);
-    // The demo catalogue names no packs: the products' numbers tell them apart.
-    await expect(list.locator('.product-tell')).toHaveText(['Product no. 1016', 'Product no. 1017']);
-    await expect(list.getByRole('button', { name: `Remove the Label of ${TWIN_FEED.name} (Product no. 1017)` })).toBeVisible();
+    // The tests' catalogue sells the two in different packs: their sizes tell them apart.
+    await expect(list.locator('.product-tell')).toHaveText(['Pack size 25 kg', 'Pack size 500 kg']);
+    await expect(list.getByRole('button', { name: `Remove the Label of ${TWIN_FEED.name} (Pack size 500 kg)` })).toBeVisible();
   });
 });
