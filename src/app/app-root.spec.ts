@@ -11,8 +11,9 @@ import { runAsPhoneApp } from '../testing/phone-app';
 import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
 import { AppRoot, MENU_BESIDE_QUERY, offlineNotice } from './app-root';
-import { RootScreen, menuEntries } from './screens';
+import { RootScreen, SCREEN_TABLE, menuEntries } from './screens';
 import { Navigation } from '../navigation/navigation';
+import { SCREENS } from '../navigation/screen-table';
 
 /** Whether the device has a connection, as the app sees it. */
 const online = signal(true);
@@ -54,6 +55,8 @@ describe('AppRoot', () => {
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
         { provide: Navigation, useValue: navigation },
         { provide: NetworkStatus, useValue: { online } },
+        // A phone build starts its link opener, which reads the table of screens.
+        { provide: SCREENS, useValue: SCREEN_TABLE },
       ],
     });
     const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
-import { scan, search } from 'ionicons/icons';
+import { leafOutline, scan, search } from 'ionicons/icons';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../navigation/in-app-toast';
 import { Navigation } from '../../navigation/navigation';
@@ -10,7 +10,7 @@ import { ForegroundSignal } from '../../platform/foreground-signal';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 
-addIcons({ scan, search });
+addIcons({ 'leaf-outline': leafOutline, scan, search });
 
 export function reloadFailedText(): string {
   return $localize`:@@home.reloadFailed:The list could not be refreshed. Showing the one loaded before.`;
