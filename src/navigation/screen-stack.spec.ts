@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ScreenStack } from '../navigation/screen-stack';
-import { iosTransitionAnimation, mdTransitionAnimation } from '../navigation/screen-transition';
+import { ScreenStack } from './screen-stack';
+import { iosTransitionAnimation, mdTransitionAnimation } from './screen-transition';
 
 describe('ScreenStack', () => {
   afterEach(() => document.documentElement.removeAttribute('mode'));
