@@ -30,7 +30,7 @@ export async function seedIfEmpty(db: CatalogueStore, generatedProducts = 0, gen
 }
 
 /** What a new database is seeded with: the demo, generated products, and where its pictures go. */
-export interface DemoSeed {
+interface DemoSeed {
   generatedProducts?: number;
   generatedUses?: number;
   /** The storage folder; without it no picture is written (they are drawn on request). */

@@ -46,8 +46,10 @@ export function Query<T extends Record<string, TSchema>>(members: T) {
   return Type.Object(members);
 }
 
-/** Path parameters. */
-export const Params = Query;
+/** A route's path parameters. */
+export function Params<T extends Record<string, TSchema>>(parameters: T) {
+  return Type.Object(parameters);
+}
 
 /** For the validator: refusals need the refused value and its schema (`verbose`). */
 export const VALIDATOR_OPTIONS = { customOptions: { verbose: true }, plugins: [allowRefusals] };

@@ -23,7 +23,7 @@ import { UsesReplies } from '../uses-replies.ts';
 import { useFromRow } from '../uses.ts';
 import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject, productObject } from '../wire.ts';
 
-export interface CatalogueRouteOptions {
+interface CatalogueRouteOptions {
   publicUrl?: string;
   cacheCounter?: CacheCounter;
 }
