@@ -60,6 +60,7 @@ for (const [path, status, message] of cases) {
 const LONG = '9'.repeat(16) + 'x'.repeat(40);
 const exactly: [string, string][] = [
   ['/api/home/abc', 'home category id must be a whole number, got "abc"'],
+  ['/api/home/a$&b%7Bitem%7D', 'home category id must be a whole number, got "a$&b{item}"'],
   [`/api/products/${LONG}`, `category id must be a whole number, got "${LONG.slice(0, 40)}"`],
   ['/api/product/%C3%A9', 'product id must be a whole number, got "é"'],
   ['/api/category-exists?parent_id=', 'parent_id must be a whole number, got ""'],

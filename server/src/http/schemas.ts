@@ -65,7 +65,8 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dat
   const value = typeof error?.data === 'string' ? error.data : '';
   if (typeof refusal === 'string') {
     const item = value.split(',').find((part) => !new RegExp(`^${WHOLE_NUMBER}$`).test(part)) ?? '';
-    return badRequest(refusal.replace('{value}', value.slice(0, 40)).replace('{item}', item.slice(0, 40)));
+    // One pass, by function: the refused text may hold "{item}" or "$&" itself.
+    return badRequest(refusal.replace(/\{(value|item)\}/g, (_, name: string) => (name === 'value' ? value : item).slice(0, 40)));
   }
   const member = error?.instancePath.replace(/^\//, '') ?? '';
   return badRequest(`${member ? `"${member}" ` : ''}${error?.message ?? 'is not valid'}`);
