@@ -6,11 +6,10 @@ import { dirname } from 'node:path';
 import { writePictures } from './assets/pictures.ts';
 import { CatalogueDatabase, readStoredMessages } from './database.ts';
 import { writeLargeCatalogue } from './large-catalogue.ts';
-import { PostgresStore } from './postgres/store.ts';
+import { type PostgresOptions, PostgresStore } from './postgres/store.ts';
 import { DEMO_PICTURES, writeDemoCatalogue } from './seed.ts';
 import { storageFolderError } from './start-errors.ts';
-import type { StoredMessage } from './records.ts';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore, ListedMessage } from './store.ts';
 
 /**
  * Seeds an empty database with the demo catalogue, plus `generatedProducts` generated products
@@ -66,10 +65,10 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 /** Opens the database at `location`: a postgres:// URL, a SQLite file or ":memory:". */
-export async function openStore(location: string): Promise<CatalogueStore> {
+export async function openStore(location: string, postgres: PostgresOptions = {}): Promise<CatalogueStore> {
   if (isPostgresUrl(location)) {
     try {
-      return await PostgresStore.open(location);
+      return await PostgresStore.open(location, postgres);
     } catch (error) {
       throw postgresError(location, error);
     }
@@ -82,7 +81,7 @@ export async function openStore(location: string): Promise<CatalogueStore> {
 }
 
 /** The contact messages, read without writing anything (npm run messages). */
-export async function storedMessages(location: string): Promise<StoredMessage[]> {
+export async function storedMessages(location: string): Promise<ListedMessage[]> {
   if (!isPostgresUrl(location)) {
     try {
       return readStoredMessages(location);
@@ -97,7 +96,11 @@ export async function storedMessages(location: string): Promise<StoredMessage[]>
   }
 }
 
-export async function openCatalogue(location: string, seed: DemoSeed = {}): Promise<{ db: CatalogueStore; seeded: boolean }> {
+export async function openCatalogue(
+  location: string,
+  seed: DemoSeed = {},
+  postgres: PostgresOptions = {},
+): Promise<{ db: CatalogueStore; seeded: boolean }> {
   if (!isPostgresUrl(location) && location !== ':memory:') {
     try {
       mkdirSync(dirname(location), { recursive: true });
@@ -105,7 +108,7 @@ export async function openCatalogue(location: string, seed: DemoSeed = {}): Prom
       throw databaseFileError(location, error);
     }
   }
-  const db = await openStore(location);
+  const db = await openStore(location, postgres);
   let seeded: boolean;
   try {
     seeded = await seedIfEmpty(db, seed.generatedProducts, seed.generatedUses);

@@ -21,6 +21,8 @@ import { rankedIds, SEARCH_WORDS_TABLE } from './search/found-ids.ts';
 import { IndexThread } from './search/index-thread-client.ts';
 import { ftsQueries, type RankedSearch } from './search/query.ts';
 import { spellingOf, type Spelling } from './search/words.ts';
+import { diskFull } from './http/database-busy.ts';
+import { listedMessagesQuery } from './mail/mail-state.ts';
 import { prepareStatements, type Statements } from './statements.ts';
 import { preparePackStatements, type PackStatements } from './pack-statements.ts';
 import type { GtinProduct, PackRow } from './packs.ts';
@@ -35,6 +37,7 @@ import type {
   NewHomeCategory,
   NewMessage,
   NewProduct,
+  ListedMessage,
   OutgoingMail,
   WriteOptions,
 } from './store.ts';
@@ -43,20 +46,28 @@ export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewPr
 
 /**
  * How long a statement waits for another connection's write lock. better-sqlite3 waits on the
- * event loop, so every request waits with it: a short wait, then 503 with Retry-After (app.ts).
+ * event loop, so every request would wait with it: next to no wait, then 503 with Retry-After
+ * (app.ts), and the app's pauses between its attempts do the waiting. An import by another
+ * process, which holds the lock for seconds, then costs other requests nothing.
  */
-export const BUSY_TIMEOUT_MS = 200;
+export const BUSY_TIMEOUT_MS = 5;
 
 const MESSAGE_COLUMNS = 'id, name, email, subject, message, received_at';
 
 /**
- * The contact messages of a SQLite file, opened for reading only and upgraded in nothing: the
- * columns asked for are in files of every version (npm run messages).
+ * The contact messages of a SQLite file with their mail's state, opened for reading only and
+ * upgraded in nothing: a file made before the outbox, or before mails could fail, has no such
+ * columns, and its messages show the state they can (npm run messages).
  */
-export function readStoredMessages(path: string): StoredMessage[] {
+export function readStoredMessages(path: string): ListedMessage[] {
   const db = new Database(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
   try {
-    return db.prepare<[], StoredMessage>(`SELECT ${MESSAGE_COLUMNS} FROM messages ORDER BY id`).all();
+    const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('outbox')").pluck().all();
+    if (!columns.length) {
+      return db.prepare<[], ListedMessage>(`SELECT ${MESSAGE_COLUMNS}, NULL AS mail, NULL AS mail_error FROM messages ORDER BY id`).all();
+    }
+    const failed = columns.includes('failed_at') ? 'o.failed_at' : 'NULL';
+    return db.prepare<[], ListedMessage>(listedMessagesQuery(failed)).all();
   } finally {
     db.close();
   }
@@ -93,8 +104,34 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     this.db.close();
   }
 
+  /**
+   * Answers while the database can be read, and, after a write failed for a full disk, only once
+   * a write holds again: a load balancer then sends the contacts to another instance meanwhile.
+   */
   ping(): void {
     this.db.prepare('SELECT 1').get();
+    if (!this.diskFull) return;
+    this.watchingForFullDisk(() =>
+      this.db.transaction(() => {
+        // A row written and taken away: nothing changes, but the commit needs room on the disk.
+        this.db.prepare('INSERT INTO search_rules (version) VALUES (-1)').run();
+        this.db.prepare('DELETE FROM search_rules WHERE version = -1').run();
+      })(),
+    );
+  }
+
+  /** Whether the last write found the disk full. */
+  private diskFull = false;
+
+  private watchingForFullDisk<T>(write: () => T): T {
+    try {
+      const result = write();
+      this.diskFull = false;
+      return result;
+    } catch (error) {
+      if (diskFull(error)) this.diskFull = true;
+      throw error;
+    }
   }
 
   /**
@@ -524,7 +561,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   saveMessage(incoming: NewMessage): boolean {
     const receivedAt = incoming.receivedAt ?? new Date();
     const digests = messageDigests(incoming.sender, incoming.message, receivedAt, incoming.repeatWindowMs);
-    return this.db.transaction(() => {
+    const save = this.db.transaction(() => {
       const result = this.statements.insertMessage.run({
         ...incoming.message,
         received_at: receivedAt.toISOString(),
@@ -535,7 +572,8 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
       if (result.changes === 0) return false;
       if (incoming.mail) this.statements.queueMail.run(Number(result.lastInsertRowid), receivedAt.toISOString());
       return true;
-    })();
+    });
+    return this.watchingForFullDisk(() => save());
   }
 
   messages(): StoredMessage[] {
@@ -546,20 +584,33 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return this.statements.deleteMessagesBefore.run(before.toISOString()).changes;
   }
 
-  claimDueMail(now: Date, leaseUntil: Date, limit: number): OutgoingMail[] {
-    return this.db.transaction(() => {
-      const due = this.statements.dueMail.all(now.toISOString(), limit);
-      for (const mail of due) this.statements.leaseMail.run(leaseUntil.toISOString(), mail.id);
-      return due;
-    })();
+  claimDueMail(now: Date, leaseUntil: Date, token: string): OutgoingMail | undefined {
+    return this.db
+      .transaction(() => {
+        const due = this.statements.dueMail.get(now.toISOString());
+        if (due) this.statements.leaseMail.run(leaseUntil.toISOString(), token, due.id);
+        return due;
+      })
+      .immediate();
   }
 
-  markMailSent(messageId: number, at: Date): void {
-    this.statements.markMailSent.run(at.toISOString(), messageId);
+  markMailSent(messageId: number, token: string, at: Date): boolean {
+    return this.statements.markMailSent.run(at.toISOString(), messageId, token).changes === 1;
   }
 
-  markMailFailed(messageId: number, nextAttemptAt: Date, error: string): void {
-    this.statements.markMailFailed.run(nextAttemptAt.toISOString(), error.slice(0, 500), messageId);
+  markMailFailed(messageId: number, token: string, nextAttemptAt: Date | null, error: string): void {
+    const now = new Date().toISOString();
+    this.statements.markMailFailed.run(
+      nextAttemptAt?.toISOString() ?? null,
+      nextAttemptAt ? null : now,
+      error.slice(0, 500),
+      messageId,
+      token,
+    );
+  }
+
+  failedMailCount(): number {
+    return this.statements.failedMailCount.get()!;
   }
 
   outboxLength(): number {
@@ -569,6 +620,20 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   nextMailDue(): Date | undefined {
     const due = this.statements.nextMailDue.get();
     return due ? new Date(due) : undefined;
+  }
+
+  /**
+   * Moves what the write-ahead log holds into the database file and empties it, waiting for
+   * readers as long as it takes: after a large import (npm run catalogue), so that the server's
+   * next write does not find the whole import to copy, on its event loop.
+   */
+  checkpoint(): void {
+    this.db.pragma('busy_timeout = 10000');
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
   }
 
   /** VACUUM INTO: a consistent, compact copy, written while the server goes on answering. */

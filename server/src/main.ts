@@ -13,11 +13,14 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
 
   const started = performance.now();
-  const { db, seeded } = await openCatalogue(settings.database, {
-    generatedProducts: settings.generatedProducts,
-    generatedUses: settings.generatedUses,
-    storageDir: settings.storageDir,
-  });
+  const { db, seeded } = await openCatalogue(
+    settings.database,
+    { generatedProducts: settings.generatedProducts, generatedUses: settings.generatedUses, storageDir: settings.storageDir },
+    {
+      connectTimeoutMs: settings.databaseConnectTimeoutSeconds * 1000,
+      statementTimeoutMs: settings.databaseStatementTimeoutSeconds * 1000,
+    },
+  );
   await checkStorageFolder(settings.storageDir);
   if (seeded) {
     const ms = Math.round(performance.now() - started);
@@ -30,7 +33,7 @@ async function main(): Promise<void> {
   }
 
   // Parts with a figure of their own add a gauge (metrics?.addGauge), as the outbox does (app.ts).
-  const metrics = settings.metrics ? new Metrics() : undefined;
+  const metrics = settings.metrics ? new Metrics(settings.metricsToken) : undefined;
   const app = await buildServer({
     database: db,
     storageDir: settings.storageDir,

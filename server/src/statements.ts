@@ -200,18 +200,24 @@ export function prepareStatements(db: Database.Database) {
     messages: db.prepare<[], StoredMessage>('SELECT id, name, email, subject, message, received_at FROM messages ORDER BY id'),
     deleteMessagesBefore: db.prepare<[string]>('DELETE FROM messages WHERE received_at < ?'),
     queueMail: db.prepare<[number, string]>('INSERT INTO outbox (message_id, next_attempt_at) VALUES (?, ?)'),
-    dueMail: db.prepare<[string, number], OutgoingMail>(
+    dueMail: db.prepare<[string], OutgoingMail>(
       `SELECT m.id, m.name, m.email, m.subject, m.message, m.received_at, o.attempts
        FROM outbox o JOIN messages m ON m.id = o.message_id
-       WHERE o.sent_at IS NULL AND o.next_attempt_at <= ? ORDER BY o.next_attempt_at, o.message_id LIMIT ?`,
+       WHERE o.sent_at IS NULL AND o.failed_at IS NULL AND o.next_attempt_at <= ? ORDER BY o.next_attempt_at, o.message_id LIMIT 1`,
     ),
-    leaseMail: db.prepare<[string, number]>('UPDATE outbox SET next_attempt_at = ? WHERE message_id = ?'),
-    markMailSent: db.prepare<[string, number]>('UPDATE outbox SET sent_at = ?, last_error = NULL WHERE message_id = ?'),
-    markMailFailed: db.prepare<[string, string, number]>(
-      'UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE message_id = ?',
+    leaseMail: db.prepare<[string, string, number]>('UPDATE outbox SET next_attempt_at = ?, claim_token = ? WHERE message_id = ?'),
+    markMailSent: db.prepare<[string, number, string]>(
+      'UPDATE outbox SET sent_at = ?, last_error = NULL WHERE message_id = ? AND claim_token = ? AND sent_at IS NULL',
     ),
-    outboxLength: db.prepare<[], number>('SELECT count(*) FROM outbox WHERE sent_at IS NULL').pluck(),
-    nextMailDue: db.prepare<[], string | null>('SELECT min(next_attempt_at) FROM outbox WHERE sent_at IS NULL').pluck(),
+    markMailFailed: db.prepare<[string | null, string | null, string, number, string]>(
+      `UPDATE outbox SET attempts = attempts + 1, next_attempt_at = coalesce(?, next_attempt_at), failed_at = ?, last_error = ?
+       WHERE message_id = ? AND claim_token = ? AND sent_at IS NULL`,
+    ),
+    outboxLength: db.prepare<[], number>('SELECT count(*) FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL').pluck(),
+    failedMailCount: db.prepare<[], number>('SELECT count(*) FROM outbox WHERE failed_at IS NOT NULL').pluck(),
+    nextMailDue: db
+      .prepare<[], string | null>('SELECT min(next_attempt_at) FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL')
+      .pluck(),
 
     insertHomeCategory: db.prepare<[{ id: number; name: string; picture: string }]>(
       'INSERT INTO home_categories (id, name, picture) VALUES (@id, @name, @picture)',

@@ -73,6 +73,8 @@ const exactly: [string, string][] = [
   ['/api/documents/abc/label.pdf', 'product id must be a whole number, got "abc"'],
   ['/api/documents/1001/ABC/label.pdf', 'the document version must be a SHA-256, 64 lower-case hex digits'],
   ['/api/contact?name=a&email=b&message=d', 'the query member "subject" is missing'],
+  ['/api/contact?name=%00&email=b&subject=c', 'the query member "message" is missing'],
+  ['/api/contact?name=a&email=%00&subject=%00&message=d', 'the field "email" holds a NUL character'],
 ];
 
 for (const [path, error] of exactly) {

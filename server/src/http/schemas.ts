@@ -41,6 +41,11 @@ export const Sha256 = Type.String({
 /** A query member that must be there; any text, the empty one included. */
 export const Text = Type.String();
 
+/** Any text but one that holds a NUL character; `what` names it in the refusal. */
+export function TextWithoutNul(what: string): TString {
+  return Type.String({ pattern: '^[^\\u0000]*$', [REFUSAL]: `${what} holds a NUL character` });
+}
+
 /** The query members of a request; members it does not name are ignored. */
 export function Query<T extends Record<string, TSchema>>(members: T) {
   return Type.Object(members);

@@ -2,7 +2,8 @@
 // SQLite side (database.ts), as promises. Several instances may share one database: each keeps
 // its own reply cache, and the change feed tells each when the catalogue changed.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { messageDigests } from '../contact-digest.ts';
@@ -19,9 +20,10 @@ import type {
 } from '../records.ts';
 import { SEARCH_RULES_VERSION } from '../search/product-entry.ts';
 import type { RankedSearch } from '../search/query.ts';
-import type { CatalogueStore, CatalogueWriter, DrawnVersion, NewMessage, OutgoingMail, WriteOptions } from '../store.ts';
+import type { CatalogueStore, CatalogueWriter, DrawnVersion, ListedMessage, NewMessage, OutgoingMail, WriteOptions } from '../store.ts';
 import { CatalogueBatch, writeSearchEntries } from './catalogue-batch.ts';
 import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
+import { listedMessagesQuery } from '../mail/mail-state.ts';
 import { migrate } from './migrations.ts';
 import { RANKED_ORDER, rankingQueries } from './search.ts';
 import type { GtinProduct, PackRow } from '../packs.ts';
@@ -51,7 +53,19 @@ const VERSION_COLUMNS = 'kind, sha256, size, changed_at, (content IS NULL)::int 
 export interface PostgresOptions {
   /** Connections kept for requests; the change feed has one more of its own. */
   maxConnections?: number;
+  /** How long a new connection may take before the request is answered 503; default 2 s. */
+  connectTimeoutMs?: number;
+  /**
+   * How long a statement may run: the server cancels it then, and should the server itself not
+   * answer (frozen, cut off), the connection is given up then too. Default 5 s.
+   */
+  statementTimeoutMs?: number;
+  /** Where the change feed's faults go; default standard error. */
+  warn?: (line: string) => void;
 }
+
+export const CONNECT_TIMEOUT_MS = 2_000;
+export const STATEMENT_TIMEOUT_MS = 5_000;
 
 /** The URL without its password, for messages. */
 function withoutPassword(url: string): string {
@@ -62,6 +76,8 @@ export class PostgresStore implements CatalogueStore {
   readonly engine = 'postgres';
   readonly name: string;
   private readonly pool: pg.Pool;
+  /** For the work that may rightly take long (migrations, imports, indexing): no statement timeout. */
+  private readonly longWork: pg.ClientConfig;
   private readonly feed: ChangeFeed;
   private version = -1;
 
@@ -70,22 +86,33 @@ export class PostgresStore implements CatalogueStore {
     options: PostgresOptions,
   ) {
     this.name = withoutPassword(url);
-    const config = { connectionString: url, types };
+    const statementTimeout = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+    const config: pg.ClientConfig = {
+      connectionString: url,
+      types,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      statement_timeout: statementTimeout,
+      // The server cancels a statement at statement_timeout; should the server not answer at all
+      // (frozen, cut off), the query is given up here, and its connection with it.
+      query_timeout: statementTimeout,
+    };
     this.pool = new pg.Pool({ ...config, max: options.maxConnections ?? 10 });
+    this.longWork = { connectionString: url, types, connectionTimeoutMillis: config.connectionTimeoutMillis };
     // An idle connection that breaks is dropped by the pool; nothing to report.
     this.pool.on('error', () => {});
-    this.feed = new ChangeFeed(config, this.pool, (version) => this.saw(version));
+    this.feed = new ChangeFeed(config, this.pool, (version) => this.saw(version), options.warn);
   }
 
   /** Connects, brings the schema up to date and starts following changes. */
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
     const store = new PostgresStore(url, options);
     try {
-      const client = await store.pool.connect();
+      const client = new pg.Client(store.longWork);
+      await client.connect();
       try {
         await migrate(client);
       } finally {
-        client.release();
+        await client.end();
       }
       await store.indexForSearchIfStale();
       await store.feed.start();
@@ -97,12 +124,12 @@ export class PostgresStore implements CatalogueStore {
   }
 
   /** The contact messages, read on a connection of their own that changes nothing (npm run messages). */
-  static async readMessages(url: string): Promise<StoredMessage[]> {
+  static async readMessages(url: string): Promise<ListedMessage[]> {
     const client = new pg.Client({ connectionString: url, types });
     await client.connect();
     try {
       await client.query('SET default_transaction_read_only = on');
-      return (await client.query<StoredMessage>('SELECT id, name, email, subject, message, received_at FROM messages ORDER BY id')).rows;
+      return (await client.query<ListedMessage>(listedMessagesQuery())).rows;
     } finally {
       await client.end();
     }
@@ -140,8 +167,14 @@ export class PostgresStore implements CatalogueStore {
   }
 
   /** Runs `work` in a transaction; a change of the catalogue is counted and announced with its commit. */
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>, changesCatalogue: boolean): Promise<T> {
-    const client = await this.pool.connect();
+  private async transaction<T>(work: (client: pg.ClientBase) => Promise<T>, changesCatalogue: boolean, long = false): Promise<T> {
+    let client: pg.PoolClient | pg.Client;
+    if (long) {
+      client = new pg.Client(this.longWork);
+      await client.connect();
+    } else {
+      client = await this.pool.connect();
+    }
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -159,22 +192,27 @@ export class PostgresStore implements CatalogueStore {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
-      client.release();
+      if ('release' in client) client.release();
+      else await client.end().catch(() => {});
     }
   }
 
   async write(fill: (writer: CatalogueWriter) => void, options: WriteOptions = {}): Promise<boolean> {
     const batch = new CatalogueBatch();
     fill(batch);
-    return this.transaction(async (client) => {
-      if (options.onlyIntoEmpty) {
-        // Two instances seeding a new database at once: the second waits, then finds it seeded.
-        await client.query('LOCK TABLE home_categories IN SHARE ROW EXCLUSIVE MODE');
-        if ((await client.query('SELECT 1 FROM home_categories LIMIT 1')).rowCount) return false;
-      }
-      await batch.writeTo(client);
-      return true;
-    }, true);
+    return this.transaction(
+      async (client) => {
+        if (options.onlyIntoEmpty) {
+          // Two instances seeding a new database at once: the second waits, then finds it seeded.
+          await client.query('LOCK TABLE home_categories IN SHARE ROW EXCLUSIVE MODE');
+          if ((await client.query('SELECT 1 FROM home_categories LIMIT 1')).rowCount) return false;
+        }
+        await batch.writeTo(client);
+        return true;
+      },
+      true,
+      true,
+    );
   }
 
   /** Makes the search index anew when it was made under other folding rules or misses rows. */
@@ -186,12 +224,16 @@ export class PostgresStore implements CatalogueStore {
       )
     ).rows as [{ rules: number | null; entries: number; products: number }];
     if (rules === SEARCH_RULES_VERSION && entries === products) return;
-    await this.transaction(async (client) => {
-      await client.query('LOCK TABLE product_search IN EXCLUSIVE MODE');
-      await writeSearchEntries(client, null);
-      await client.query('DELETE FROM search_rules');
-      await client.query('INSERT INTO search_rules (version) VALUES ($1)', [SEARCH_RULES_VERSION]);
-    }, false);
+    await this.transaction(
+      async (client) => {
+        await client.query('LOCK TABLE product_search IN EXCLUSIVE MODE');
+        await writeSearchEntries(client, null);
+        await client.query('DELETE FROM search_rules');
+        await client.query('INSERT INTO search_rules (version) VALUES ($1)', [SEARCH_RULES_VERSION]);
+      },
+      false,
+      true,
+    );
   }
 
   async isEmpty(): Promise<boolean> {
@@ -497,52 +539,88 @@ export class PostgresStore implements CatalogueStore {
     return (await this.pool.query('DELETE FROM messages WHERE received_at < $1', [before.toISOString()])).rowCount ?? 0;
   }
 
-  claimDueMail(now: Date, leaseUntil: Date, limit: number): Promise<OutgoingMail[]> {
-    // SKIP LOCKED: instances sending at once each claim other messages.
-    return this.rows(
+  async claimDueMail(now: Date, leaseUntil: Date, token: string): Promise<OutgoingMail | undefined> {
+    // SKIP LOCKED: instances claiming at once each claim another message.
+    return this.first(
       'claim-due-mail',
       `WITH due AS (
-         SELECT message_id FROM outbox WHERE sent_at IS NULL AND next_attempt_at <= $1
-         ORDER BY next_attempt_at, message_id LIMIT $3 FOR UPDATE SKIP LOCKED),
+         SELECT message_id FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL AND next_attempt_at <= $1
+         ORDER BY next_attempt_at, message_id LIMIT 1 FOR UPDATE SKIP LOCKED),
        claimed AS (
-         UPDATE outbox o SET next_attempt_at = $2 FROM due WHERE o.message_id = due.message_id RETURNING o.message_id, o.attempts)
+         UPDATE outbox o SET next_attempt_at = $2, claim_token = $3 FROM due WHERE o.message_id = due.message_id
+         RETURNING o.message_id, o.attempts)
        SELECT m.id, m.name, m.email, m.subject, m.message, m.received_at, c.attempts
-       FROM claimed c JOIN messages m ON m.id = c.message_id ORDER BY m.id`,
-      [now.toISOString(), leaseUntil.toISOString(), limit],
+       FROM claimed c JOIN messages m ON m.id = c.message_id`,
+      [now.toISOString(), leaseUntil.toISOString(), token],
     );
   }
 
-  async markMailSent(messageId: number, at: Date): Promise<void> {
-    await this.pool.query('UPDATE outbox SET sent_at = $1, last_error = NULL WHERE message_id = $2', [at.toISOString(), messageId]);
+  async markMailSent(messageId: number, token: string, at: Date): Promise<boolean> {
+    const result = await this.pool.query({
+      name: 'mark-mail-sent',
+      text: 'UPDATE outbox SET sent_at = $1, last_error = NULL WHERE message_id = $2 AND claim_token = $3 AND sent_at IS NULL',
+      values: [at.toISOString(), messageId, token],
+    });
+    return result.rowCount === 1;
   }
 
-  async markMailFailed(messageId: number, nextAttemptAt: Date, error: string): Promise<void> {
-    await this.pool.query('UPDATE outbox SET attempts = attempts + 1, next_attempt_at = $1, last_error = $2 WHERE message_id = $3', [
-      nextAttemptAt.toISOString(),
-      error.slice(0, 500),
-      messageId,
-    ]);
+  async markMailFailed(messageId: number, token: string, nextAttemptAt: Date | null, error: string): Promise<void> {
+    await this.pool.query({
+      name: 'mark-mail-failed',
+      text: `UPDATE outbox SET attempts = attempts + 1, next_attempt_at = coalesce($1, next_attempt_at), failed_at = $2, last_error = $3
+             WHERE message_id = $4 AND claim_token = $5 AND sent_at IS NULL`,
+      values: [
+        nextAttemptAt?.toISOString() ?? null,
+        nextAttemptAt ? null : new Date().toISOString(),
+        error.slice(0, 500),
+        messageId,
+        token,
+      ],
+    });
   }
 
   async outboxLength(): Promise<number> {
-    return (await this.first<{ count: number }>('outbox-length', 'SELECT count(*) AS count FROM outbox WHERE sent_at IS NULL'))!.count;
+    return (await this.first<{ count: number }>(
+      'outbox-length',
+      'SELECT count(*) AS count FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL',
+    ))!.count;
+  }
+
+  async failedMailCount(): Promise<number> {
+    return (await this.first<{ count: number }>('failed-mail-count', 'SELECT count(*) AS count FROM outbox WHERE failed_at IS NOT NULL'))!
+      .count;
   }
 
   async nextMailDue(): Promise<Date | undefined> {
     const due = await this.first<{ due: string | null }>(
       'next-mail-due',
-      'SELECT min(next_attempt_at) AS due FROM outbox WHERE sent_at IS NULL',
+      'SELECT min(next_attempt_at) AS due FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL',
     );
     return due?.due ? new Date(due.due) : undefined;
   }
 
   /** pg_dump in its own format (restore with pg_restore), a consistent snapshot while the server runs. */
   async backup(file: string): Promise<void> {
-    await promisify(execFile)(pgDump(), ['--format=custom', `--file=${file}`, `--dbname=${this.url}`]);
+    // The password goes by the environment: a command line is shown to every user by ps.
+    const secret = /^(\w+:\/\/[^:/@]*):([^@/]*)@/.exec(this.url);
+    const password = secret ? decodeURIComponent(secret[2]!) : '';
+    const url = secret ? `${secret[1]}@${this.url.slice(secret[0].length)}` : this.url;
+    await promisify(execFile)(pgDump(), ['--format=custom', `--file=${file}`, `--dbname=${url}`], {
+      env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) },
+    });
   }
 }
 
+/**
+ * pg_dump: PG_DUMP, else the one in POSTGRES_BIN, else the newest that Debian's packages put under
+ * /usr/lib/postgresql (a newer pg_dump reads older servers, not the other way round), else PATH's.
+ */
 function pgDump(): string {
-  const debian = '/usr/lib/postgresql/15/bin/pg_dump';
-  return process.env['PG_DUMP'] ?? (existsSync(debian) ? debian : 'pg_dump');
+  if (process.env['PG_DUMP']) return process.env['PG_DUMP'];
+  const configured = process.env['POSTGRES_BIN'];
+  if (configured && existsSync(join(configured, 'pg_dump'))) return join(configured, 'pg_dump');
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).filter((name) => existsSync(join(root, name, 'bin', 'pg_dump'))) : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a))[0];
+  return newest === undefined ? 'pg_dump' : join(root, newest, 'bin', 'pg_dump');
 }

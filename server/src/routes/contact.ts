@@ -2,7 +2,7 @@
 // (the form has no checks), and only needs some JSON back.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError } from '../http/input.ts';
-import { Query, Text } from '../http/schemas.ts';
+import { Query, TextWithoutNul } from '../http/schemas.ts';
 import '../http/services.ts';
 import type { MailOutbox } from '../mail/outbox.ts';
 
@@ -16,8 +16,16 @@ export interface ContactOptions {
   outbox?: MailOutbox;
 }
 
-/** The four fields, in the order in which a missing one is named. */
-const ContactMessage = Query({ name: Text, email: Text, subject: Text, message: Text });
+/**
+ * The four fields, in the order in which a missing one is named. PostgreSQL cannot store a NUL in
+ * text, and no person types one: refused alike on both engines.
+ */
+const ContactMessage = Query({
+  name: TextWithoutNul('the field "name"'),
+  email: TextWithoutNul('the field "email"'),
+  subject: TextWithoutNul('the field "subject"'),
+  message: TextWithoutNul('the field "message"'),
+});
 
 export const contactRoutes: FastifyPluginAsyncTypebox<ContactOptions> = async (app, options) => {
   const db = app.store;
