@@ -29,7 +29,7 @@ import { MailOutbox, type MailSettings } from './mail/outbox.ts';
 import { MessageRetention } from './message-retention.ts';
 import { DEMO_PICTURES } from './seed.ts';
 import { storageFolderError } from './start-errors.ts';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore } from './store/store.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 

@@ -2,12 +2,12 @@
 // the first time.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { CatalogueDatabase, readStoredMessages } from './database.ts';
+import { CatalogueDatabase, readStoredMessages } from './store/sqlite/database.ts';
 import { writeLargeCatalogue } from './large-catalogue.ts';
-import { PostgresStore } from './postgres/store.ts';
+import { PostgresStore } from './store/postgres/store.ts';
 import { writeDemoCatalogue } from './seed.ts';
 import type { StoredMessage } from './records.ts';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore } from './store/store.ts';
 
 /**
  * Seeds an empty database with the demo catalogue, plus `generatedProducts` generated products

@@ -8,8 +8,8 @@ import { promisify } from 'node:util';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { seedIfEmpty } from '../src/catalogue.ts';
-import { CatalogueDatabase } from '../src/database.ts';
-import { SCHEMA, SQLITE_MIGRATIONS } from '../src/schema.ts';
+import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
+import { SCHEMA, SQLITE_MIGRATIONS } from '../src/store/sqlite/schema.ts';
 import {
   catalogueCommand,
   getJson,

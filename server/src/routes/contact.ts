@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
 import type { MailOutbox } from '../mail/outbox.ts';
-import type { CatalogueStore } from '../store.ts';
+import type { CatalogueStore } from '../store/store.ts';
 
 export interface ContactOptions {
   /** Contact requests one client may send per `rateWindowMs`. */

@@ -8,7 +8,7 @@ import type { DocumentVersions } from '../document-versions.ts';
 import { readGtin } from '../gtin.ts';
 import type { QueryMembers } from '../http/query-string.ts';
 import { DOCUMENT_KINDS, type DocumentKind } from '../records.ts';
-import type { CatalogueStore } from '../store.ts';
+import type { CatalogueStore } from '../store/store.ts';
 import { documentOrigin, documentUrl } from '../wire.ts';
 import { notInCataloguePage, pageLanguage } from './digital-link-page.ts';
 

@@ -12,7 +12,7 @@ import type { DocumentVersions } from '../document-versions.ts';
 import { matchesIfNoneMatch } from '../http/if-none-match.ts';
 import { badRequest, notFound, parseId } from '../http/input.ts';
 import { isDocumentKind, type DocumentKind } from '../records.ts';
-import type { CatalogueStore } from '../store.ts';
+import type { CatalogueStore } from '../store/store.ts';
 import { documentOrigin, documentUrl } from '../wire.ts';
 
 export const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';

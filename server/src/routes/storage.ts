@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { PICTURE_TYPES } from '../assets/picture-types.ts';
 import { badRequest, notFound } from '../http/input.ts';
 import { withoutQuery } from '../http/logging.ts';
-import type { CatalogueStore } from '../store.ts';
+import type { CatalogueStore } from '../store/store.ts';
 
 const PREFIX = '/api/storage/';
 

@@ -1,9 +1,9 @@
 // The catalogue database on SQLite, the embedded default: the operations the server needs, each
 // one prepared statement. Its answers come back at once (see store.ts).
 import Database from 'better-sqlite3';
-import { messageDigests } from './contact-digest.ts';
-import { contentVersion } from './document-hash.ts';
-import { documentRows } from './document-rows.ts';
+import { messageDigests } from '../../contact-digest.ts';
+import { contentVersion } from '../../document-hash.ts';
+import { documentRows } from '../../document-rows.ts';
 import type {
   CategoryRow,
   DocumentKind,
@@ -14,17 +14,17 @@ import type {
   HomeCategoryRow,
   ProductRow,
   StoredMessage,
-} from './records.ts';
+} from '../../records.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
-import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
-import { rankedIds, SEARCH_WORDS_TABLE } from './search/found-ids.ts';
-import { IndexThread } from './search/index-thread-client.ts';
-import { ftsQueries, type RankedSearch } from './search/query.ts';
-import { spellingOf, type Spelling } from './search/words.ts';
+import { SEARCH_RULES_VERSION, searchEntry } from '../../search/product-entry.ts';
+import { rankedIds, SEARCH_WORDS_TABLE } from '../../search/found-ids.ts';
+import { IndexThread } from '../../search/index-thread-client.ts';
+import { ftsQueries, type RankedSearch } from '../../search/query.ts';
+import { spellingOf, type Spelling } from '../../search/words.ts';
 import { prepareStatements, type Statements } from './statements.ts';
 import { preparePackStatements, type PackStatements } from './pack-statements.ts';
-import type { GtinProduct, PackRow } from './packs.ts';
-import { Tree, useColumnValues, type NewTreeEntry, type TreeRow, type UseRow } from './uses.ts';
+import type { GtinProduct, PackRow } from '../../packs.ts';
+import { Tree, useColumnValues, type NewTreeEntry, type TreeRow, type UseRow } from '../../uses.ts';
 import type {
   CatalogueStore,
   CatalogueWriter,
@@ -37,9 +37,9 @@ import type {
   NewProduct,
   OutgoingMail,
   WriteOptions,
-} from './store.ts';
+} from '../store.ts';
 
-export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
+export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
 
 /**
  * How long a statement waits for another connection's write lock. better-sqlite3 waits on the

@@ -1,7 +1,7 @@
 // Every query of the server, prepared once per database connection.
 import type Database from 'better-sqlite3';
-import type { DocumentRow } from './document-rows.ts';
-import { SEARCH_IDS_SQL, SEARCH_WORDS_SQL } from './search/found-ids.ts';
+import type { DocumentRow } from '../../document-rows.ts';
+import { SEARCH_IDS_SQL, SEARCH_WORDS_SQL } from '../../search/found-ids.ts';
 import type {
   CategoryRow,
   DocumentKind,
@@ -12,9 +12,9 @@ import type {
   HomeCategoryRow,
   ProductRow,
   StoredMessage,
-} from './records.ts';
-import type { DrawnVersion, OutgoingMail } from './store.ts';
-import { USE_COLUMNS, type TreeRow, type UseRow } from './uses.ts';
+} from '../../records.ts';
+import type { DrawnVersion, OutgoingMail } from '../store.ts';
+import { USE_COLUMNS, type TreeRow, type UseRow } from '../../uses.ts';
 
 // A use with its product's name and picture, and its crops and targets as JSON lists in the catalogue's order.
 const USE_SELECT = `

@@ -1,6 +1,6 @@
 // The queries of a product's packs on SQLite (packs.ts), prepared once per connection.
 import type Database from 'better-sqlite3';
-import type { GtinProduct, PackRow } from './packs.ts';
+import type { GtinProduct, PackRow } from '../../packs.ts';
 
 export type PackStatements = ReturnType<typeof preparePackStatements>;
 

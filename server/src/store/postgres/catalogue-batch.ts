@@ -2,11 +2,11 @@
 // transaction, a table at a time with one statement per thousand rows (arrays through unnest),
 // parents before children. The search index is written last, from the rows as stored.
 import type pg from 'pg';
-import { documentRows, type DocumentRow } from '../document-rows.ts';
-import { searchEntry } from '../search/product-entry.ts';
-import { spellingOf } from '../search/words.ts';
+import { documentRows, type DocumentRow } from '../../document-rows.ts';
+import { searchEntry } from '../../search/product-entry.ts';
+import { spellingOf } from '../../search/words.ts';
 import type { CatalogueWriter, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
-import { Tree, USE_COLUMNS, useColumnValues, type NewTreeEntry, type TreeRow } from '../uses.ts';
+import { Tree, USE_COLUMNS, useColumnValues, type NewTreeEntry, type TreeRow } from '../../uses.ts';
 import { lexemes, writeSearchWords } from './search.ts';
 
 /** The types of USE_COLUMNS (uses.ts), for unnest. */

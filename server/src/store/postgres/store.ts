@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { messageDigests } from '../contact-digest.ts';
+import { messageDigests } from '../../contact-digest.ts';
 import type {
   CategoryRow,
   DocumentKind,
@@ -16,16 +16,16 @@ import type {
   HomeCategoryRow,
   ProductRow,
   StoredMessage,
-} from '../records.ts';
-import { SEARCH_RULES_VERSION } from '../search/product-entry.ts';
-import type { RankedSearch } from '../search/query.ts';
+} from '../../records.ts';
+import { SEARCH_RULES_VERSION } from '../../search/product-entry.ts';
+import type { RankedSearch } from '../../search/query.ts';
 import type { CatalogueStore, CatalogueWriter, DrawnVersion, NewMessage, OutgoingMail, WriteOptions } from '../store.ts';
 import { CatalogueBatch, writeSearchEntries } from './catalogue-batch.ts';
 import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
 import { migrate } from './migrations.ts';
 import { RANKED_ORDER, rankingQueries } from './search.ts';
-import type { GtinProduct, PackRow } from '../packs.ts';
-import type { TreeRow, UseRow } from '../uses.ts';
+import type { GtinProduct, PackRow } from '../../packs.ts';
+import type { TreeRow, UseRow } from '../../uses.ts';
 
 // Ids are whole numbers of up to 15 digits (bigint), which fit a JavaScript number exactly.
 const BIGINT_OID = 20;
