@@ -6,7 +6,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { productDocumentPdf } from './assets/product-document.ts';
 import { contentVersion, type ContentVersion } from './document-hash.ts';
 import { DOCUMENT_KINDS, type DocumentKind, type DocumentVersionRow, type DrawnDocumentRow, type ProductRow } from './records.ts';
-import { documentHashes } from './store/sqlite/statements.ts';
+import { documentHashes } from './store/queries.ts';
 import type { CatalogueStore, ChangeTime } from './store/store.ts';
 
 /** Drawn per turn of the event loop while the hashes are worked out: about 10 ms of work. */

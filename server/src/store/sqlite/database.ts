@@ -1,5 +1,6 @@
 // The catalogue database on SQLite, the embedded default: the operations the server needs, each
-// one prepared statement. Its answers come back at once (see store.ts).
+// one prepared statement (statements.ts), most of them the shared queries (../queries.ts). Its
+// answers come back at once (see ../store.ts).
 import Database from 'better-sqlite3';
 import { messageDigests } from '../../contact-digest.ts';
 import { contentVersion } from '../../document-hash.ts';
@@ -15,6 +16,7 @@ import type {
   ProductRow,
   StoredMessage,
 } from '../../records.ts';
+import { STORED_MESSAGES } from '../queries.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from '../../search/product-entry.ts';
 import { rankedIds, SEARCH_WORDS_TABLE } from '../../search/found-ids.ts';
@@ -22,7 +24,6 @@ import { IndexThread } from '../../search/index-thread-client.ts';
 import { ftsQueries, type RankedSearch } from '../../search/query.ts';
 import { spellingOf, type Spelling } from '../../search/words.ts';
 import { prepareStatements, type Statements } from './statements.ts';
-import { preparePackStatements, type PackStatements } from './pack-statements.ts';
 import type { GtinProduct, PackRow } from '../../packs.ts';
 import { Tree, useColumnValues, type NewTreeEntry, type TreeRow, type UseRow } from '../../uses.ts';
 import type {
@@ -47,8 +48,6 @@ export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewPr
  */
 export const BUSY_TIMEOUT_MS = 200;
 
-const MESSAGE_COLUMNS = 'id, name, email, subject, message, received_at';
-
 /**
  * The contact messages of a SQLite file, opened for reading only and upgraded in nothing: the
  * columns asked for are in files of every version (npm run messages).
@@ -56,7 +55,7 @@ const MESSAGE_COLUMNS = 'id, name, email, subject, message, received_at';
 export function readStoredMessages(path: string): StoredMessage[] {
   const db = new Database(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
   try {
-    return db.prepare<[], StoredMessage>(`SELECT ${MESSAGE_COLUMNS} FROM messages ORDER BY id`).all();
+    return db.prepare<[], StoredMessage>(STORED_MESSAGES).all();
   } finally {
     db.close();
   }
@@ -66,7 +65,6 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   readonly engine = 'sqlite';
   private readonly db: Database.Database;
   private readonly statements: Statements;
-  private readonly packStatements: PackStatements;
   private localChanges = 0;
   private indexThread: IndexThread | undefined;
   /** The crop and target trees while products are indexed; dropped when either changes. */
@@ -83,7 +81,6 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     this.migrate();
     this.db.exec(SEARCH_WORDS_TABLE);
     this.statements = prepareStatements(this.db);
-    this.packStatements = preparePackStatements(this.db);
     this.addMissingVersions();
     this.indexForSearchIfStale();
   }
@@ -242,7 +239,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   }
 
   isEmpty(): boolean {
-    return this.statements.countHomeCategories.get()!.count === 0;
+    return this.statements.isEmpty.get() === undefined;
   }
 
   countProducts(): number {
@@ -334,7 +331,9 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
 
   /** A drawn document whose drawing has changed: a new version, changed now. */
   replaceDrawnVersion(version: DrawnVersion, changedAt: string): void {
-    this.transaction(() => this.statements.replaceDrawnVersion.run({ ...version, changed_at: changedAt }));
+    this.transaction(() =>
+      this.statements.replaceDrawnVersion.run(version.sha256, version.size, changedAt, version.product_id, version.kind),
+    );
   }
 
   /** Forgets every drawn document's hash, as changed at `changedAt`. */
@@ -370,15 +369,15 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   }
 
   packsOf(productId: number): PackRow[] {
-    return this.packStatements.packsOf.all(productId);
+    return this.statements.packsOf.all(productId);
   }
 
   allPacks(): PackRow[] {
-    return this.packStatements.allPacks.all();
+    return this.statements.allPacks.all();
   }
 
   productOfGtin(gtin: string): GtinProduct | undefined {
-    return this.packStatements.productOfGtin.get(gtin);
+    return this.statements.productOfGtin.get(gtin);
   }
 
   /** Removes the whole catalogue (not the messages); call inside a transaction. */
@@ -396,7 +395,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
 
   /** The language the catalogue's content is written in, or null when it is not known. */
   catalogueLanguage(): string | null {
-    return this.statements.catalogueLanguage.get() ?? null;
+    return this.statements.catalogueLanguage.get()?.language ?? null;
   }
 
   setCatalogueLanguage(language: string | null): void {
@@ -516,7 +515,8 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
    * sub-categories, at least one of them: OR within a filter category, AND across them.
    */
   productsInFilter(homeCategoryId: number, subCategoryIds: readonly number[]): ProductRow[] {
-    return this.statements.productsInFilter.all({ home: homeCategoryId, ids: JSON.stringify(subCategoryIds) });
+    const ids = JSON.stringify(subCategoryIds);
+    return this.statements.productsInFilter.all(homeCategoryId, ids, ids);
   }
 
   // Contact messages
@@ -563,11 +563,11 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   }
 
   outboxLength(): number {
-    return this.statements.outboxLength.get()!;
+    return this.statements.outboxLength.get()!.count;
   }
 
   nextMailDue(): Date | undefined {
-    const due = this.statements.nextMailDue.get();
+    const due = this.statements.nextMailDue.get()?.due;
     return due ? new Date(due) : undefined;
   }
 
@@ -606,7 +606,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);
     }
-    row.packs?.forEach((pack, position) => this.packStatements.insertPack.run({ ...pack, product_id: row.id, position }));
+    row.packs?.forEach((pack, position) => this.statements.insertPack.run({ ...pack, product_id: row.id, position }));
     const uses = row.uses ?? [];
     for (const [position, use] of uses.entries()) {
       this.statements.insertUse.run(...useColumnValues(row.id, position, use));
