@@ -19,8 +19,8 @@ import type {
 import { STORED_MESSAGES } from '../queries.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from '../../search/product-entry.ts';
-import { rankedIds, SEARCH_WORDS_TABLE } from '../../search/found-ids.ts';
-import { IndexThread } from '../../search/index-thread-client.ts';
+import { rankedIds, SEARCH_WORDS_TABLE } from './found-ids.ts';
+import { IndexThread } from './index-thread-client.ts';
 import { ftsQueries, type RankedSearch } from '../../search/query.ts';
 import { spellingOf, type Spelling } from '../../search/words.ts';
 import { prepareStatements, type Statements } from './statements.ts';

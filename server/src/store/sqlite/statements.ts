@@ -2,7 +2,7 @@
 // (../queries.ts) and those of SQLite's own (search, the message repeat rule, the writes).
 import type Database from 'better-sqlite3';
 import type { DocumentRow } from '../../document-rows.ts';
-import { SEARCH_IDS_SQL, SEARCH_WORDS_SQL } from '../../search/found-ids.ts';
+import { SEARCH_IDS_SQL, SEARCH_WORDS_SQL } from './found-ids.ts';
 import type {
   CategoryRow,
   DocumentVersionRow,
