@@ -53,6 +53,8 @@ function texts(dialect: SqlDialect) {
     isEmpty: 'SELECT 1 AS found FROM home_categories LIMIT 1',
     countProducts: 'SELECT count(*) AS count FROM products',
     catalogueLanguage: 'SELECT language FROM catalogue_language LIMIT 1',
+    deleteCatalogueLanguage: 'DELETE FROM catalogue_language',
+    insertCatalogueLanguage: 'INSERT INTO catalogue_language (language) VALUES (?)',
     deleteSearchRules: 'DELETE FROM search_rules',
     insertSearchRules: 'INSERT INTO search_rules (version) VALUES (?)',
 
@@ -134,6 +136,19 @@ export function sharedQueries(dialect: SqlDialect): Record<QueryName, string> {
   const all = texts(dialect);
   return Object.fromEntries(Object.entries(all).map(([name, sql]) => [name, dialect.placeholders(sql)])) as Record<QueryName, string>;
 }
+
+/**
+ * Removes the whole catalogue (not the messages), children before their parents; trees are cut
+ * loose first. Several statements, run as one script (not prepared).
+ */
+export const DELETE_CATALOGUE = `
+  DELETE FROM use_crops; DELETE FROM use_targets; DELETE FROM uses;
+  UPDATE crops SET parent_id = NULL; DELETE FROM crops; UPDATE targets SET parent_id = NULL; DELETE FROM targets;
+  DELETE FROM product_search; DELETE FROM product_packs; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
+  DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
+  UPDATE categories SET parent_id = NULL; DELETE FROM categories;
+  DELETE FROM home_categories; DELETE FROM pictures;
+`;
 
 /** The contact messages as read by `npm run messages`: columns that files and databases of every version have. */
 export const STORED_MESSAGES = `SELECT ${MESSAGE_COLUMNS} FROM messages ORDER BY id`;

@@ -1,5 +1,5 @@
 // How PostgreSQL spells the phrases of the shared queries (../queries.ts).
-import type { SqlDialect } from '../queries.ts';
+import { sharedQueries, type SqlDialect } from '../queries.ts';
 
 export const POSTGRES_DIALECT: SqlDialect = {
   placeholders: numberedPlaceholders,
@@ -13,3 +13,6 @@ export function numberedPlaceholders(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
 }
+
+/** The shared queries as PostgreSQL runs them. */
+export const POSTGRES_QUERIES = sharedQueries(POSTGRES_DIALECT);

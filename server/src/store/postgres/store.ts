@@ -24,8 +24,8 @@ import type { CatalogueStore, CatalogueWriter, DrawnVersion, NewMessage, Outgoin
 import { CatalogueBatch, writeSearchEntries } from './catalogue-batch.ts';
 import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
 import { migrate } from './migrations.ts';
-import { POSTGRES_DIALECT } from './dialect.ts';
-import { sharedQueries, STORED_MESSAGES, type QueryName } from '../queries.ts';
+import { POSTGRES_QUERIES as q } from './dialect.ts';
+import { STORED_MESSAGES, type QueryName } from '../queries.ts';
 import { RANKED_ORDER, rankingQueries } from './search.ts';
 import type { GtinProduct, PackRow } from '../../packs.ts';
 import type { TreeRow, UseRow } from '../../uses.ts';
@@ -34,8 +34,6 @@ import type { TreeRow, UseRow } from '../../uses.ts';
 const BIGINT_OID = 20;
 const types = new pg.TypeOverrides();
 types.setTypeParser(BIGINT_OID, Number);
-
-const q = sharedQueries(POSTGRES_DIALECT);
 
 export interface PostgresOptions {
   /** Connections kept for requests; the change feed has one more of its own. */

@@ -16,7 +16,7 @@ import type {
   ProductRow,
   StoredMessage,
 } from '../../records.ts';
-import { STORED_MESSAGES } from '../queries.ts';
+import { DELETE_CATALOGUE, STORED_MESSAGES } from '../queries.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from '../../search/product-entry.ts';
 import { rankedIds, SEARCH_WORDS_TABLE } from './found-ids.ts';
@@ -383,14 +383,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   /** Removes the whole catalogue (not the messages); call inside a transaction. */
   deleteCatalogue(): void {
     this.useTrees = undefined;
-    this.db.exec(`
-      DELETE FROM use_crops; DELETE FROM use_targets; DELETE FROM uses;
-      UPDATE crops SET parent_id = NULL; DELETE FROM crops; UPDATE targets SET parent_id = NULL; DELETE FROM targets;
-      DELETE FROM product_packs; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
-      DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
-      UPDATE categories SET parent_id = NULL; DELETE FROM categories;
-      DELETE FROM home_categories; DELETE FROM pictures; DELETE FROM product_search;
-    `);
+    this.db.exec(DELETE_CATALOGUE);
   }
 
   /** The language the catalogue's content is written in, or null when it is not known. */

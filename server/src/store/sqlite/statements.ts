@@ -99,8 +99,8 @@ export function prepareStatements(db: Database.Database) {
     deleteSearchRules: db.prepare<[]>(q.deleteSearchRules),
     insertSearchRules: db.prepare<[number]>(q.insertSearchRules),
     catalogueLanguage: db.prepare<[], { language: string }>(q.catalogueLanguage),
-    deleteCatalogueLanguage: db.prepare<[]>('DELETE FROM catalogue_language'),
-    insertCatalogueLanguage: db.prepare<[string]>('INSERT INTO catalogue_language (language) VALUES (?)'),
+    deleteCatalogueLanguage: db.prepare<[]>(q.deleteCatalogueLanguage),
+    insertCatalogueLanguage: db.prepare<[string]>(q.insertCatalogueLanguage),
 
     filterCategories: db.prepare<[], FilterCategoryRow>(q.filterCategories),
     filterSubCategories: db.prepare<[], FilterSubCategoryRow>(q.filterSubCategories),
