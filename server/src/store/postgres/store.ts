@@ -1,5 +1,7 @@
 // The catalogue database on PostgreSQL (DATABASE_URL=postgres://…): the same operations as the
-// SQLite side (../sqlite/database.ts), as promises, most of them the shared queries (../queries.ts).
+// SQLite side (../sqlite/database.ts), as promises. Here is only what PostgreSQL does its own way
+// (transactions that announce a change, full-text search, the message repeat rule, claiming due
+// mail with SKIP LOCKED, backup); the reads both engines share are in ../shared-reads.ts.
 // Several instances may share one database: each keeps its own reply cache, and the change feed
 // tells each when the catalogue changed.
 import { execFile } from 'node:child_process';
@@ -7,17 +9,7 @@ import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { messageDigests } from '../../contact-digest.ts';
-import type {
-  CategoryRow,
-  DocumentKind,
-  DocumentVersionRow,
-  DrawnDocumentRow,
-  FilterCategoryRow,
-  FilterSubCategoryRow,
-  HomeCategoryRow,
-  ProductRow,
-  StoredMessage,
-} from '../../records.ts';
+import type { StoredMessage } from '../../records.ts';
 import { SEARCH_RULES_VERSION } from '../../search/product-entry.ts';
 import type { RankedSearch } from '../../search/query.ts';
 import type { CatalogueStore, CatalogueWriter, DrawnVersion, NewMessage, OutgoingMail, WriteOptions } from '../store.ts';
@@ -26,9 +18,8 @@ import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
 import { migrate } from './migrations.ts';
 import { POSTGRES_QUERIES as q } from './dialect.ts';
 import { STORED_MESSAGES, type QueryName } from '../queries.ts';
+import { SharedReads, type QueryRunner } from '../shared-reads.ts';
 import { RANKED_ORDER, rankingQueries } from './search.ts';
-import type { GtinProduct, PackRow } from '../../packs.ts';
-import type { TreeRow, UseRow } from '../../uses.ts';
 
 // Ids are whole numbers of up to 15 digits (bigint), which fit a JavaScript number exactly.
 const BIGINT_OID = 20;
@@ -45,17 +36,27 @@ function withoutPassword(url: string): string {
   return url.replace(/^(\w+:\/\/[^:/@]*):[^@/]*@/, '$1:***@');
 }
 
-export class PostgresStore implements CatalogueStore {
+export class PostgresStore extends SharedReads<'later'> implements CatalogueStore {
   readonly engine = 'postgres';
   readonly name: string;
   private readonly pool: pg.Pool;
   private readonly feed: ChangeFeed;
   private version = -1;
+  // Named: each connection prepares a shared query once.
+  protected readonly query: QueryRunner<'later'> = {
+    all: async <T>(name: QueryName, values: readonly unknown[] = []) =>
+      (await this.pool.query<pg.QueryResultRow>({ name, text: q[name], values: [...values] })).rows as T[],
+    get: async <T>(name: QueryName, values: readonly unknown[] = []) => (await this.query.all<T>(name, values))[0],
+    run: async (name, values = []) => (await this.pool.query({ name, text: q[name], values: [...values] })).rowCount ?? 0,
+    then: (answer, f) => answer.then(f),
+    list: (ids) => ids,
+  };
 
   private constructor(
     private readonly url: string,
     options: PostgresOptions,
   ) {
+    super();
     this.name = withoutPassword(url);
     const config = { connectionString: url, types };
     this.pool = new pg.Pool({ ...config, max: options.maxConnections ?? 10 });
@@ -117,15 +118,6 @@ export class PostgresStore implements CatalogueStore {
     return `pg.${this.version}`;
   }
 
-  /** The rows of a shared query, prepared once per connection under its name. */
-  private async rows<T extends pg.QueryResultRow>(name: QueryName, values: unknown[] = []): Promise<T[]> {
-    return (await this.pool.query<T>({ name, text: q[name], values })).rows;
-  }
-
-  private async first<T extends pg.QueryResultRow>(name: QueryName, values: unknown[] = []): Promise<T | undefined> {
-    return (await this.rows<T>(name, values))[0];
-  }
-
   /** Runs `work` in a transaction; a change of the catalogue is counted and announced with its commit. */
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>, changesCatalogue: boolean): Promise<T> {
     const client = await this.pool.connect();
@@ -181,106 +173,6 @@ export class PostgresStore implements CatalogueStore {
     }, false);
   }
 
-  async isEmpty(): Promise<boolean> {
-    return (await this.first('isEmpty')) === undefined;
-  }
-
-  async catalogueLanguage(): Promise<string | null> {
-    return (await this.first<{ language: string }>('catalogueLanguage'))?.language ?? null;
-  }
-
-  async countProducts(): Promise<number> {
-    return (await this.first<{ count: number }>('countProducts'))!.count;
-  }
-
-  homeCategories(): Promise<HomeCategoryRow[]> {
-    return this.rows('homeCategories');
-  }
-
-  homeCategory(id: number): Promise<HomeCategoryRow | undefined> {
-    return this.first('homeCategory', [id]);
-  }
-
-  productsOfHomeCategory(id: number): Promise<ProductRow[]> {
-    return this.rows('productsOfHomeCategory', [id]);
-  }
-
-  topCategories(): Promise<CategoryRow[]> {
-    return this.rows('topCategories');
-  }
-
-  category(id: number): Promise<CategoryRow | undefined> {
-    return this.first('category', [id]);
-  }
-
-  subCategories(id: number): Promise<CategoryRow[]> {
-    return this.rows('subCategories', [id]);
-  }
-
-  async hasSubCategories(id: number): Promise<boolean> {
-    return (await this.first('hasSubCategories', [id])) !== undefined;
-  }
-
-  allCategories(): Promise<CategoryRow[]> {
-    return this.rows('allCategories');
-  }
-
-  allProducts(): Promise<ProductRow[]> {
-    return this.rows('allProducts');
-  }
-
-  productsOfCategory(id: number): Promise<ProductRow[]> {
-    return this.rows('productsOfCategory', [id]);
-  }
-
-  product(id: number): Promise<ProductRow | undefined> {
-    return this.first('product', [id]);
-  }
-
-  productsAfter(afterId: number, limit: number): Promise<ProductRow[]> {
-    return this.rows('productsAfter', [afterId, limit]);
-  }
-
-  productPlaces(): Promise<{ id: number; home_category_id: number; category_id: number }[]> {
-    return this.rows('productPlaces');
-  }
-
-  productFilterPairs(): Promise<{ product_id: number; sub_category_id: number }[]> {
-    return this.rows('productFilterPairs');
-  }
-
-  packsOf(productId: number): Promise<PackRow[]> {
-    return this.rows('packsOf', [productId]);
-  }
-
-  allPacks(): Promise<PackRow[]> {
-    return this.rows('allPacks');
-  }
-
-  productOfGtin(gtin: string): Promise<GtinProduct | undefined> {
-    return this.first('productOfGtin', [gtin]);
-  }
-
-  async document(productId: number, kind: DocumentKind): Promise<Buffer | null | undefined> {
-    return (await this.first<{ content: Buffer | null }>('document', [productId, kind]))?.content;
-  }
-
-  documentVersions(productId: number): Promise<DocumentVersionRow[]> {
-    return this.rows('documentVersions', [productId]);
-  }
-
-  documentFile(productId: number, kind: DocumentKind): Promise<(DocumentVersionRow & { content: Buffer | null }) | undefined> {
-    return this.first('documentFile', [productId, kind]);
-  }
-
-  allDocumentVersions(): Promise<(DocumentVersionRow & DrawnDocumentRow)[]> {
-    return this.rows('allDocumentVersions');
-  }
-
-  drawnDocumentsWithoutVersion(limit: number): Promise<DrawnDocumentRow[]> {
-    return this.rows('drawnWithoutVersion', [limit]);
-  }
-
   async storeDrawnVersions(versions: readonly (DrawnVersion & { name: string })[]): Promise<void> {
     if (versions.length === 0) return;
     // Only while the row is still the drawing it was computed from: an import in between replaces it.
@@ -310,14 +202,6 @@ export class PostgresStore implements CatalogueStore {
     await this.transaction((client) => client.query(q.forgetDrawnVersions, [changedAt]), true);
   }
 
-  drawnVersionSample(kind: DocumentKind): Promise<(DrawnDocumentRow & { sha256: string }) | undefined> {
-    return this.first('drawnVersionSample', [kind]);
-  }
-
-  async picture(path: string): Promise<Buffer | undefined> {
-    return (await this.first<{ content: Buffer }>('picture', [path]))?.content;
-  }
-
   async searchVocabulary(): Promise<string[]> {
     const found = await this.pool.query<[string]>({ name: 'search-words', text: 'SELECT word FROM search_words', rowMode: 'array' });
     return found.rows.map((row) => row[0]);
@@ -345,38 +229,6 @@ export class PostgresStore implements CatalogueStore {
       values: [...queries, limit],
     });
     return found.rows;
-  }
-
-  crops(): Promise<TreeRow[]> {
-    return this.rows('crops');
-  }
-
-  targets(): Promise<TreeRow[]> {
-    return this.rows('targets');
-  }
-
-  uses(productId?: number): Promise<UseRow[]> {
-    return productId === undefined ? this.rows('allUses') : this.rows('usesOfProduct', [productId]);
-  }
-
-  usesAfter(afterProductId: number, products: number): Promise<UseRow[]> {
-    return this.rows('usesAfter', [afterProductId, products]);
-  }
-
-  filterCategories(): Promise<FilterCategoryRow[]> {
-    return this.rows('filterCategories');
-  }
-
-  filterSubCategories(): Promise<FilterSubCategoryRow[]> {
-    return this.rows('filterSubCategories');
-  }
-
-  async unknownFilterSubCategories(ids: readonly number[]): Promise<number[]> {
-    return (await this.rows<{ id: number }>('unknownFilterSubCategories', [ids])).map((row) => row.id);
-  }
-
-  productsInFilter(homeCategoryId: number, subCategoryIds: readonly number[]): Promise<ProductRow[]> {
-    return this.rows('productsInFilter', [homeCategoryId, subCategoryIds, subCategoryIds]);
   }
 
   async saveMessage(incoming: NewMessage): Promise<boolean> {
@@ -410,14 +262,6 @@ export class PostgresStore implements CatalogueStore {
     return result.rowCount === 1;
   }
 
-  messages(): Promise<StoredMessage[]> {
-    return this.rows('messages');
-  }
-
-  async deleteMessagesBefore(before: Date): Promise<number> {
-    return (await this.pool.query(q.deleteMessagesBefore, [before.toISOString()])).rowCount ?? 0;
-  }
-
   async claimDueMail(now: Date, leaseUntil: Date, limit: number): Promise<OutgoingMail[]> {
     // SKIP LOCKED: instances sending at once each claim other messages.
     const claimed = await this.pool.query<OutgoingMail>({
@@ -440,15 +284,6 @@ export class PostgresStore implements CatalogueStore {
 
   async markMailFailed(messageId: number, nextAttemptAt: Date, error: string): Promise<void> {
     await this.pool.query(q.markMailFailed, [nextAttemptAt.toISOString(), error.slice(0, 500), messageId]);
-  }
-
-  async outboxLength(): Promise<number> {
-    return (await this.first<{ count: number }>('outboxLength'))!.count;
-  }
-
-  async nextMailDue(): Promise<Date | undefined> {
-    const due = await this.first<{ due: string | null }>('nextMailDue');
-    return due?.due ? new Date(due.due) : undefined;
   }
 
   /** pg_dump in its own format (restore with pg_restore), a consistent snapshot while the server runs. */

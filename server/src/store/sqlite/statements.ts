@@ -1,64 +1,45 @@
 // Every query of the server on SQLite, prepared once per database connection: the shared ones
-// (../queries.ts) and those of SQLite's own (search, the message repeat rule, the writes).
+// (../queries.ts), run by name, and SQLite's own (search, the message repeat rule, the writes).
 import type Database from 'better-sqlite3';
 import type { DocumentRow } from '../../document-rows.ts';
 import { SEARCH_IDS_SQL, SEARCH_WORDS_SQL } from './found-ids.ts';
-import type {
-  CategoryRow,
-  DocumentVersionRow,
-  DrawnDocumentRow,
-  FilterCategoryRow,
-  FilterSubCategoryRow,
-  HomeCategoryRow,
-  ProductRow,
-  StoredMessage,
-} from '../../records.ts';
+import type { CategoryRow } from '../../records.ts';
 import type { DrawnVersion, OutgoingMail } from '../store.ts';
-import { sharedQueries } from '../queries.ts';
-import type { GtinProduct, PackRow } from '../../packs.ts';
-import { USE_COLUMNS, type TreeRow, type UseRow } from '../../uses.ts';
+import { sharedQueries, type QueryName } from '../queries.ts';
+import type { QueryRunner } from '../shared-reads.ts';
+import { USE_COLUMNS } from '../../uses.ts';
 import { SQLITE_DIALECT } from './dialect.ts';
 
-const q = sharedQueries(SQLITE_DIALECT);
+/** The shared queries (../queries.ts), each prepared once, run by name. */
+export function sharedQueryRunner(db: Database.Database): QueryRunner<'now'> {
+  const texts = sharedQueries(SQLITE_DIALECT);
+  const prepared = new Map(Object.entries(texts).map(([name, sql]) => [name as QueryName, db.prepare<unknown[], unknown>(sql)]));
+  const statement = (name: QueryName) => prepared.get(name)!;
+  return {
+    all: <T>(name: QueryName, values: readonly unknown[] = []) => statement(name).all(...values) as T[],
+    get: <T>(name: QueryName, values: readonly unknown[] = []) => statement(name).get(...values) as T | undefined,
+    run: (name, values = []) => statement(name).run(...values).changes,
+    then: (answer, f) => f(answer),
+    // Lists of ids travel as one JSON array parameter, so the statement stays fixed.
+    list: (ids) => JSON.stringify(ids),
+  };
+}
 
 export type Statements = ReturnType<typeof prepareStatements>;
 
 export function prepareStatements(db: Database.Database) {
   return {
-    isEmpty: db.prepare<[], { found: number }>(q.isEmpty),
-    countProducts: db.prepare<[], { count: number }>(q.countProducts),
-
-    homeCategories: db.prepare<[], HomeCategoryRow>(q.homeCategories),
-    homeCategory: db.prepare<[number], HomeCategoryRow>(q.homeCategory),
-    productsOfHomeCategory: db.prepare<[number], ProductRow>(q.productsOfHomeCategory),
-
-    topCategories: db.prepare<[], CategoryRow>(q.topCategories),
-    category: db.prepare<[number], CategoryRow>(q.category),
-    subCategories: db.prepare<[number], CategoryRow>(q.subCategories),
-    hasSubCategories: db.prepare<[number], { found: number }>(q.hasSubCategories),
     leafCategories: db.prepare<[], CategoryRow>(
       `SELECT id, name, parent_id, picture FROM categories c
        WHERE NOT EXISTS (SELECT 1 FROM categories s WHERE s.parent_id = c.id) ORDER BY id`,
     ),
 
-    allProducts: db.prepare<[], ProductRow>(q.allProducts),
-    productsOfCategory: db.prepare<[number], ProductRow>(q.productsOfCategory),
-    product: db.prepare<[number], ProductRow>(q.product),
-    productsAfter: db.prepare<[number, number], ProductRow>(q.productsAfter),
-    document: db.prepare<[number, string], { content: Buffer | null }>(q.document),
-    documentFile: db.prepare<[number, string], DocumentVersionRow & { content: Buffer | null }>(q.documentFile),
-    documentVersions: db.prepare<[number], DocumentVersionRow>(q.documentVersions),
-    allDocumentVersions: db.prepare<[], DocumentVersionRow & DrawnDocumentRow>(q.allDocumentVersions),
-    drawnWithoutVersion: db.prepare<[number], DrawnDocumentRow>(q.drawnWithoutVersion),
     // Only while the row is still the drawing it was computed from: an import in between replaces it.
     storeDrawnVersion: db.prepare<[DrawnVersion & { name: string }]>(
       `UPDATE documents SET sha256 = @sha256, size = @size
        WHERE product_id = @product_id AND kind = @kind AND content IS NULL AND sha256 IS NULL
          AND (SELECT name FROM products WHERE id = @product_id) = @name`,
     ),
-    replaceDrawnVersion: db.prepare<[string, number, string, number, string]>(q.replaceDrawnVersion),
-    forgetDrawnVersions: db.prepare<[string]>(q.forgetDrawnVersions),
-    drawnVersionSample: db.prepare<[string], DrawnDocumentRow & { sha256: string }>(q.drawnVersionSample),
     storedWithoutVersion: db.prepare<[], { product_id: number; kind: string; content: Buffer }>(
       'SELECT product_id, kind, content FROM documents WHERE sha256 IS NULL AND content IS NOT NULL',
     ),
@@ -67,7 +48,6 @@ export function prepareStatements(db: Database.Database) {
     ),
     withoutChangeTime: db.prepare<[], { found: number }>('SELECT 1 AS found FROM documents WHERE changed_at IS NULL LIMIT 1'),
     setMissingChangeTimes: db.prepare<[string]>('UPDATE documents SET changed_at = ? WHERE changed_at IS NULL'),
-    picture: db.prepare<[string], { content: Buffer }>(q.picture),
     // The search index (src/search): ids in id order, in one JSON array (found-ids.ts).
     searchIds: db.prepare<[string], string>(SEARCH_IDS_SQL).pluck(),
     searchWords: db.prepare<[], string>(SEARCH_WORDS_SQL).pluck(),
@@ -96,16 +76,7 @@ export function prepareStatements(db: Database.Database) {
     ),
     countSearchEntries: db.prepare<[], number>('SELECT count(*) FROM product_search').pluck(),
     searchRules: db.prepare<[], number>('SELECT version FROM search_rules').pluck(),
-    deleteSearchRules: db.prepare<[]>(q.deleteSearchRules),
-    insertSearchRules: db.prepare<[number]>(q.insertSearchRules),
-    catalogueLanguage: db.prepare<[], { language: string }>(q.catalogueLanguage),
-    deleteCatalogueLanguage: db.prepare<[]>(q.deleteCatalogueLanguage),
-    insertCatalogueLanguage: db.prepare<[string]>(q.insertCatalogueLanguage),
 
-    filterCategories: db.prepare<[], FilterCategoryRow>(q.filterCategories),
-    filterSubCategories: db.prepare<[], FilterSubCategoryRow>(q.filterSubCategories),
-    unknownFilterSubCategories: db.prepare<[string], { id: number }>(q.unknownFilterSubCategories),
-    productsInFilter: db.prepare<[number, string, string], ProductRow>(q.productsInFilter),
     dataVersion: db.prepare<[], { data_version: number }>('PRAGMA data_version'),
 
     // A repeat is refused by the insert itself: the same sender and message stored within the
@@ -130,8 +101,6 @@ export function prepareStatements(db: Database.Database) {
           OR NOT EXISTS (SELECT 1 FROM messages WHERE sender_digest = @sender_digest AND received_at > @since)
        ON CONFLICT (repeat_key) DO NOTHING`,
     ),
-    messages: db.prepare<[], StoredMessage>(q.messages),
-    deleteMessagesBefore: db.prepare<[string]>(q.deleteMessagesBefore),
     queueMail: db.prepare<[number, string]>('INSERT INTO outbox (message_id, next_attempt_at) VALUES (?, ?)'),
     dueMail: db.prepare<[string, number], OutgoingMail>(
       `SELECT m.id, m.name, m.email, m.subject, m.message, m.received_at, o.attempts
@@ -139,10 +108,6 @@ export function prepareStatements(db: Database.Database) {
        WHERE o.sent_at IS NULL AND o.next_attempt_at <= ? ORDER BY o.next_attempt_at, o.message_id LIMIT ?`,
     ),
     leaseMail: db.prepare<[string, number]>('UPDATE outbox SET next_attempt_at = ? WHERE message_id = ?'),
-    markMailSent: db.prepare<[string, number]>(q.markMailSent),
-    markMailFailed: db.prepare<[string, string, number]>(q.markMailFailed),
-    outboxLength: db.prepare<[], { count: number }>(q.outboxLength),
-    nextMailDue: db.prepare<[], { due: string | null }>(q.nextMailDue),
 
     insertHomeCategory: db.prepare<[{ id: number; name: string; picture: string }]>(
       'INSERT INTO home_categories (id, name, picture) VALUES (@id, @name, @picture)',
@@ -175,23 +140,12 @@ export function prepareStatements(db: Database.Database) {
     ),
     insertPicture: db.prepare<[string, Buffer]>('INSERT INTO pictures (path, content) VALUES (?, ?)'),
     allPictures: db.prepare<[], { path: string }>('SELECT path FROM pictures ORDER BY path'),
-    allCategories: db.prepare<[], CategoryRow>(q.allCategories),
-    productPlaces: db.prepare<[], { id: number; home_category_id: number; category_id: number }>(q.productPlaces),
-    productFilters: db.prepare<[], { product_id: number; sub_category_id: number }>(q.productFilterPairs),
     insertProductFilter: db.prepare<[number, number]>('INSERT INTO product_filters (product_id, sub_category_id) VALUES (?, ?)'),
 
-    packsOf: db.prepare<[number], PackRow>(q.packsOf),
-    allPacks: db.prepare<[], PackRow>(q.allPacks),
-    productOfGtin: db.prepare<[string], GtinProduct>(q.productOfGtin),
     insertPack: db.prepare<[{ gtin: string; product_id: number; size: string | null; position: number }]>(
       'INSERT INTO product_packs (gtin, product_id, size, position) VALUES (@gtin, @product_id, @size, @position)',
     ),
 
-    crops: db.prepare<[], TreeRow>(q.crops),
-    targets: db.prepare<[], TreeRow>(q.targets),
-    allUses: db.prepare<[], UseRow>(q.allUses),
-    usesOfProduct: db.prepare<[number], UseRow>(q.usesOfProduct),
-    usesAfter: db.prepare<[number, number], UseRow>(q.usesAfter),
     insertCrop: db.prepare<[{ id: string; name: string; parent_id: string | null; position: number }]>(
       'INSERT INTO crops (id, name, parent_id, position) VALUES (@id, @name, @parent_id, @position)',
     ),
