@@ -2,7 +2,7 @@
 // folder, listening on a Unix socket only (no port is opened), removed when stopped. initdb
 // refuses to run as root, so as root the cluster belongs to the "postgres" user.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -47,8 +47,7 @@ export function startPostgres() {
   chmodSync(folder, 0o777);
   const data = join(folder, 'data');
   const sockets = folder;
-  try {
-    asOwner('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  const start = () =>
     asOwner('pg_ctl', [
       '-D',
       data,
@@ -59,6 +58,21 @@ export function startPostgres() {
       `-c listen_addresses='' -k ${sockets} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
       'start',
     ]);
+  /** The postmaster and every process it started. */
+  const processes = () => {
+    const main = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(main)], { encoding: 'utf8' })
+      .split(/\s+/)
+      .filter(Boolean);
+    return [main, ...children.map(Number)];
+  };
+  /** @param {NodeJS.Signals} signal */
+  const signal = (signal) => {
+    for (const pid of processes()) process.kill(pid, signal);
+  };
+  try {
+    asOwner('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+    start();
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     const { stderr, message } = /** @type {{ stderr?: string; message: string }} */ (error);
@@ -67,6 +81,20 @@ export function startPostgres() {
   return {
     url: `postgres://postgres@/postgres?host=${encodeURIComponent(sockets)}`,
     socketDir: sockets,
+    /** Freezes every process of the cluster (SIGSTOP): a database that hangs. */
+    freeze() {
+      signal('SIGSTOP');
+    },
+    /** Lets a frozen cluster go on (SIGCONT). */
+    thaw() {
+      signal('SIGCONT');
+    },
+    /** Stops the server, cutting its connections, keeping its data for start(). */
+    halt() {
+      asOwner('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    /** Starts a halted server again. */
+    start,
     stop() {
       try {
         asOwner('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);

@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { writePictures } from './assets/pictures.ts';
 import { openCatalogue } from './catalogue.ts';
 import { DocumentVersions } from './document-versions.ts';
-import { databaseBusy } from './http/database-busy.ts';
+import { databaseBusy, databaseUnreachable, diskFull } from './http/database-busy.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { ApiError } from './http/input.ts';
 import { logSerializers, withoutQuery } from './http/logging.ts';
@@ -29,6 +29,7 @@ import { MailOutbox, type MailSettings } from './mail/outbox.ts';
 import { MessageRetention } from './message-retention.ts';
 import { DEMO_PICTURES } from './seed.ts';
 import { storageFolderError } from './start-errors.ts';
+import { builtFromHost } from './wire.ts';
 import type { CatalogueStore } from './store/store.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -86,6 +87,9 @@ const CONTACT_RATE_WINDOW_MS = 10 * 60_000;
 /** Longer than the app's repeats of one request can take. */
 export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 
+/** How long a request, its body included, may take to arrive. */
+const REQUEST_TIMEOUT_MS = 15_000;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const owned = typeof options.database === 'string';
   const db =
@@ -99,10 +103,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app: FastifyInstance = Fastify({
     // Request heads up to 64 KiB (Node's default is 16 KiB): the app's longest contact message,
     // percent-encoded in the query, stays below this.
-    http: { maxHeaderSize: 65536 },
+    // A request without Host reaches our handler (single-host.ts) for the error shape. Node
+    // checks the request timeout every second (not every 30 s), and only keeps to one given
+    // here, when the server is made: a body that stops coming is cut at 15 s, as it says.
+    http: { maxHeaderSize: 65536, requireHostHeader: false, connectionsCheckingInterval: 1_000, requestTimeout: REQUEST_TIMEOUT_MS },
     // Idle or slow sockets are closed instead of piling up until no file handle is left.
     connectionTimeout: 30_000,
-    requestTimeout: 15_000,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     keepAliveTimeout: 5_000,
     clientErrorHandler: clientErrorHandler(() => app.log),
     trustProxy: options.trustProxy ?? false,
@@ -129,6 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   options.metrics?.register(app);
   // Read at each scrape: on PostgreSQL the outbox is shared, so every instance shows its length.
   options.metrics?.addGauge('contact_outbox_length', 'Contact messages stored and not yet sent by e-mail', () => db.outboxLength());
+  options.metrics?.addGauge('contact_mail_failed', 'Contact messages whose e-mail was refused or failed too often, sent no more', () =>
+    db.failedMailCount(),
+  );
 
   // A phone build's page is on another origin than the catalogue: its GETs (Accept only, no
   // preflight), documents and pictures come across origins, and it reads when to send a
@@ -139,7 +149,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 86400,
     exposedHeaders: ['Retry-After', 'Content-Language'],
   });
+  // No browser is to take a JSON reply or a document for something else (a script, a page).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   app.addHook('onRequest', refuseRepeatedHost);
+  // Without PUBLIC_URL, document addresses come from Host: a cache must key such replies by it.
+  app.addHook('onSend', async (request, reply) => {
+    if (!builtFromHost(request)) return;
+    const vary = reply.getHeader('vary');
+    if (!vary) reply.header('vary', 'Host');
+    else if (!/(^|,)\s*host\s*(,|$)/i.test(String(vary))) reply.header('vary', `${String(vary)}, Host`);
+  });
   await app.register(healthRoutes(options.ready ?? (() => db.ping())));
   await app.register(fastifyRateLimit, { global: false });
   // Per-request compression for the web app's files, pictures, contact and error replies. The
@@ -155,6 +176,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error, request, reply) => {
     if (databaseBusy(error))
       return reply.code(503).header('retry-after', '1').send({ error: 'the catalogue is busy: try again in a second' });
+    if (databaseUnreachable(error)) {
+      request.log.warn(`the database does not answer: ${(error as Error).message}`);
+      return reply.code(503).header('retry-after', '1').send({ error: 'the catalogue database does not answer: try again in a second' });
+    }
+    if (diskFull(error)) {
+      request.log.error(`the database cannot store anything: the disk is full (${(error as Error).message})`);
+      return reply.code(503).header('retry-after', '60').send({ error: "the server's disk is full: try again later" });
+    }
     const status = error instanceof ApiError ? error.statusCode : (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       // Fastify's own errors (a body it cannot parse, say) carry their code in the message.

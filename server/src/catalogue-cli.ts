@@ -4,8 +4,9 @@
 //   npm run catalogue -- backup FILE    a copy of the whole database, safe while the server runs
 // DATABASE (or DATABASE_URL) and STORAGE_DIR are those of the server. A running server shows an
 // import at once, and so do the other instances on the same PostgreSQL.
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { DatabaseFileError, isPostgresUrl, openStore, storeError } from './catalogue.ts';
+import { CatalogueDatabase } from './store/sqlite/database.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogue, readCatalogueFile } from './catalogue-file.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { StartError } from './start-errors.ts';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     const db = await openStore(database);
     try {
       await importCatalogue(db, catalogue);
+      if (db instanceof CatalogueDatabase) db.checkpoint();
     } catch (error) {
       throw storeError(database, error); // a full disk, say: one line
     } finally {
@@ -44,7 +46,13 @@ async function main(): Promise<void> {
   try {
     if (command === 'backup') {
       if (existsSync(file)) throw new SettingsError(`${file} already exists: name a new file for the backup`);
-      await db.backup(file);
+      try {
+        await db.backup(file);
+      } catch (error) {
+        // A partial copy would pass for a backup, and stand in the way of the next one of that name.
+        rmSync(file, { force: true });
+        throw backupError(file, error);
+      }
       console.log(`Backed up ${db.name} to ${file}.`);
       return;
     }
@@ -55,6 +63,20 @@ async function main(): Promise<void> {
   }
 }
 
+/** A failed backup in one line: no pg_dump, a full disk, or what pg_dump said first. */
+function backupError(file: string, error: unknown): DatabaseFileError {
+  const { code, stderr, message } = error as { code?: unknown; stderr?: string; message?: string };
+  if (code === 'ENOENT' && !stderr) {
+    return new DatabaseFileError(`The backup needs pg_dump, which was not found: install PostgreSQL's client programs or set PG_DUMP.`);
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || /No space left/i.test(stderr ?? '')) {
+    return new DatabaseFileError(`The backup to ${file} failed: the disk is full. Nothing was kept.`);
+  }
+  const reason = (stderr?.trim().split('\n')[0] || message || String(error)).replace(/^pg_dump: (error: )?/, '');
+  return new DatabaseFileError(`The backup to ${file} failed: ${reason}. Nothing was kept.`);
+}
+
+// The exit code is set, not forced: a long list of faults piped to another program is written out whole.
 main().catch((error: unknown) => {
   if (error instanceof CatalogueFileError) {
     console.error(`${error.message}\n${error.faults.length} fault${error.faults.length === 1 ? '' : 's'}; nothing was changed.`);
@@ -63,5 +85,5 @@ main().catch((error: unknown) => {
   } else {
     console.error(error);
   }
-  process.exit(1);
+  process.exitCode = 1;
 });

@@ -76,6 +76,21 @@ export const MAX_CATEGORY_LEVELS = 64;
 
 type Json = Record<string, unknown>;
 
+/** The file itself (its pictures and PDFs lie beside it): read whole into memory, so bounded. */
+export const MAX_CATALOGUE_FILE_BYTES = 256 * 1024 * 1024;
+/** A name is shown on a card, a description on a phone's screen: far above what either needs. */
+const TEXT_LIMITS: Readonly<Record<string, { max: number; what: string; size: (text: string) => number }>> = {
+  name: { max: 500, what: '500 characters', size: (text) => [...text].length },
+  description: { max: 200 * 1024, what: '200 kB', size: (text) => Buffer.byteLength(text) },
+};
+
+/** A value for a message: what a number or short text is, or only its type (a list nested 100,000 deep, say). */
+function shortJson(value: unknown): string {
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  if (typeof value === 'string') return JSON.stringify(value.slice(0, 40));
+  return Array.isArray(value) ? 'given by a list' : 'given by an object';
+}
+
 /** Reads and checks a catalogue file; throws CatalogueFileError listing every fault. */
 export function readCatalogueFile(file: string): CheckedCatalogue {
   const name = basename(file);
@@ -85,8 +100,13 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
 
   let source: string;
   try {
+    const { size } = statSync(file);
+    if (size > MAX_CATALOGUE_FILE_BYTES) {
+      throw new CatalogueFileError([`${name}: is ${megabytes(size)}, more than the ${megabytes(MAX_CATALOGUE_FILE_BYTES)} it may hold`]);
+    }
     source = readFileSync(file, 'utf8');
   } catch (error) {
+    if (error instanceof CatalogueFileError) throw error;
     throw new CatalogueFileError([`${name}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`]);
   }
   // Editors on Windows often write a byte-order mark first; it is not part of the JSON.
@@ -115,7 +135,14 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
   const text = (record: Json, place: string, key: string, nullable = false): string | null | undefined => {
     const value = record[key];
     if (nullable && (value === null || value === undefined)) return null;
-    if (typeof value === 'string' && (nullable || value.trim() !== '')) return value;
+    if (typeof value === 'string' && (nullable || value.trim() !== '')) {
+      const limit = TEXT_LIMITS[key];
+      // PostgreSQL cannot store a NUL in text.
+      if (value.includes('\u0000')) fault(`${place} "${key}"`, 'holds a NUL character');
+      else if (limit && limit.size(value) > limit.max) fault(`${place} "${key}"`, `is longer than the ${limit.what} it may have`);
+      else return value;
+      return undefined;
+    }
     fault(
       `${place} "${key}"`,
       value === undefined ? 'is missing' : nullable ? 'must be a text or null' : 'must be a text that is not empty',
@@ -284,7 +311,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     else {
       filterValue.forEach((value: unknown, i) => {
         if (typeof value !== 'number' || !subIds.has(value))
-          fault(`${place} "filters"[${i}]`, `there is no filter sub-category ${JSON.stringify(value)}`);
+          fault(`${place} "filters"[${i}]`, `there is no filter sub-category ${shortJson(value)}`);
         else if (filters.includes(value)) fault(`${place} "filters"[${i}]`, `sub-category ${value} is given twice`);
         else filters.push(value);
       });

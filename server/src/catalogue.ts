@@ -4,10 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { CatalogueDatabase, readStoredMessages } from './store/sqlite/database.ts';
 import { writeLargeCatalogue } from './large-catalogue.ts';
-import { PostgresStore } from './store/postgres/store.ts';
+import { type PostgresOptions, PostgresStore } from './store/postgres/store.ts';
 import { writeDemoCatalogue } from './seed.ts';
-import type { StoredMessage } from './records.ts';
-import type { CatalogueStore } from './store/store.ts';
+import type { CatalogueStore, ListedMessage } from './store/store.ts';
 
 /**
  * Seeds an empty database with the demo catalogue, plus `generatedProducts` generated products
@@ -34,10 +33,10 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 /** Opens the database at `location`: a postgres:// URL, a SQLite file or ":memory:". */
-export async function openStore(location: string): Promise<CatalogueStore> {
+export async function openStore(location: string, postgres: PostgresOptions = {}): Promise<CatalogueStore> {
   if (isPostgresUrl(location)) {
     try {
-      return await PostgresStore.open(location);
+      return await PostgresStore.open(location, postgres);
     } catch (error) {
       throw postgresError(location, error);
     }
@@ -50,7 +49,7 @@ export async function openStore(location: string): Promise<CatalogueStore> {
 }
 
 /** The contact messages, read without writing anything (npm run messages). */
-export async function storedMessages(location: string): Promise<StoredMessage[]> {
+export async function storedMessages(location: string): Promise<ListedMessage[]> {
   if (!isPostgresUrl(location)) {
     try {
       return readStoredMessages(location);
@@ -69,6 +68,7 @@ export async function openCatalogue(
   location: string,
   generatedProducts = 0,
   generatedUses = 0,
+  postgres: PostgresOptions = {},
 ): Promise<{ db: CatalogueStore; seeded: boolean }> {
   if (!isPostgresUrl(location) && location !== ':memory:') {
     try {
@@ -77,7 +77,7 @@ export async function openCatalogue(
       throw databaseFileError(location, error);
     }
   }
-  const db = await openStore(location);
+  const db = await openStore(location, postgres);
   try {
     return { db, seeded: await seedIfEmpty(db, generatedProducts, generatedUses) };
   } catch (error) {

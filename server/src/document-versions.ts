@@ -7,7 +7,7 @@ import { productDocumentPdf } from './assets/product-document.ts';
 import { contentVersion, type ContentVersion } from './document-hash.ts';
 import { DOCUMENT_KINDS, type DocumentKind, type DocumentVersionRow, type DrawnDocumentRow, type ProductRow } from './records.ts';
 import { documentHashes } from './store/queries.ts';
-import type { CatalogueStore, ChangeTime } from './store/store.ts';
+import type { CatalogueStore, ChangeTime, DrawnVersion } from './store/store.ts';
 
 /** Drawn per turn of the event loop while the hashes are worked out: about 10 ms of work. */
 const DRAWN_PER_TURN = 32;
@@ -19,18 +19,47 @@ export function drawDocument(row: DrawnDocumentRow): Buffer {
   return productDocumentPdf({ id: row.product_id, name: row.name }, row.kind);
 }
 
+/** How often hashes kept in memory are offered to the database again. */
+const STORE_AGAIN_MS = 30_000;
+
+const keyOf = (row: { product_id: number; kind: DocumentKind }) => `${row.product_id} ${row.kind}`;
+
 export class DocumentVersions {
   /** The catalogue state at which no drawn document lacked its hash. */
   private completeAt: string | undefined;
   private filling: Promise<void> | undefined;
+  /**
+   * Hashes worked out that the database would not store (a full disk, a read-only database):
+   * a read never fails for want of a write. They are offered again now and then.
+   */
+  private readonly unstored = new Map<string, DrawnVersion & { name: string }>();
+  private triedAt = 0;
 
   constructor(private readonly db: CatalogueStore) {}
+
+  /** Stores hashes, or keeps them in memory when the database cannot take them now. */
+  private async store(versions: readonly (DrawnVersion & { name: string })[]): Promise<void> {
+    try {
+      await this.db.storeDrawnVersions(versions);
+      for (const version of versions) this.unstored.delete(keyOf(version));
+    } catch {
+      for (const version of versions) this.unstored.set(keyOf(version), version);
+      this.triedAt = Date.now();
+    }
+  }
+
+  private storeAgainNowAndThen(): void {
+    if (this.unstored.size === 0 || Date.now() - this.triedAt < STORE_AGAIN_MS) return;
+    this.triedAt = Date.now();
+    void this.store([...this.unstored.values()]);
+  }
 
   /**
    * Resolves once every drawn document's hash is known, working out the missing ones a few at a
    * time so that other requests are answered meanwhile. Concurrent callers share one run.
    */
   complete(): Promise<void> {
+    this.storeAgainNowAndThen();
     if (this.completeAt === this.db.catalogueState()) return Promise.resolve();
     if (!this.filling) {
       this.filling = this.fill().finally(() => {
@@ -44,12 +73,15 @@ export class DocumentVersions {
   private async fill(): Promise<void> {
     for (;;) {
       const state = this.db.catalogueState();
-      const batch = await this.db.drawnDocumentsWithoutVersion(DRAWN_PER_TURN);
+      // Those kept in memory are still without a hash in the database: read past them.
+      const batch = (await this.db.drawnDocumentsWithoutVersion(DRAWN_PER_TURN + this.unstored.size)).filter(
+        (row) => !this.unstored.has(keyOf(row)),
+      );
       if (batch.length === 0) {
         this.completeAt = state;
         return;
       }
-      await this.db.storeDrawnVersions(batch.map((row) => ({ ...row, ...contentVersion(drawDocument(row)) })));
+      await this.store(batch.slice(0, DRAWN_PER_TURN).map((row) => ({ ...row, ...contentVersion(drawDocument(row)) })));
       await nextTurn();
     }
   }
@@ -61,7 +93,8 @@ export class DocumentVersions {
   async hashesOf(row: ProductRow): Promise<Map<DocumentKind, string>> {
     const hashes = new Map<DocumentKind, string>();
     for (const [kind, sha256] of documentHashes(row)) {
-      hashes.set(kind, sha256 ?? (await this.versionNow({ product_id: row.id, kind, name: row.name })).sha256);
+      const known = sha256 ?? this.unstored.get(keyOf({ product_id: row.id, kind }))?.sha256;
+      hashes.set(kind, known ?? (await this.versionNow({ product_id: row.id, kind, name: row.name })).sha256);
     }
     return hashes;
   }
@@ -70,10 +103,13 @@ export class DocumentVersions {
   async versionsOf(product: { id: number; name: string }): Promise<KnownVersion[]> {
     const known: KnownVersion[] = [];
     for (const row of await this.db.documentVersions(product.id)) {
+      const kept = this.unstored.get(keyOf({ product_id: product.id, kind: row.kind }));
       known.push(
         row.sha256 !== null && row.size !== null
           ? { ...row, sha256: row.sha256, size: row.size }
-          : { ...row, ...(await this.versionNow({ product_id: product.id, kind: row.kind, name: product.name })) },
+          : kept
+            ? { ...row, sha256: kept.sha256, size: kept.size }
+            : { ...row, ...(await this.versionNow({ product_id: product.id, kind: row.kind, name: product.name })) },
       );
     }
     return known;
@@ -88,9 +124,10 @@ export class DocumentVersions {
     const pdf = drawDocument(row);
     const version = contentVersion(pdf);
     if (stored === null) {
-      await this.db.storeDrawnVersions([{ ...row, ...version }]);
+      if (!this.unstored.has(keyOf(row))) await this.store([{ ...row, ...version }]);
     } else if (stored !== version.sha256) {
-      await this.db.replaceDrawnVersion({ ...row, ...version }, new Date().toISOString());
+      // Told again at the next drawing, should the database not take it now.
+      await Promise.resolve(this.db.replaceDrawnVersion({ ...row, ...version }, new Date().toISOString())).catch(() => {});
     }
     return { pdf, ...version };
   }
@@ -115,7 +152,7 @@ export class DocumentVersions {
     const file = await this.db.document(row.product_id, row.kind);
     if (file) return contentVersion(file);
     const version = contentVersion(drawDocument(row));
-    await this.db.storeDrawnVersions([{ ...row, ...version }]);
+    await this.store([{ ...row, ...version }]);
     return version;
   }
 }

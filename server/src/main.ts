@@ -13,7 +13,10 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
 
   const started = performance.now();
-  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts, settings.generatedUses);
+  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts, settings.generatedUses, {
+    connectTimeoutMs: settings.databaseConnectTimeoutSeconds * 1000,
+    statementTimeoutMs: settings.databaseStatementTimeoutSeconds * 1000,
+  });
   if (seeded) {
     const ms = Math.round(performance.now() - started);
     console.log(`Seeded ${db.name} with ${await db.countProducts()} products in ${ms} ms`);
@@ -25,7 +28,7 @@ async function main(): Promise<void> {
   }
 
   // Parts with a figure of their own add a gauge (metrics?.addGauge), as the outbox does (app.ts).
-  const metrics = settings.metrics ? new Metrics() : undefined;
+  const metrics = settings.metrics ? new Metrics(settings.metricsToken) : undefined;
   const app = await buildServer({
     database: db,
     storageDir: settings.storageDir,

@@ -1,12 +1,23 @@
 // The contact messages as a plain text table for the terminal.
 import type { StoredMessage } from './records.ts';
+import type { ListedMessage } from './store/store.ts';
 
-const COLUMNS: { title: string; value: (m: StoredMessage) => string; width: number }[] = [
+/** A message, with its mail's state when it was read with it. */
+type Row = StoredMessage & Partial<Pick<ListedMessage, 'mail' | 'mail_error'>>;
+
+/** waiting, sent or failed, with the last error of one not yet sent; "-" for a message stored without mail. */
+function mailCell(m: Row): string {
+  if (!m.mail) return '-';
+  return m.mail !== 'sent' && m.mail_error ? `${m.mail}: ${m.mail_error}` : m.mail;
+}
+
+const COLUMNS: { title: string; value: (m: Row) => string; width: number }[] = [
   { title: 'id', value: (m) => String(m.id), width: 5 },
   { title: 'received', value: (m) => m.received_at.replace('T', ' ').slice(0, 19), width: 19 },
   { title: 'name', value: (m) => m.name, width: 20 },
   { title: 'e-mail', value: (m) => m.email, width: 26 },
   { title: 'subject', value: (m) => m.subject, width: 24 },
+  { title: 'mail', value: mailCell, width: 40 },
   { title: 'message', value: (m) => m.message, width: 50 },
 ];
 
@@ -33,7 +44,7 @@ function cell(text: string, width: number): string {
   return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat.padEnd(width);
 }
 
-export function formatTable(messages: readonly StoredMessage[]): string {
+export function formatTable(messages: readonly Row[]): string {
   const row = (cells: string[]) =>
     cells
       .map((text, i) => cell(text, COLUMNS[i]!.width))

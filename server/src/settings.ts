@@ -30,8 +30,14 @@ export interface Settings {
   contactRetentionDays?: number;
   /** Seconds a SIGTERM leaves the requests in flight before their connections are cut. */
   shutdownGraceSeconds: number;
+  /** Seconds PostgreSQL has to accept a connection before a request is answered 503. */
+  databaseConnectTimeoutSeconds: number;
+  /** Seconds a PostgreSQL statement may run before it is cancelled and the request answered 503. */
+  databaseStatementTimeoutSeconds: number;
   /** Whether /metrics is served (METRICS=1). */
   metrics: boolean;
+  /** What a scrape of /metrics sends as `Authorization: Bearer …`; needed with METRICS=1. */
+  metricsToken?: string;
   /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID and APPLE_BUNDLE_ID: the phone app's links. */
   appLinks: AppLinkSettings;
 }
@@ -87,6 +93,9 @@ export const SETTINGS_SCHEMA = {
     CONTACT_RETENTION_DAYS: wholeNumberSchema(36_500),
     SHUTDOWN_GRACE: wholeNumberSchema(3600, 10),
     METRICS: { type: 'string', enum: ['0', '1'], default: '0', description: '1 (on) or 0 (off)' },
+    METRICS_TOKEN: { type: 'string', description: 'a token of 16 characters or more' },
+    DATABASE_CONNECT_TIMEOUT: wholeNumberSchema(600, 2),
+    DATABASE_STATEMENT_TIMEOUT: wholeNumberSchema(3600, 5),
     // The phone app's verified links (routes/app-links.ts), checked at start: a wrong fingerprint
     // or team id would be served and fail verification on every phone without a word.
     ANDROID_PACKAGE: { type: 'string', pattern: APP_ID, default: DEFAULT_APP_ID, description: `a package name such as ${DEFAULT_APP_ID}` },
@@ -119,6 +128,9 @@ interface EnvironmentSettings {
   CONTACT_RETENTION_DAYS?: number;
   SHUTDOWN_GRACE: number;
   METRICS: '0' | '1';
+  METRICS_TOKEN?: string;
+  DATABASE_CONNECT_TIMEOUT: number;
+  DATABASE_STATEMENT_TIMEOUT: number;
   ANDROID_PACKAGE: string;
   ANDROID_CERT_SHA256?: string;
   APPLE_TEAM_ID?: string;
@@ -126,7 +138,7 @@ interface EnvironmentSettings {
 }
 
 /** Settings whose values may hold a password: shown with it masked. */
-const SECRET_SETTINGS: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMTP_URL']);
+const SECRET_SETTINGS: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMTP_URL', 'METRICS_TOKEN']);
 
 function shown(name: string, value: unknown): string {
   const text = String(value);
@@ -203,6 +215,14 @@ function mailSettings({ SMTP_URL: smtpUrl, CONTACT_TO: to, CONTACT_FROM: from }:
   if (!smtpUrl && !to) return {};
   if (!smtpUrl || !to)
     throw new SettingsError('SMTP_URL and CONTACT_TO go together: set both to send contact messages by e-mail, or neither');
+  try {
+    if (!new URL(smtpUrl).hostname) throw new Error('no host');
+  } catch {
+    // The address is not echoed: it may hold the SMTP password.
+    throw new SettingsError(
+      'SMTP_URL is not a valid address: smtp://user:password@host:port, with any "@", ":" or "/" in the password written as %40, %3A, %2F',
+    );
+  }
   return { mail: { smtpUrl, to, ...(from ? { from } : {}) } };
 }
 
@@ -240,6 +260,13 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
   if (proxies && !given.PUBLIC_URL) {
     throw new SettingsError('TRUST_PROXY needs PUBLIC_URL, the address the proxy serves the catalogue at, e.g. https://catalogue.example');
   }
+  const metricsToken = given.METRICS_TOKEN ?? '';
+  // The figures (requests per route, the outbox) are served on the public port: not to anyone.
+  if (given.METRICS === '1' && metricsToken.length < 16) {
+    throw new SettingsError(
+      'METRICS=1 needs METRICS_TOKEN, of 16 characters or more, that a scrape sends as "Authorization: Bearer TOKEN"',
+    );
+  }
   const database = given.DATABASE;
   const products = productsArgument(args) ?? given.PRODUCTS ?? 0;
   return {
@@ -255,6 +282,9 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
     shutdownGraceSeconds: given.SHUTDOWN_GRACE,
     metrics: given.METRICS === '1',
+    ...(given.METRICS === '1' ? { metricsToken } : {}),
+    databaseConnectTimeoutSeconds: Math.max(1, given.DATABASE_CONNECT_TIMEOUT),
+    databaseStatementTimeoutSeconds: Math.max(1, given.DATABASE_STATEMENT_TIMEOUT),
     ...(given.CONTACT_RATE_LIMIT !== undefined ? { contactRateLimit: Math.max(1, given.CONTACT_RATE_LIMIT) } : {}),
     ...(given.CONTACT_REPEAT_WINDOW !== undefined ? { contactRepeatWindowSeconds: given.CONTACT_REPEAT_WINDOW } : {}),
     ...mailSettings(given),

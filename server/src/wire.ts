@@ -34,6 +34,8 @@ export function isValidHost(host: string): boolean {
  */
 export function documentOrigin(request: FastifyRequest, publicUrl: string | undefined): string {
   if (publicUrl !== undefined) return publicUrl;
+  // The reply then depends on Host, and says so (app.ts), for a cache in front.
+  BUILT_FROM_HOST.add(request);
   const host = request.host;
   if (!host || !isValidHost(host)) {
     throw badRequest('the Host header is not a valid host name and port (set PUBLIC_URL on the server to fix the address)');
@@ -44,6 +46,13 @@ export function documentOrigin(request: FastifyRequest, publicUrl: string | unde
     throw badRequest('the forwarded protocol is neither http nor https (set PUBLIC_URL on the server to fix the address)');
   }
   return `${protocol}://${host.toLowerCase()}`;
+}
+
+const BUILT_FROM_HOST = new WeakSet<FastifyRequest>();
+
+/** Whether the reply to `request` holds addresses built from its Host. */
+export function builtFromHost(request: FastifyRequest): boolean {
+  return BUILT_FROM_HOST.has(request);
 }
 
 /** A document's address carries its version: a new version is a new address, so each may be cached for good. */

@@ -145,6 +145,16 @@ describe("importing the maker's catalogue", () => {
   });
 });
 
+test('npm run messages refuses an unknown argument in one line', async () => {
+  const run = promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/list-messages.ts'), '--all']);
+  const { code, stderr } = await run.then(
+    () => ({ code: 0, stderr: '' }),
+    (error: { code: number; stderr: string }) => error,
+  );
+  assert.equal(code, 1);
+  assert.equal(stderr, 'unknown argument "--all" (the only option is --json)\n');
+});
+
 test("the catalogue's language: the demo's is English, sent as Content-Language with the catalogue replies; an import sets or drops it, export keeps it", async () => {
   const database = join(temporaryFolder(), 'language.sqlite');
   const server = await serverOn(database);

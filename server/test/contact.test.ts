@@ -55,6 +55,18 @@ describe('contact messages', () => {
     assert.equal((await server.db.messages()).length, before + 2);
   });
 
+  test('a NUL in any field is refused with 400 and the error shape, and nothing is stored', async () => {
+    const before = (await server.db.messages()).length;
+    for (const field of ['name', 'email', 'subject', 'message'] as const) {
+      const message = { name: 'Nul', email: '', subject: '', message: 'x', [field]: 'a\u0000b' };
+      const { status, body, headers } = await getJson(server.api + contactPath(message));
+      assert.equal(status, 400, field);
+      assert.deepEqual(body, { error: `the field "${field}" holds a NUL character` });
+      assert.equal(headers.get('x-content-type-options'), 'nosniff');
+    }
+    assert.equal((await server.db.messages()).length, before);
+  });
+
   test('HEAD answers like GET and stores nothing', async () => {
     const before = (await server.db.messages()).length;
     const response = await fetch(server.api + contactPath({ name: 'Head', email: '', subject: '', message: 'only asking' }), {
@@ -121,7 +133,7 @@ describe('a repeated message', () => {
     }
   });
 
-  test('a save that fails is answered 500, and the next attempt stores the message', async () => {
+  test('a save on a full disk is answered 503 that names it, and the next attempt stores the message', async () => {
     const server = await startServer();
     try {
       const saveMessage = server.db.saveMessage.bind(server.db);
@@ -129,7 +141,10 @@ describe('a repeated message', () => {
         throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
       };
       const path = contactPath({ name: 'Full disk', email: '', subject: '', message: 'Try again' });
-      assert.equal((await getJson(server.api + path)).status, 500);
+      const full = await getJson<{ error: string }>(server.api + path);
+      assert.equal(full.status, 503);
+      assert.match(full.body.error, /disk is full/);
+      assert.ok(full.headers.get('retry-after'));
       server.db.saveMessage = saveMessage;
       assert.deepEqual((await getJson(server.api + path)).body, { status: 'received' });
       assert.deepEqual(
@@ -283,9 +298,25 @@ describe('listing messages', () => {
     ]);
     const lines = table.split('\n');
     assert.equal(lines.length, 5); // header, rule, two messages, count
-    assert.match(lines[2]!, /^1 +2026-05-01 10:00:00 +Anna +anna@example\.org +Hi +two lines$/);
+    assert.match(lines[2]!, /^1 +2026-05-01 10:00:00 +Anna +anna@example\.org +Hi +- +two lines$/);
     assert.ok(lines[3]!.endsWith('…'), 'long messages are cut');
     assert.equal(lines[4], '2 messages');
+  });
+
+  test("the table shows each message's mail: waiting, sent or failed with its last error", () => {
+    const row = { received_at: '2026-05-01T10:00:00.000Z', name: 'Anna', email: '', subject: '', message: 'Hello' };
+    const table = formatTable([
+      { ...row, id: 1, mail: 'waiting', mail_error: 'connect ECONNREFUSED' },
+      { ...row, id: 2, mail: 'sent', mail_error: null },
+      { ...row, id: 3, mail: 'failed', mail_error: '550 mailbox unavailable' },
+      { ...row, id: 4, mail: null, mail_error: null },
+    ]);
+    const [header, , ...lines] = table.split('\n');
+    const mailColumn = [header!.indexOf('mail'), header!.indexOf('message')] as const;
+    assert.deepEqual(
+      lines.slice(0, 4).map((line) => line.slice(...mailColumn).trim()),
+      ['waiting: connect ECONNREFUSED', 'sent', 'failed: 550 mailbox unavailable', '-'],
+    );
   });
 
   test('control characters in a message are shown escaped, in the table and in JSON', () => {
@@ -310,8 +341,11 @@ describe('listing messages', () => {
       { name: 'Anna', email: 'anna@example.org', subject: 'Hi', message: 'Hello' },
       { name: '', email: '', subject: '', message: '' },
     ]) {
-      await db.saveMessage({ message, sender: '127.0.0.1', repeatWindowMs: 0, mail: false });
+      await db.saveMessage({ message, sender: '127.0.0.1', repeatWindowMs: 0, mail: message.name === 'Anna' });
     }
+    // Anna's mail is refused for good.
+    const claimed = await db.claimDueMail(new Date(Date.now() + 1000), new Date(Date.now() + 60_000), 'listing');
+    await db.markMailFailed(claimed!.id, 'listing', null, '550 mailbox unavailable');
     if (!store) {
       await db.close();
       // It only reads: a file it may not write is listed all the same.
@@ -326,12 +360,12 @@ describe('listing messages', () => {
     const rows = stdout
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line) as ContactMessage & { id: number });
+      .map((line) => JSON.parse(line) as ContactMessage & { id: number; mail: string | null; mail_error: string | null });
     assert.deepEqual(
-      rows.map((r) => [r.id, r.name, r.message]),
+      rows.map((r) => [r.id, r.name, r.message, r.mail, r.mail_error]),
       [
-        [1, 'Anna', 'Hello'],
-        [2, '', ''],
+        [1, 'Anna', 'Hello', 'failed', '550 mailbox unavailable'],
+        [2, '', '', null, null],
       ],
     );
   });

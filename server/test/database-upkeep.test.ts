@@ -1,14 +1,16 @@
 // The database's habits for a server that runs for real: a write lock held elsewhere, damage
 // found at start, a backup while the server runs, and old contact messages let go.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { closeSync, existsSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
+import type { ProductObject } from '../src/records.ts';
+import { MIGRATIONS } from '../src/store/postgres/migrations.ts';
 import { SCHEMA, SQLITE_MIGRATIONS } from '../src/store/sqlite/schema.ts';
 import {
   catalogueCommand,
@@ -16,6 +18,7 @@ import {
   newDatabaseLocation,
   newTestStore,
   onPostgres,
+  rawGet,
   serverOn,
   startServer,
   temporaryFolder,
@@ -107,6 +110,27 @@ test('npm run catalogue -- backup FILE copies the database while the server runs
   }
 });
 
+test('a backup without pg_dump fails with one line and leaves no file behind', { skip: !onPostgres && 'PostgreSQL only' }, async () => {
+  const database = await newDatabaseLocation();
+  const server = await serverOn(database);
+  const backup = join(temporaryFolder(), 'telvar.dump');
+  process.env['PG_DUMP'] = join(temporaryFolder(), 'no-pg_dump-here');
+  try {
+    const failed = await catalogueCommand(database, 'backup', backup);
+    assert.equal(failed.code, 1);
+    assert.equal(
+      failed.stderr.trim(),
+      "The backup needs pg_dump, which was not found: install PostgreSQL's client programs or set PG_DUMP.",
+    );
+    assert.equal(existsSync(backup), false);
+    delete process.env['PG_DUMP'];
+    assert.equal((await catalogueCommand(database, 'backup', backup)).code, 0, 'the same name, once pg_dump is there');
+  } finally {
+    delete process.env['PG_DUMP'];
+    await server.app.close();
+  }
+});
+
 test('CONTACT_RETENTION_DAYS: older messages are deleted at start, newer ones stay', async () => {
   const store = await newTestStore();
   try {
@@ -132,6 +156,12 @@ test('CONTACT_RETENTION_DAYS: older messages are deleted at start, newer ones st
   } finally {
     await store.drop();
   }
+});
+
+// A migration appended on one engine only shifts the numbers of every later one: a database
+// moved from one engine to the other, or a test that names a number, would then mean two things.
+test('both engines count the same numbered migrations', () => {
+  assert.equal(SQLITE_MIGRATIONS.length, MIGRATIONS.length);
 });
 
 test('a database file made before the numbered migrations opens, upgrades, and keeps its messages', sqliteOnly, async () => {
@@ -168,3 +198,57 @@ test('a database file made before the numbered migrations opens, upgrades, and k
     upgraded.close();
   }
 });
+
+/** A small file system of its own (tmpfs), where one may be made (as root); undefined elsewhere. */
+function smallDisk(megabytes: number): { folder: string; remove(): void } | undefined {
+  const folder = temporaryFolder();
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', folder], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  return { folder, remove: () => execFileSync('umount', [folder]) };
+}
+
+test(
+  'a full disk: contacts get 503 that names it, /readyz says not ready, reads go on; all is well once there is room',
+  sqliteOnly,
+  async (t) => {
+    const disk = smallDisk(24);
+    if (!disk) return t.skip('needs a tmpfs of its own (root)');
+    const server = await serverOn(join(disk.folder, 'telvar.sqlite'));
+    const filler = join(disk.folder, 'filler');
+    try {
+      assert.deepEqual((await getJson(`${server.api}contact?name=Before&email=&subject=&message=Room`)).body, { status: 'received' });
+      // Every byte left taken.
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      const fd = openSync(filler, 'w');
+      try {
+        for (;;) writeSync(fd, chunk);
+      } catch {
+        // ENOSPC: full
+      } finally {
+        closeSync(fd);
+      }
+      // Long enough a message that the pages it needs are not there already.
+      const long = 'x'.repeat(60_000);
+      const full = await getJson<{ error: string }>(`${server.api}contact?name=Full&email=&subject=&message=${long}`);
+      assert.equal(full.status, 503);
+      assert.match(full.body.error, /disk is full/);
+      assert.equal((await getJson(`http://127.0.0.1:${server.port}/readyz`)).status, 503);
+      // The demo's document hashes are not stored yet: reading needs no write.
+      const products = await getJson<ProductObject[]>(`${server.api}products`);
+      assert.equal(products.status, 200);
+      const label = products.body.map((product) => product.label).find((url) => url !== null)!;
+      assert.equal((await rawGet(server.port, new URL(label).pathname)).status, 200);
+
+      rmSync(filler);
+      assert.equal((await getJson(`http://127.0.0.1:${server.port}/readyz`)).status, 200);
+      assert.deepEqual((await getJson(`${server.api}contact?name=Full&email=&subject=&message=${long}`)).body, { status: 'received' });
+    } finally {
+      await server.app.close();
+      rmSync(filler, { force: true });
+      disk.remove();
+    }
+  },
+);

@@ -99,6 +99,24 @@ describe('metrics', () => {
     }
   });
 
+  test('are served only with their token, and never to other origins', async () => {
+    const server = await startServer({ metrics: new Metrics('a-long-enough-token') });
+    try {
+      const cases: [string, Record<string, string>, number][] = [
+        ['no token', {}, 401],
+        ['a wrong token', { authorization: 'Bearer a-long-enough-tokeN' }, 401],
+        ['the token', { authorization: 'Bearer a-long-enough-token' }, 200],
+      ];
+      for (const [what, headers, status] of cases) {
+        const reply = await rawGet(server.port, '/metrics', { origin: 'https://elsewhere.example', ...headers });
+        assert.equal(reply.status, status, what);
+        assert.equal(reply.headers['access-control-allow-origin'], undefined, what);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   test("show the outbox's length, read from the database at each scrape", async () => {
     // Nothing listens on port 9 of 127.0.0.1: the mails wait in the outbox.
     const server = await startServer({

@@ -4,8 +4,14 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { MAX_DOCUMENT_BYTES, MAX_PICTURE_BYTES, pictureProblem } from '../src/assets/file-signatures.ts';
-import { CatalogueFileError, MAX_CATEGORY_LEVELS, readCatalogueFile, type CatalogueFile } from '../src/catalogue-file.ts';
+import { MAX_DOCUMENT_BYTES, MAX_PICTURE_BYTES, pdfProblem, pictureProblem } from '../src/assets/file-signatures.ts';
+import {
+  CatalogueFileError,
+  MAX_CATALOGUE_FILE_BYTES,
+  MAX_CATEGORY_LEVELS,
+  readCatalogueFile,
+  type CatalogueFile,
+} from '../src/catalogue-file.ts';
 import { findDuplicateKeys } from '../src/json-duplicate-keys.ts';
 import { temporaryFolder } from './helpers.ts';
 
@@ -95,6 +101,18 @@ describe('files beside the catalogue', () => {
     for (const [extension, bytes, problem] of cases) {
       assert.equal(pictureProblem(extension, Buffer.from(bytes)), problem, `${extension}: ${String(bytes).slice(0, 20)}`);
     }
+    const pdfs: [string, string | Buffer, string | undefined][] = [
+      ['a PDF', '%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n', undefined],
+      ['a PDF with padding after its end', Buffer.concat([Buffer.from('%PDF-1.7\n%%EOF'), Buffer.alloc(900)]), undefined],
+      ['HTML behind a PDF header', '%PDF-1.4\n<html><script>alert(1)</script></html>', 'is not a PDF file'],
+      [
+        'an end mark more than 1 kB before the end',
+        Buffer.concat([Buffer.from('%PDF-1.4\n%%EOF\n'), Buffer.alloc(2048, 0x20)]),
+        'is not a PDF file',
+      ],
+      ['an end mark without the header', '<svg/>%%EOF', 'is not a PDF file'],
+    ];
+    for (const [what, bytes, problem] of pdfs) assert.equal(pdfProblem(Buffer.from(bytes)), problem, what);
     // In a catalogue, with its place.
     const faults = faultsOf((folder) => {
       writeFileSync(join(folder, 'pictures/orchard.svg'), 'plain text');
@@ -124,6 +142,51 @@ describe('files beside the catalogue', () => {
       'catalogue.json: home_categories[0] "picture": pictures/orchard.svg is 5 MB, more than the 5 MB a file of its kind may hold',
       'catalogue.json: products[0] (id 100) "documents"."label": documents/winter-oil-label.pdf is 50 MB, more than the 50 MB a file of its kind may hold',
     ]);
+  });
+});
+
+describe('the texts of a catalogue', () => {
+  test('a NUL, a name over 500 characters or a description over 200 kB is a fault with its place; up to the limit is taken', () => {
+    const faults = faultsOf((_folder, catalogue) => {
+      catalogue.home_categories[0]!.name = 'Orchards\u0000';
+      catalogue.products[0]!.description = '<p>\u0000</p>';
+      catalogue.products[1]!.name = 'n'.repeat(501);
+      catalogue.products[1]!.description = 'd'.repeat(200 * 1024 + 1);
+      catalogue.categories[0]!.name = '\u{1F34E}'.repeat(500); // 500 characters, 1,000 UTF-16 units
+      catalogue.products[2]!.description = 'd'.repeat(200 * 1024);
+    });
+    assert.deepEqual(faults, [
+      'catalogue.json: home_categories[0] "name": holds a NUL character',
+      'catalogue.json: products[0] (id 100) "description": holds a NUL character',
+      'catalogue.json: products[1] (id 101) "name": is longer than the 500 characters it may have',
+      'catalogue.json: products[1] (id 101) "description": is longer than the 200 kB it may have',
+    ]);
+  });
+
+  test('a file over 256 MB is one fault, found before it is read', () => {
+    assert.equal(MAX_CATALOGUE_FILE_BYTES, 256 * 1024 * 1024);
+    const file = join(temporaryFolder(), 'catalogue.json');
+    writeFileSync(file, '{}');
+    truncateSync(file, MAX_CATALOGUE_FILE_BYTES + 1); // sparse: takes no room on the disk
+    const faults = (() => {
+      try {
+        readCatalogueFile(file);
+        return [];
+      } catch (error) {
+        return error instanceof CatalogueFileError ? [...error.faults] : [String(error)];
+      } finally {
+        rmSync(file);
+      }
+    })();
+    assert.deepEqual(faults, ['catalogue.json: is 256 MB, more than the 256 MB it may hold']);
+  });
+
+  test('filters nested 100,000 deep are one fault, not a crash', () => {
+    const faults = faultsOf((_folder, catalogue) => {
+      const source = JSON.stringify(catalogue);
+      return source.replace('"filters":[11,21]', `"filters":${'['.repeat(100_000)}${']'.repeat(100_000)}`);
+    });
+    assert.deepEqual(faults, ['catalogue.json: products[0] (id 100) "filters"[0]: there is no filter sub-category given by a list']);
   });
 });
 

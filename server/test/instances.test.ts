@@ -80,6 +80,62 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'runs on Post
   });
 });
 
+describe('two stores started together on one PostgreSQL', { skip: !onPostgres && 'runs on PostgreSQL (npm run test:server)' }, () => {
+  test('a silent change of the catalogue state, 1.5 s after they start and again 1 s later, reaches each within a second', async () => {
+    const database = await newPostgresDatabase();
+    const stores = await Promise.all([0, 1].map(() => PostgresStore.open(database.url, { maxConnections: 2 })));
+    const client = new pg.Client(database.url);
+    await client.connect();
+    try {
+      for (const wait of [1_500, 1_000]) {
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        // No notification: only the poll can tell them.
+        const { rows } = await client.query<{ version: number }>('UPDATE catalogue_state SET version = version + 1 RETURNING version');
+        const state = `pg.${rows[0]!.version}`;
+        const started = performance.now();
+        while (stores.some((store) => store.catalogueState() !== state)) {
+          assert.ok(performance.now() - started < 1000, `${state} not seen by both within a second`);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
+    } finally {
+      await client.end();
+      for (const store of stores) await store.close();
+      await database.drop();
+    }
+  });
+
+  test('claiming due mail at the same moment, they never claim the same message', async () => {
+    const database = await newPostgresDatabase();
+    const stores = await Promise.all([0, 1].map(() => PostgresStore.open(database.url, { maxConnections: 4 })));
+    try {
+      const receivedAt = new Date(Date.now() - 1000);
+      for (let n = 0; n < 200; n++) {
+        const message = { name: `Sender ${n}`, email: '', subject: '', message: `Number ${n}` };
+        await stores[0]!.saveMessage({ message, sender: '127.0.0.1', repeatWindowMs: 0, mail: true, receivedAt });
+      }
+      // Four claimers on each store, all at once, until nothing is due.
+      const claimers = stores.flatMap((store, s) =>
+        [0, 1, 2, 3].map(async (c) => {
+          const claimed: number[] = [];
+          for (;;) {
+            const now = new Date();
+            const mail = await store.claimDueMail(now, new Date(now.getTime() + 60_000), `store ${s} claimer ${c}`);
+            if (!mail) return claimed;
+            claimed.push(mail.id);
+          }
+        }),
+      );
+      const claimed = (await Promise.all(claimers)).flat();
+      assert.equal(claimed.length, 200, 'no message claimed twice');
+      assert.equal(new Set(claimed).size, 200);
+    } finally {
+      for (const store of stores) await store.close();
+      await database.drop();
+    }
+  });
+});
+
 describe('instances starting and sending at once', { skip: !onPostgres && 'runs on PostgreSQL (npm run test:server)' }, () => {
   test('two that start on an empty database at once seed it once', async () => {
     const database = await newPostgresDatabase();

@@ -30,7 +30,8 @@ test('each stored message reaches the maker once, through an SMTP outage and a r
     assert.match(first.raw, /^Subject: Contact message: About anna/m);
     assert.match(first.raw, /^Reply-To: anna@example\.org/m);
     assert.match(first.raw, /Hello from anna/);
-    assert.equal(await store.db.outboxLength(), 0, 'all marked sent');
+    // The SMTP server accepts a mail before the outbox marks it sent.
+    await until('all marked sent', async () => (await store.db.outboxLength()) === 0);
 
     // The SMTP server goes away: messages are still received, and wait in the outbox.
     await mailbox.stop();
@@ -81,7 +82,7 @@ test('a failed try waits longer each time', async () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     // Tries at about 0, 0.1, 0.3 and 0.7 s (pauses of 100, 200, 400 ms…): four, not the twenty a fixed pause of 50 ms would make.
     const due = await store.db.nextMailDue();
-    const [mail] = await store.db.claimDueMail(new Date(Date.now() + 3_600_000), new Date(), 1);
+    const mail = await store.db.claimDueMail(new Date(Date.now() + 3_600_000), new Date(), 'test');
     assert.ok(mail && mail.attempts >= 3 && mail.attempts <= 5, `attempts ${mail?.attempts}`);
     assert.ok(due && due.getTime() > Date.now(), 'the next try lies ahead');
   } finally {

@@ -7,11 +7,22 @@ interface ReceivedMail {
   raw: string;
 }
 
+export interface MailboxOptions {
+  /** How long it takes to accept each message (a slow server). */
+  acceptAfterMs?: number;
+  /** Called with each message just before it is accepted. */
+  beforeAccept?: (mail: ReceivedMail) => void;
+  /** The reply to every message instead of accepting it, such as a permanent refusal. */
+  refuseWith?: { code: number; message: string };
+}
+
 /** A plain SMTP server on 127.0.0.1 that keeps what it receives; stop() and start() it again on its port. */
 export class Mailbox {
   readonly received: ReceivedMail[] = [];
   private server: SMTPServer | undefined;
   port = 0;
+
+  constructor(private readonly options: MailboxOptions = {}) {}
 
   async start(): Promise<void> {
     const server = new SMTPServer({
@@ -22,8 +33,14 @@ export class Mailbox {
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
         stream.on('end', () => {
-          this.received.push({ to: session.envelope.rcptTo.map((rcpt) => rcpt.address), raw: Buffer.concat(chunks).toString('utf8') });
-          callback();
+          const mail = { to: session.envelope.rcptTo.map((rcpt) => rcpt.address), raw: Buffer.concat(chunks).toString('utf8') };
+          const { refuseWith, acceptAfterMs = 0, beforeAccept } = this.options;
+          if (refuseWith) return callback(Object.assign(new Error(refuseWith.message), { responseCode: refuseWith.code }));
+          setTimeout(() => {
+            this.received.push(mail);
+            beforeAccept?.(mail);
+            callback();
+          }, acceptAfterMs);
         });
       },
     });
@@ -36,6 +53,11 @@ export class Mailbox {
     const server = this.server;
     this.server = undefined;
     await new Promise<void>((resolve) => server?.close(() => resolve()) ?? resolve());
+  }
+
+  /** The Message-ID headers of the mails received, in order. */
+  messageIdHeaders(): string[] {
+    return this.received.map((mail) => /^Message-ID: (.*)$/im.exec(mail.raw)?.[1]?.trim() ?? '');
   }
 
   /** The message ids of the mails received, in order. */

@@ -297,7 +297,11 @@ describe('document addresses', () => {
           decode(viaSetting.headers['content-encoding'], viaSetting.body),
           path,
         );
+        // Only the one built from Host says that it varies by it.
+        assert.match(viaHost.headers['vary'] ?? '', /^(?=.*accept-encoding)(?=.*\bhost\b)/i, path);
+        assert.doesNotMatch(viaSetting.headers['vary'] ?? '', /\bhost\b/i, path);
       }
+      assert.doesNotMatch((await rawGet(server.port, '/api/home')).headers['vary'] ?? '', /\bhost\b/i, 'no addresses, no Host');
     } finally {
       await fixed.close();
     }
@@ -356,6 +360,36 @@ describe('limits', () => {
     });
     assert.match(reply, /^HTTP\/1\.1 400 /);
     assert.equal(reply.slice(reply.indexOf('\r\n\r\n') + 4), '{"error":"the request is not valid HTTP"}');
+    assert.match(reply, /\r\nX-Content-Type-Options: nosniff\r\n/i);
+  });
+
+  test('an HTTP/1.1 request without a Host header gets 400 with the error shape', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write('GET /api/home HTTP/1.1\r\nConnection: close\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(reply, /^HTTP\/1\.1 400 /);
+    assert.match(reply, /\r\nx-content-type-options: nosniff\r\n/i);
+    assert.ok(reply.endsWith('{"error":"the request has no Host header"}'), reply);
+  });
+
+  test('a body that stops coming is cut with 408 at the request timeout, not half a minute later', async () => {
+    const started = performance.now();
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write('POST /api/home HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const seconds = (performance.now() - started) / 1000;
+    assert.match(reply, /^HTTP\/1\.1 408 /);
+    assert.ok(seconds < 17, `cut after ${seconds.toFixed(1)} s`);
   });
 
   test('a request with two Host headers gets 400', async () => {

@@ -17,6 +17,8 @@ test('defaults', () => {
     shutdownGraceSeconds: 10,
     metrics: false,
     appLinks: { androidPackage: 'com.telvar.catalogue', androidCertSha256: [], appleBundleId: 'com.telvar.catalogue' },
+    databaseConnectTimeoutSeconds: 2,
+    databaseStatementTimeoutSeconds: 5,
   } satisfies Settings);
 });
 
@@ -71,7 +73,12 @@ test('settings from the environment and the command line', () => {
     [{ TRUST_PROXY: 'false' }, [], { trustProxy: false }],
     [{ SHUTDOWN_GRACE: '3' }, [], { shutdownGraceSeconds: 3 }],
     [{ SHUTDOWN_GRACE: '0' }, [], { shutdownGraceSeconds: 0 }],
-    [{ METRICS: '1' }, [], { metrics: true }],
+    [{ METRICS: '1', METRICS_TOKEN: 'a-long-enough-token' }, [], { metrics: true, metricsToken: 'a-long-enough-token' }],
+    [
+      { DATABASE_CONNECT_TIMEOUT: '10', DATABASE_STATEMENT_TIMEOUT: '30' },
+      [],
+      { databaseConnectTimeoutSeconds: 10, databaseStatementTimeoutSeconds: 30 },
+    ],
     [{ METRICS: '0' }, [], { metrics: false }],
     [
       {
@@ -137,12 +144,20 @@ test('bad settings are refused with a clear message', () => {
     [{ TRUST_PROXY: 'true' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
     [{ TRUST_PROXY: '10.0.0.1' }, [], /^TRUST_PROXY needs PUBLIC_URL/],
     [{ SHUTDOWN_GRACE: '10s' }, [], /SHUTDOWN_GRACE must be a whole number from 0 to 3600/],
+    [{ DATABASE_STATEMENT_TIMEOUT: '5s' }, [], /DATABASE_STATEMENT_TIMEOUT must be a whole number from 0 to 3600/],
+    [
+      { SMTP_URL: 'smtp://user:pa ss@[mail', CONTACT_TO: 'maker@telvar.example' },
+      [],
+      /^SMTP_URL is not a valid address: smtp:\/\/user:password@host:port/,
+    ],
     [{ METRICS: 'yes' }, [], /METRICS must be 1/],
     [{ ANDROID_PACKAGE: 'telvar' }, [], /ANDROID_PACKAGE must be a package name/],
     [{ APPLE_BUNDLE_ID: 'com..telvar' }, [], /APPLE_BUNDLE_ID must be a bundle id/],
     [{ ANDROID_CERT_SHA256: 'AB:CD' }, [], /ANDROID_CERT_SHA256 must list SHA-256 fingerprints/],
     [{ ANDROID_CERT_SHA256: `${'AB:'.repeat(31)}AB,${'AB'.repeat(31)}` }, [], /ANDROID_CERT_SHA256 must list .* got "(AB){31}"$/],
     [{ APPLE_TEAM_ID: 'abcde12345' }, [], /APPLE_TEAM_ID must be the 10 capital letters/],
+    [{ METRICS: '1' }, [], /METRICS=1 needs METRICS_TOKEN/],
+    [{ METRICS: '1', METRICS_TOKEN: 'short' }, [], /METRICS=1 needs METRICS_TOKEN, of 16 characters or more/],
   ];
   for (const [env, args, message] of cases) {
     assert.throws(

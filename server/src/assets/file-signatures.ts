@@ -38,7 +38,9 @@ export function pictureProblem(extension: string, bytes: Buffer): string | undef
 
 /** What is wrong with a PDF document, or undefined. */
 export function pdfProblem(bytes: Buffer): string | undefined {
-  return startsWith(bytes, '%PDF-') ? undefined : 'is not a PDF file';
+  // A PDF ends with its trailer's %%EOF (within the last bytes: a line end or some padding may follow).
+  const ending = bytes.subarray(Math.max(0, bytes.length - 1024)).toString('latin1');
+  return startsWith(bytes, '%PDF-') && ending.includes('%%EOF') ? undefined : 'is not a PDF file';
 }
 
 /** "5 MB" */

@@ -24,6 +24,7 @@ export function clientErrorHandler(log: () => FastifyBaseLogger) {
           'Content-Type: application/json; charset=utf-8\r\n' +
           `Content-Length: ${Buffer.byteLength(body)}\r\n` +
           'Access-Control-Allow-Origin: *\r\n' +
+          'X-Content-Type-Options: nosniff\r\n' +
           'Connection: close\r\n\r\n' +
           body,
       );

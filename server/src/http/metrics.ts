@@ -1,6 +1,7 @@
 // Prometheus metrics, served at /metrics when METRICS=1: requests by route and status, their
 // latency, the reply caches' hits and misses, Node's own process figures, and any gauge another
 // part of the server adds (addGauge), such as the length of a queue.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
@@ -37,8 +38,19 @@ export class Metrics {
     registers: [this.registry],
   });
 
-  constructor() {
+  /**
+   * `token`: what a scrape must send as `Authorization: Bearer TOKEN` (METRICS_TOKEN); the figures
+   * are the server's maker's business, not every client's. Without it (tests) any scrape is served.
+   */
+  constructor(private readonly token?: string) {
     collectDefaultMetrics({ register: this.registry });
+  }
+
+  private authorized(header: string | undefined): boolean {
+    if (this.token === undefined) return true;
+    // Digests of equal length, compared in constant time.
+    const digest = (text: string) => createHash('sha256').update(text).digest();
+    return timingSafeEqual(digest(header ?? ''), digest(`Bearer ${this.token}`));
   }
 
   /** The counter one reply cache reports to, under `cache` ("catalogue", "search"). */
@@ -74,11 +86,14 @@ export class Metrics {
       this.requests.inc({ ...labels, status: String(reply.statusCode) });
       this.latency.observe(labels, reply.elapsedTime / 1000);
     });
-    app.get('/metrics', { logLevel: 'silent' }, async (_request, reply) =>
-      reply
-        .type(this.registry.contentType)
-        .header('cache-control', 'no-store')
-        .send(await this.registry.metrics()),
-    );
+    app.get('/metrics', { logLevel: 'silent' }, async (request, reply) => {
+      // Not for pages of other origins, whatever the CORS of the API.
+      for (const name of ['access-control-allow-origin', 'access-control-expose-headers']) reply.removeHeader(name);
+      reply.header('cache-control', 'no-store');
+      if (!this.authorized(request.headers.authorization)) {
+        return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'the metrics need their token (METRICS_TOKEN)' });
+      }
+      return reply.type(this.registry.contentType).send(await this.registry.metrics());
+    });
   }
 }

@@ -8,7 +8,13 @@ export function hostHeaderCount(rawHeaders: readonly string[]): number {
   return count;
 }
 
+/**
+ * Also an HTTP/1.1 request without a Host header, which HTTP/1.1 requires: Node would answer it a
+ * bare 400 itself (the server lets it through, requireHostHeader: false, for the error shape).
+ */
 export async function refuseRepeatedHost(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  if (hostHeaderCount(request.raw.rawHeaders) <= 1) return undefined;
+  const count = hostHeaderCount(request.raw.rawHeaders);
+  if (count === 0 && request.raw.httpVersion !== '1.0') return reply.code(400).send({ error: 'the request has no Host header' });
+  if (count <= 1) return undefined;
   return reply.code(400).send({ error: 'the request has more than one Host header' });
 }

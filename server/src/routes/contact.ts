@@ -1,7 +1,7 @@
 // The contact request: the app sends the four fields in the query string, empty ones included
 // (the form has no checks), and only needs some JSON back.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, requireMember } from '../http/input.ts';
+import { ApiError, badRequest, requireMember } from '../http/input.ts';
 import type { QueryMembers } from '../http/query-string.ts';
 import type { MailOutbox } from '../mail/outbox.ts';
 import type { CatalogueStore } from '../store/store.ts';
@@ -42,6 +42,9 @@ export function contactRoutes(db: CatalogueStore, options: ContactOptions) {
           subject: requireMember(query, 'subject'),
           message: requireMember(query, 'message'),
         };
+        // PostgreSQL cannot store a NUL in text, and no person types one: refused alike on both engines.
+        const withNul = Object.entries(message).find(([, value]) => value.includes('\u0000'));
+        if (withNul) throw badRequest(`the field "${withNul[0]}" holds a NUL character`);
         // HEAD asks about the reply only. The app repeats a request whose reply was lost, so the
         // database stores a message it stored a moment ago only once, and both are answered as
         // received; one whose save fails is answered 500 and stored by the next attempt.

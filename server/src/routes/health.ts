@@ -5,6 +5,22 @@ import type { FastifyInstance } from 'fastify';
 /** Resolves when the server can answer requests; throws (or rejects) when it cannot. */
 export type ReadinessCheck = () => Promise<void> | void;
 
+/** A database slower than this to answer is as good as away for a load balancer. */
+export const READY_WITHIN_MS = 2_000;
+
+/** `ready()`, or a rejection once it has taken READY_WITHIN_MS. */
+async function readyInTime(ready: ReadinessCheck): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${READY_WITHIN_MS} ms`)), READY_WITHIN_MS);
+  });
+  try {
+    await Promise.race([ready(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function healthRoutes(ready: ReadinessCheck) {
   return async function register(app: FastifyInstance): Promise<void> {
     const route = { logLevel: 'silent', compress: false } as const;
@@ -12,9 +28,9 @@ export function healthRoutes(ready: ReadinessCheck) {
     app.get('/readyz', route, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       try {
-        await ready();
+        await readyInTime(ready);
       } catch (error) {
-        request.log.warn({ err: error }, 'not ready');
+        request.log.warn(`not ready: ${error instanceof Error ? error.message : String(error)}`);
         return reply.code(503).send({ error: 'the database does not answer' });
       }
       return reply.send({ status: 'ready' });

@@ -122,10 +122,13 @@ function texts(dialect: SqlDialect) {
 
     messages: `SELECT ${MESSAGE_COLUMNS} FROM messages ORDER BY id`,
     deleteMessagesBefore: 'DELETE FROM messages WHERE received_at < ?',
-    markMailSent: 'UPDATE outbox SET sent_at = ?, last_error = NULL WHERE message_id = ?',
-    markMailFailed: 'UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE message_id = ?',
-    outboxLength: 'SELECT count(*) AS count FROM outbox WHERE sent_at IS NULL',
-    nextMailDue: 'SELECT min(next_attempt_at) AS due FROM outbox WHERE sent_at IS NULL',
+    // Only while the claim is still this one's: a claim that ran out may have been taken over.
+    markMailSent: 'UPDATE outbox SET sent_at = ?, last_error = NULL WHERE message_id = ? AND claim_token = ? AND sent_at IS NULL',
+    markMailFailed: `UPDATE outbox SET attempts = attempts + 1, next_attempt_at = coalesce(?, next_attempt_at), failed_at = ?, last_error = ?
+       WHERE message_id = ? AND claim_token = ? AND sent_at IS NULL`,
+    outboxLength: 'SELECT count(*) AS count FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL',
+    failedMailCount: 'SELECT count(*) AS count FROM outbox WHERE failed_at IS NOT NULL',
+    nextMailDue: 'SELECT min(next_attempt_at) AS due FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL',
   };
 }
 
@@ -149,6 +152,3 @@ export const DELETE_CATALOGUE = `
   UPDATE categories SET parent_id = NULL; DELETE FROM categories;
   DELETE FROM home_categories; DELETE FROM pictures;
 `;
-
-/** The contact messages as read by `npm run messages`: columns that files and databases of every version have. */
-export const STORED_MESSAGES = `SELECT ${MESSAGE_COLUMNS} FROM messages ORDER BY id`;

@@ -213,9 +213,31 @@ export abstract class SharedReads<W extends Timing> {
     return this.query.run('deleteMessagesBefore', [before.toISOString()]);
   }
 
-  /** Messages whose mail is not yet sent. */
+  /** Marks a mail sent, only while `token` still holds its claim; whether it did. */
+  markMailSent(messageId: number, token: string, at: Date): Answer<W, boolean> {
+    return this.query.then(this.query.run('markMailSent', [at.toISOString(), messageId, token]), (changed) => changed === 1);
+  }
+
+  /** A failed send, only while `token` still holds its claim: tried again at `nextAttemptAt`, or never (null). */
+  markMailFailed(messageId: number, token: string, nextAttemptAt: Date | null, error: string): Answer<W, void> {
+    const values = [
+      nextAttemptAt?.toISOString() ?? null,
+      nextAttemptAt ? null : new Date().toISOString(),
+      error.slice(0, 500),
+      messageId,
+      token,
+    ];
+    return this.query.then(this.query.run('markMailFailed', values), () => undefined);
+  }
+
+  /** Messages whose mail is still to be sent (not sent, not failed for good). */
   outboxLength(): Answer<W, number> {
     return this.query.then(this.query.get<{ count: number }>('outboxLength'), (row) => row!.count);
+  }
+
+  /** Messages whose mail failed for good. */
+  failedMailCount(): Answer<W, number> {
+    return this.query.then(this.query.get<{ count: number }>('failedMailCount'), (row) => row!.count);
   }
 
   /** When the next unsent mail is due, if any. */

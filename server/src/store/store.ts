@@ -104,6 +104,15 @@ export interface NewMessage {
   receivedAt?: Date;
 }
 
+/** Where a message's mail is: null when it was stored without mail. */
+export type MailState = 'waiting' | 'sent' | 'failed';
+
+/** A stored message with its mail's state and last error, for npm run messages. */
+export interface ListedMessage extends StoredMessage {
+  mail: MailState | null;
+  mail_error: string | null;
+}
+
 /** A message waiting in the outbox. */
 export interface OutgoingMail extends StoredMessage {
   attempts: number;
@@ -203,16 +212,22 @@ export interface CatalogueStore {
   deleteMessagesBefore(before: Date): Awaitable<number>;
 
   /**
-   * Claims up to `limit` messages whose mail is due at `now`, oldest first: each is not due again
-   * before `leaseUntil`, so that another instance does not send it meanwhile, and is tried again
-   * then should this one stop before it is marked.
+   * Claims the oldest message whose mail is due at `now` for the claim `token`: it is not due
+   * again before `leaseUntil`, so that another instance does not send it meanwhile, and is tried
+   * again then should this one stop before it is marked. Undefined when none is due.
    */
-  claimDueMail(now: Date, leaseUntil: Date, limit: number): Awaitable<OutgoingMail[]>;
-  markMailSent(messageId: number, at: Date): Awaitable<void>;
-  /** A failed send: tried again at `nextAttemptAt`. */
-  markMailFailed(messageId: number, nextAttemptAt: Date, error: string): Awaitable<void>;
-  /** Messages whose mail is not yet sent. */
+  claimDueMail(now: Date, leaseUntil: Date, token: string): Awaitable<OutgoingMail | undefined>;
+  /** Marks a mail sent, only while `token` still holds its claim; resolves to whether it did. */
+  markMailSent(messageId: number, token: string, at: Date): Awaitable<boolean>;
+  /**
+   * A failed send, only while `token` still holds its claim: tried again at `nextAttemptAt`, or
+   * never again when it is null (refused for good).
+   */
+  markMailFailed(messageId: number, token: string, nextAttemptAt: Date | null, error: string): Awaitable<void>;
+  /** Messages whose mail is still to be sent (not sent, not failed for good). */
   outboxLength(): Awaitable<number>;
+  /** Messages whose mail failed for good. */
+  failedMailCount(): Awaitable<number>;
   /** When the next unsent mail is due, if any. */
   nextMailDue(): Awaitable<Date | undefined>;
 

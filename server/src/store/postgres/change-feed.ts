@@ -10,12 +10,16 @@ export class ChangeFeed {
   private listener: pg.Client | undefined;
   private readonly timer: NodeJS.Timeout;
   private closed = false;
+  /** The kinds of fault told since the poll last worked: each once, not twice a second. */
+  private readonly told = new Set<string>();
 
   constructor(
     private readonly config: pg.ClientConfig,
     private readonly pool: pg.Pool,
     /** Called with the version read or announced. */
     private readonly seen: (version: number) => void,
+    /** Where the poll's faults go, one line each. */
+    private readonly warn: (line: string) => void = (line) => console.warn(line),
   ) {
     this.timer = setInterval(() => void this.poll(), POLL_MS);
     this.timer.unref();
@@ -50,8 +54,18 @@ export class ChangeFeed {
       const result = await this.pool.query<{ version: number }>('SELECT version FROM catalogue_state WHERE id = 1');
       this.seen(result.rows[0]!.version);
       if (!this.listener) await this.listen();
-    } catch {
+      if (this.told.size) {
+        this.told.clear();
+        this.warn('the catalogue changes are followed again');
+      }
+    } catch (error) {
       // The database is away: the next poll tries again, and requests report it meanwhile.
+      const code = (error as { code?: unknown }).code;
+      const message = error instanceof Error ? error.message : String(error);
+      const kind = typeof code === 'string' ? code : message;
+      if (this.closed || this.told.has(kind)) return;
+      this.told.add(kind);
+      this.warn(`the catalogue changes cannot be followed, so other instances' changes may be missed: ${message}`);
     }
   }
 

@@ -4,7 +4,7 @@
 import type pg from 'pg';
 
 /** In order; never change one that has shipped, add the next. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   // 1: the catalogue, its search index and the messages.
   `
   CREATE TABLE home_categories (id bigint PRIMARY KEY, name text NOT NULL, picture text NOT NULL);
@@ -147,6 +147,13 @@ const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE search_words (word text PRIMARY KEY);
   INSERT INTO search_words (word) SELECT DISTINCT unnest(tsvector_to_array(all_words)) FROM product_search;
+  `,
+  // 7: a claimed mail names the instance's claim, so that only its holder marks it; a mail
+  // refused for good (or tried too often) is failed and tried no more.
+  `
+  ALTER TABLE outbox ADD COLUMN claim_token text, ADD COLUMN failed_at text;
+  DROP INDEX outbox_due;
+  CREATE INDEX outbox_due ON outbox (next_attempt_at) WHERE sent_at IS NULL AND failed_at IS NULL;
   `,
 ];
 

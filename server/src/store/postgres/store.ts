@@ -9,15 +9,15 @@ import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { messageDigests } from '../../contact-digest.ts';
-import type { StoredMessage } from '../../records.ts';
 import { SEARCH_RULES_VERSION } from '../../search/product-entry.ts';
 import type { RankedSearch } from '../../search/query.ts';
-import type { CatalogueStore, CatalogueWriter, DrawnVersion, NewMessage, OutgoingMail, WriteOptions } from '../store.ts';
+import type { CatalogueStore, CatalogueWriter, DrawnVersion, ListedMessage, NewMessage, OutgoingMail, WriteOptions } from '../store.ts';
+import { listedMessagesQuery } from '../../mail/mail-state.ts';
 import { CatalogueBatch, writeSearchEntries } from './catalogue-batch.ts';
 import { CATALOGUE_CHANNEL, ChangeFeed } from './change-feed.ts';
 import { migrate } from './migrations.ts';
 import { POSTGRES_QUERIES as q } from './dialect.ts';
-import { STORED_MESSAGES, type QueryName } from '../queries.ts';
+import type { QueryName } from '../queries.ts';
 import { SharedReads, type QueryRunner } from '../shared-reads.ts';
 import { RANKED_ORDER, rankingQueries } from './search.ts';
 
@@ -29,7 +29,19 @@ types.setTypeParser(BIGINT_OID, Number);
 export interface PostgresOptions {
   /** Connections kept for requests; the change feed has one more of its own. */
   maxConnections?: number;
+  /** How long a new connection may take before the request is answered 503; default 2 s. */
+  connectTimeoutMs?: number;
+  /**
+   * How long a statement may run: the server cancels it then, and should the server itself not
+   * answer (frozen, cut off), the connection is given up then too. Default 5 s.
+   */
+  statementTimeoutMs?: number;
+  /** Where the change feed's faults go; default standard error. */
+  warn?: (line: string) => void;
 }
+
+export const CONNECT_TIMEOUT_MS = 2_000;
+export const STATEMENT_TIMEOUT_MS = 5_000;
 
 /** The URL without its password, for messages. */
 function withoutPassword(url: string): string {
@@ -40,6 +52,8 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
   readonly engine = 'postgres';
   readonly name: string;
   private readonly pool: pg.Pool;
+  /** For the work that may rightly take long (migrations, imports, indexing): no statement timeout. */
+  private readonly longWork: pg.ClientConfig;
   private readonly feed: ChangeFeed;
   private version = -1;
   // Named: each connection prepares a shared query once.
@@ -58,22 +72,33 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
   ) {
     super();
     this.name = withoutPassword(url);
-    const config = { connectionString: url, types };
+    const statementTimeout = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+    const config: pg.ClientConfig = {
+      connectionString: url,
+      types,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      statement_timeout: statementTimeout,
+      // The server cancels a statement at statement_timeout; should the server not answer at all
+      // (frozen, cut off), the query is given up here, and its connection with it.
+      query_timeout: statementTimeout,
+    };
     this.pool = new pg.Pool({ ...config, max: options.maxConnections ?? 10 });
+    this.longWork = { connectionString: url, types, connectionTimeoutMillis: config.connectionTimeoutMillis };
     // An idle connection that breaks is dropped by the pool; nothing to report.
     this.pool.on('error', () => {});
-    this.feed = new ChangeFeed(config, this.pool, (version) => this.saw(version));
+    this.feed = new ChangeFeed(config, this.pool, (version) => this.saw(version), options.warn);
   }
 
   /** Connects, brings the schema up to date and starts following changes. */
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
     const store = new PostgresStore(url, options);
     try {
-      const client = await store.pool.connect();
+      const client = new pg.Client(store.longWork);
+      await client.connect();
       try {
         await migrate(client);
       } finally {
-        client.release();
+        await client.end();
       }
       await store.indexForSearchIfStale();
       await store.feed.start();
@@ -85,12 +110,12 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
   }
 
   /** The contact messages, read on a connection of their own that changes nothing (npm run messages). */
-  static async readMessages(url: string): Promise<StoredMessage[]> {
+  static async readMessages(url: string): Promise<ListedMessage[]> {
     const client = new pg.Client({ connectionString: url, types });
     await client.connect();
     try {
       await client.query('SET default_transaction_read_only = on');
-      return (await client.query<StoredMessage>(STORED_MESSAGES)).rows;
+      return (await client.query<ListedMessage>(listedMessagesQuery())).rows;
     } finally {
       await client.end();
     }
@@ -119,8 +144,14 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
   }
 
   /** Runs `work` in a transaction; a change of the catalogue is counted and announced with its commit. */
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>, changesCatalogue: boolean): Promise<T> {
-    const client = await this.pool.connect();
+  private async transaction<T>(work: (client: pg.ClientBase) => Promise<T>, changesCatalogue: boolean, long = false): Promise<T> {
+    let client: pg.PoolClient | pg.Client;
+    if (long) {
+      client = new pg.Client(this.longWork);
+      await client.connect();
+    } else {
+      client = await this.pool.connect();
+    }
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -138,22 +169,27 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
       await client.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
-      client.release();
+      if ('release' in client) client.release();
+      else await client.end().catch(() => {});
     }
   }
 
   async write(fill: (writer: CatalogueWriter) => void, options: WriteOptions = {}): Promise<boolean> {
     const batch = new CatalogueBatch();
     fill(batch);
-    return this.transaction(async (client) => {
-      if (options.onlyIntoEmpty) {
-        // Two instances seeding a new database at once: the second waits, then finds it seeded.
-        await client.query('LOCK TABLE home_categories IN SHARE ROW EXCLUSIVE MODE');
-        if ((await client.query('SELECT 1 FROM home_categories LIMIT 1')).rowCount) return false;
-      }
-      await batch.writeTo(client);
-      return true;
-    }, true);
+    return this.transaction(
+      async (client) => {
+        if (options.onlyIntoEmpty) {
+          // Two instances seeding a new database at once: the second waits, then finds it seeded.
+          await client.query('LOCK TABLE home_categories IN SHARE ROW EXCLUSIVE MODE');
+          if ((await client.query('SELECT 1 FROM home_categories LIMIT 1')).rowCount) return false;
+        }
+        await batch.writeTo(client);
+        return true;
+      },
+      true,
+      true,
+    );
   }
 
   /** Makes the search index anew when it was made under other folding rules or misses rows. */
@@ -165,12 +201,16 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
       )
     ).rows as [{ rules: number | null; entries: number; products: number }];
     if (rules === SEARCH_RULES_VERSION && entries === products) return;
-    await this.transaction(async (client) => {
-      await client.query('LOCK TABLE product_search IN EXCLUSIVE MODE');
-      await writeSearchEntries(client, null);
-      await client.query(q.deleteSearchRules);
-      await client.query(q.insertSearchRules, [SEARCH_RULES_VERSION]);
-    }, false);
+    await this.transaction(
+      async (client) => {
+        await client.query('LOCK TABLE product_search IN EXCLUSIVE MODE');
+        await writeSearchEntries(client, null);
+        await client.query(q.deleteSearchRules);
+        await client.query(q.insertSearchRules, [SEARCH_RULES_VERSION]);
+      },
+      false,
+      true,
+    );
   }
 
   async storeDrawnVersions(versions: readonly (DrawnVersion & { name: string })[]): Promise<void> {
@@ -262,33 +302,32 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
     return result.rowCount === 1;
   }
 
-  async claimDueMail(now: Date, leaseUntil: Date, limit: number): Promise<OutgoingMail[]> {
-    // SKIP LOCKED: instances sending at once each claim other messages.
+  async claimDueMail(now: Date, leaseUntil: Date, token: string): Promise<OutgoingMail | undefined> {
+    // SKIP LOCKED: instances claiming at once each claim another message.
     const claimed = await this.pool.query<OutgoingMail>({
       name: 'claim-due-mail',
       text: `WITH due AS (
-         SELECT message_id FROM outbox WHERE sent_at IS NULL AND next_attempt_at <= $1
-         ORDER BY next_attempt_at, message_id LIMIT $3 FOR UPDATE SKIP LOCKED),
+         SELECT message_id FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL AND next_attempt_at <= $1
+         ORDER BY next_attempt_at, message_id LIMIT 1 FOR UPDATE SKIP LOCKED),
        claimed AS (
-         UPDATE outbox o SET next_attempt_at = $2 FROM due WHERE o.message_id = due.message_id RETURNING o.message_id, o.attempts)
+         UPDATE outbox o SET next_attempt_at = $2, claim_token = $3 FROM due WHERE o.message_id = due.message_id
+         RETURNING o.message_id, o.attempts)
        SELECT m.id, m.name, m.email, m.subject, m.message, m.received_at, c.attempts
-       FROM claimed c JOIN messages m ON m.id = c.message_id ORDER BY m.id`,
-      values: [now.toISOString(), leaseUntil.toISOString(), limit],
+       FROM claimed c JOIN messages m ON m.id = c.message_id`,
+      values: [now.toISOString(), leaseUntil.toISOString(), token],
     });
-    return claimed.rows;
-  }
-
-  async markMailSent(messageId: number, at: Date): Promise<void> {
-    await this.pool.query(q.markMailSent, [at.toISOString(), messageId]);
-  }
-
-  async markMailFailed(messageId: number, nextAttemptAt: Date, error: string): Promise<void> {
-    await this.pool.query(q.markMailFailed, [nextAttemptAt.toISOString(), error.slice(0, 500), messageId]);
+    return claimed.rows[0];
   }
 
   /** pg_dump in its own format (restore with pg_restore), a consistent snapshot while the server runs. */
   async backup(file: string): Promise<void> {
-    await promisify(execFile)(pgDump(), ['--format=custom', `--file=${file}`, `--dbname=${this.url}`]);
+    // The password goes by the environment: a command line is shown to every user by ps.
+    const secret = /^(\w+:\/\/[^:/@]*):([^@/]*)@/.exec(this.url);
+    const password = secret ? decodeURIComponent(secret[2]!) : '';
+    const url = secret ? `${secret[1]}@${this.url.slice(secret[0].length)}` : this.url;
+    await promisify(execFile)(pgDump(), ['--format=custom', `--file=${file}`, `--dbname=${url}`], {
+      env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) },
+    });
   }
 }
 

@@ -6,8 +6,8 @@ import Database from 'better-sqlite3';
 import { messageDigests } from '../../contact-digest.ts';
 import { contentVersion } from '../../document-hash.ts';
 import { documentRows } from '../../document-rows.ts';
-import type { CategoryRow, StoredMessage } from '../../records.ts';
-import { DELETE_CATALOGUE, STORED_MESSAGES } from '../queries.ts';
+import type { CategoryRow } from '../../records.ts';
+import { DELETE_CATALOGUE } from '../queries.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from '../../search/product-entry.ts';
 import { rankedIds, SEARCH_WORDS_TABLE } from './found-ids.ts';
@@ -17,6 +17,8 @@ import { spellingOf, type Spelling } from '../../search/words.ts';
 import { prepareStatements, sharedQueryRunner, type Statements } from './statements.ts';
 import { SharedReads, type QueryRunner } from '../shared-reads.ts';
 import { Tree, useColumnValues, type NewTreeEntry } from '../../uses.ts';
+import { diskFull } from '../../http/database-busy.ts';
+import { listedMessagesQuery } from '../../mail/mail-state.ts';
 import type {
   CatalogueStore,
   CatalogueWriter,
@@ -27,6 +29,7 @@ import type {
   NewHomeCategory,
   NewMessage,
   NewProduct,
+  ListedMessage,
   OutgoingMail,
   WriteOptions,
 } from '../store.ts';
@@ -35,18 +38,30 @@ export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewPr
 
 /**
  * How long a statement waits for another connection's write lock. better-sqlite3 waits on the
- * event loop, so every request waits with it: a short wait, then 503 with Retry-After (app.ts).
+ * event loop, so every request would wait with it: next to no wait, then 503 with Retry-After
+ * (app.ts), and the app's pauses between its attempts do the waiting. An import by another
+ * process, which holds the lock for seconds, then costs other requests nothing.
  */
-export const BUSY_TIMEOUT_MS = 200;
+export const BUSY_TIMEOUT_MS = 5;
 
 /**
- * The contact messages of a SQLite file, opened for reading only and upgraded in nothing: the
- * columns asked for are in files of every version (npm run messages).
+ * The contact messages of a SQLite file with their mail's state, opened for reading only and
+ * upgraded in nothing: a file made before the outbox, or before mails could fail, has no such
+ * columns, and its messages show the state they can (npm run messages).
  */
-export function readStoredMessages(path: string): StoredMessage[] {
+export function readStoredMessages(path: string): ListedMessage[] {
   const db = new Database(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
   try {
-    return db.prepare<[], StoredMessage>(STORED_MESSAGES).all();
+    const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('outbox')").pluck().all();
+    if (!columns.length) {
+      return db
+        .prepare<[], ListedMessage>(
+          `SELECT id, name, email, subject, message, received_at, NULL AS mail, NULL AS mail_error FROM messages ORDER BY id`,
+        )
+        .all();
+    }
+    const failed = columns.includes('failed_at') ? 'o.failed_at' : 'NULL';
+    return db.prepare<[], ListedMessage>(listedMessagesQuery(failed)).all();
   } finally {
     db.close();
   }
@@ -84,8 +99,34 @@ export class CatalogueDatabase extends SharedReads<'now'> implements CatalogueSt
     this.db.close();
   }
 
+  /**
+   * Answers while the database can be read, and, after a write failed for a full disk, only once
+   * a write holds again: a load balancer then sends the contacts to another instance meanwhile.
+   */
   ping(): void {
     this.db.prepare('SELECT 1').get();
+    if (!this.diskFull) return;
+    this.watchingForFullDisk(() =>
+      this.db.transaction(() => {
+        // A row written and taken away: nothing changes, but the commit needs room on the disk.
+        this.db.prepare('INSERT INTO search_rules (version) VALUES (-1)').run();
+        this.db.prepare('DELETE FROM search_rules WHERE version = -1').run();
+      })(),
+    );
+  }
+
+  /** Whether the last write found the disk full. */
+  private diskFull = false;
+
+  private watchingForFullDisk<T>(write: () => T): T {
+    try {
+      const result = write();
+      this.diskFull = false;
+      return result;
+    } catch (error) {
+      if (diskFull(error)) this.diskFull = true;
+      throw error;
+    }
   }
 
   /**
@@ -355,7 +396,7 @@ export class CatalogueDatabase extends SharedReads<'now'> implements CatalogueSt
   saveMessage(incoming: NewMessage): boolean {
     const receivedAt = incoming.receivedAt ?? new Date();
     const digests = messageDigests(incoming.sender, incoming.message, receivedAt, incoming.repeatWindowMs);
-    return this.db.transaction(() => {
+    const save = this.db.transaction(() => {
       const result = this.statements.insertMessage.run({
         ...incoming.message,
         received_at: receivedAt.toISOString(),
@@ -366,23 +407,32 @@ export class CatalogueDatabase extends SharedReads<'now'> implements CatalogueSt
       if (result.changes === 0) return false;
       if (incoming.mail) this.statements.queueMail.run(Number(result.lastInsertRowid), receivedAt.toISOString());
       return true;
-    })();
+    });
+    return this.watchingForFullDisk(() => save());
   }
 
-  claimDueMail(now: Date, leaseUntil: Date, limit: number): OutgoingMail[] {
-    return this.db.transaction(() => {
-      const due = this.statements.dueMail.all(now.toISOString(), limit);
-      for (const mail of due) this.statements.leaseMail.run(leaseUntil.toISOString(), mail.id);
-      return due;
-    })();
+  claimDueMail(now: Date, leaseUntil: Date, token: string): OutgoingMail | undefined {
+    return this.db
+      .transaction(() => {
+        const due = this.statements.dueMail.get(now.toISOString());
+        if (due) this.statements.leaseMail.run(leaseUntil.toISOString(), token, due.id);
+        return due;
+      })
+      .immediate();
   }
 
-  markMailSent(messageId: number, at: Date): void {
-    this.query.run('markMailSent', [at.toISOString(), messageId]);
-  }
-
-  markMailFailed(messageId: number, nextAttemptAt: Date, error: string): void {
-    this.query.run('markMailFailed', [nextAttemptAt.toISOString(), error.slice(0, 500), messageId]);
+  /**
+   * Moves what the write-ahead log holds into the database file and empties it, waiting for
+   * readers as long as it takes: after a large import (npm run catalogue), so that the server's
+   * next write does not find the whole import to copy, on its event loop.
+   */
+  checkpoint(): void {
+    this.db.pragma('busy_timeout = 10000');
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
   }
 
   /** VACUUM INTO: a consistent, compact copy, written while the server goes on answering. */

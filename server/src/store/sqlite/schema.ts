@@ -201,4 +201,18 @@ export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       );
       CREATE INDEX IF NOT EXISTS use_targets_by_target ON use_targets (target_id);
     `),
+  // 6: PostgreSQL's table of the search index's words; SQLite's (found-ids.ts) is a temporary
+  // vocabulary of the index made at every opening. Kept so that both engines count the same numbers.
+  () => {},
+  // 7: a claimed mail names the instance's claim, so that only its holder marks it; a mail
+  // refused for good (or tried too often) is failed and tried no more.
+  (db) => {
+    const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('outbox')").pluck().all();
+    if (!columns.includes('claim_token')) db.exec('ALTER TABLE outbox ADD COLUMN claim_token TEXT');
+    if (!columns.includes('failed_at')) db.exec('ALTER TABLE outbox ADD COLUMN failed_at TEXT');
+    db.exec(`
+      DROP INDEX IF EXISTS outbox_due;
+      CREATE INDEX outbox_due ON outbox (next_attempt_at) WHERE sent_at IS NULL AND failed_at IS NULL;
+    `);
+  },
 ];

@@ -102,12 +102,12 @@ export function prepareStatements(db: Database.Database) {
        ON CONFLICT (repeat_key) DO NOTHING`,
     ),
     queueMail: db.prepare<[number, string]>('INSERT INTO outbox (message_id, next_attempt_at) VALUES (?, ?)'),
-    dueMail: db.prepare<[string, number], OutgoingMail>(
+    dueMail: db.prepare<[string], OutgoingMail>(
       `SELECT m.id, m.name, m.email, m.subject, m.message, m.received_at, o.attempts
        FROM outbox o JOIN messages m ON m.id = o.message_id
-       WHERE o.sent_at IS NULL AND o.next_attempt_at <= ? ORDER BY o.next_attempt_at, o.message_id LIMIT ?`,
+       WHERE o.sent_at IS NULL AND o.failed_at IS NULL AND o.next_attempt_at <= ? ORDER BY o.next_attempt_at, o.message_id LIMIT 1`,
     ),
-    leaseMail: db.prepare<[string, number]>('UPDATE outbox SET next_attempt_at = ? WHERE message_id = ?'),
+    leaseMail: db.prepare<[string, string, number]>('UPDATE outbox SET next_attempt_at = ?, claim_token = ? WHERE message_id = ?'),
 
     insertHomeCategory: db.prepare<[{ id: number; name: string; picture: string }]>(
       'INSERT INTO home_categories (id, name, picture) VALUES (@id, @name, @picture)',
