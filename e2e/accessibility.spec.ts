@@ -227,6 +227,8 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     name: 'home products with chips of two filter categories',
     open: async (page) => {
       await page.goto('/#/home-products/1?name=Plant+Protection&filters=3.31_7.73');
+      // The page's language is settled once a screen has been drawn; the page's load can come before.
+      await expect(topScreen(page).locator('ion-title')).toBeVisible();
       await expect(topScreen(page).locator('.product-count')).toHaveText(await uiCount(page, 'filter.productCount', 1, '1 product'));
     },
   },
@@ -319,6 +321,41 @@ const SCREENS: ({ name: string; open: (page: Page) => Promise<void> } & Held)[] 
     open: async (page) => {
       await page.goto('/#/find-by-crop?crop=TRZAW&target=SEPTTR');
       await expect(topScreen(page).locator('.use-choice').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a product with a saved document, its saved mark and "Save all for offline"',
+    open: async (page) => {
+      await watchViewerAndOverlay(page);
+      const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
+      await documentButton(screen, await uiText(page, 'documents.label', 'Label')).click();
+      await expect.poll(async () => (await opened(page)).length).toBe(1);
+      await expect(screen.locator('.saved-mark')).toHaveCount(1);
+      await expect(screen.locator('.save-all ion-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'the overlay of "Save all for offline"',
+    overlayHeld: true,
+    open: async (page) => {
+      const screen = await openProduct(page, { home: 'Plant Protection', name: 'Telvar Herbex 500' });
+      await page.route(/\/api\/documents\//, () => undefined);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await screen.locator('.save-all ion-button').click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+    },
+  },
+  {
+    name: 'saved documents of two products of the same name',
+    open: async (page) => {
+      await watchViewerAndOverlay(page);
+      for (const nth of [0, 1]) {
+        const screen = await openProduct(page, { home: 'Fertilisers', name: 'Twin Feed' }, nth);
+        await documentButton(screen, await uiText(page, 'documents.label', 'Label')).click();
+        await expect(screen.locator('.saved-mark')).toHaveCount(1);
+      }
+      await chooseMenuEntry(page, await uiText(page, 'menu.savedDocuments', 'Saved documents'));
+      await expect(topScreen(page).locator('.product-tell')).toHaveCount(2);
     },
   },
   {

@@ -46,10 +46,21 @@ test('an import with a changed PDF shows the notice; the saved copy still opens 
   await expect(notice.locator('.notice-text')).toHaveText(NOTICE);
   await expect(screen.locator('.document-notice')).toHaveCount(1);
 
-  // The saved copy opens as before, offline too, until the user asks for the new one.
+  // Online, the main button asks which one; the saved copy opens as before until the user asks for the new one.
   await documentButton(screen, 'Label').click();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText(/^A newer version of the Label from .+ is available\. Open the saved one, or get the new one\?/);
+  await question.getByRole('button', { name: 'Open the saved one' }).click();
   await expect.poll(async () => (await opened(page)).length).toBe(1);
   expect((await opened(page))[0].bytes.equals(first)).toBe(true);
+
+  // Offline there is no question: the saved copy is all there is.
+  await page.context().setOffline(true);
+  await documentButton(screen, 'Label').click();
+  await expect.poll(async () => (await opened(page)).length).toBe(2);
+  expect((await opened(page))[1].bytes.equals(first)).toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.context().setOffline(false);
 
   // The saved-documents list marks it too, and leads to the product.
   await chooseMenuEntry(page, 'Saved documents');
@@ -59,8 +70,8 @@ test('an import with a changed PDF shows the notice; the saved copy still opens 
   await expect(screen.locator('h1')).toHaveText('Telvar Herbex 500');
 
   await screen.getByRole('button', { name: 'Get the newer version of the Label' }).click();
-  await expect.poll(async () => (await opened(page)).length).toBe(2);
-  expect((await opened(page))[1].bytes.equals(revised)).toBe(true);
+  await expect.poll(async () => (await opened(page)).length).toBe(3);
+  expect((await opened(page))[2].bytes.equals(revised)).toBe(true);
   await expect(screen.locator('.document-notice')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -82,4 +93,21 @@ test('an import that leaves the PDF as it was shows no notice', async ({ page })
   await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
   await expect(topScreen(page).locator('.document-row ion-button')).toHaveCount(4);
   await expect(topScreen(page).locator('.document-notice')).toHaveCount(0);
+});
+
+test('"Saved documents" asks the catalogue as it opens and marks a newer version, with no visit to the product', async ({ page }) => {
+  await page.goto(server.origin + PRODUCT);
+  await documentButton(topScreen(page), 'Safety Note').click();
+  await expect.poll(async () => (await opened(page)).length).toBe(1);
+  await server.replaceDocument(1001, 'safety_note', 'revise');
+
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) asked.push(new URL(request.url()).pathname);
+  });
+  // The product screen still shows what the catalogue offered before: only the list can learn of the new one.
+  await chooseMenuEntry(page, 'Saved documents');
+  const list = topScreen(page);
+  await expect(list.locator('.document-notice .notice-text')).toHaveText(NOTICE);
+  expect(asked.filter((path) => path.startsWith('/api/product/'))).toEqual(['/api/product/1001']);
 });

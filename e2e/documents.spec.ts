@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { failRequests, openApp, topScreen } from './support/app';
+import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
 import {
   DOCUMENTS,
   DOWNLOAD_FAILED,
@@ -215,6 +215,8 @@ test.describe('documents', () => {
 
   test('taps on a document while its request is pending start no second download', async ({ page }) => {
     const screen = await openProduct(page, MIX);
+    // The card's overlay is gone first: the overlay texts then are the document's alone.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const documentRequests = countDocumentRequests(page);
     const popups: unknown[] = [];
     page.on('popup', (popup) => void popups.push(popup));
@@ -262,5 +264,55 @@ test.describe('documents', () => {
     await expect.poll(async () => (await opened(page)).length).toBe(1);
     expect((await opened(page))[0].type).toBe('application/pdf');
     expect(documentRequests()).toBe(0);
+  });
+});
+
+test.describe('what is on the device', () => {
+  test.beforeEach(async ({ page }) => watchViewerAndOverlay(page));
+
+  test('a saved document carries a saved mark; "Save all for offline" gets the rest at once under one overlay and opens none', async ({
+    page,
+  }) => {
+    const screen = await openProduct(page, HERBEX);
+    await expect(screen.locator('.saved-mark')).toHaveCount(0);
+    await documentButton(screen, 'Label').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    await expect(screen.getByRole('button', { name: 'Label, saved on this device' })).toBeVisible();
+    await expect(screen.locator('.document-row', { hasText: 'Label' }).locator('.saved-mark')).toBeVisible();
+
+    const documentRequests = countDocumentRequests(page);
+    const popups: unknown[] = [];
+    page.on('popup', (popup) => void popups.push(popup));
+    await screen.getByRole('button', { name: 'Save all for offline' }).click();
+    await expect(page.locator('ion-toast')).toContainText('The documents of this product are saved on this device.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(documentRequests()).toBe(3);
+    expect(popups).toEqual([]);
+    expect((await opened(page)).length).toBe(1);
+    const saving = (await overlayTexts(page)).filter((text) => text.startsWith('Saving for offline'));
+    expect(saving[0]).toBe('Saving for offline . . .<br>0 of 3 saved');
+    expect(saving.at(-1)).toMatch(/^Saving for offline \. \. \.<br>3 of 3 saved( · 100%)?$/);
+    expect(saving.every((text) => /^Saving for offline \. \. \.<br>[0-3] of 3 saved( · \d{1,3}%)?$/.test(text))).toBe(true);
+    expect((await storedFiles(page)).sort()).toEqual(
+      ['information_sheet', 'label', 'safety_data_sheet', 'safety_note'].map((kind) => `Telvar Herbex 500_${kind}_1001.pdf`),
+    );
+    await expect(screen.locator('.saved-mark')).toHaveCount(4);
+    for (const label of ['Safety Data Sheet', 'Safety Note', 'Label', 'Information Sheet'])
+      await expect(screen.getByRole('button', { name: `${label}, saved on this device` })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Save all for offline' })).toHaveCount(0);
+  });
+
+  test('two saved products of the same name are told apart in "Saved documents"', async ({ page }) => {
+    for (const nth of [0, 1]) {
+      const screen = await openProduct(page, TWIN_FEED, nth);
+      await documentButton(screen, 'Label').click();
+      await expect(screen.getByRole('button', { name: 'Label, saved on this device' })).toBeVisible();
+    }
+    await chooseMenuEntry(page, 'Saved documents');
+    const list = topScreen(page);
+    await expect(list.locator('.saved-product', { hasText: TWIN_FEED.name }).locator('h2')).toHaveText([TWIN_FEED.name, TWIN_FEED.name]);
+    // The tests' catalogue sells the two in different packs: their sizes tell them apart.
+    await expect(list.locator('.product-tell')).toHaveText(['Pack size 25 kg', 'Pack size 500 kg']);
+    await expect(list.getByRole('button', { name: `Remove the Label of ${TWIN_FEED.name} (Pack size 500 kg)` })).toBeVisible();
   });
 });

@@ -44,6 +44,7 @@ test.describe('in German', () => {
 
     await topScreen(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
+    await expect(page.getByRole('navigation', { name: 'Menü' })).toHaveCount(1);
     await expect(menu.locator('ion-title')).toHaveText('MENÜ');
     await expect(menu.locator('ion-item ion-label')).toHaveText([
       'Startseite',
@@ -52,6 +53,7 @@ test.describe('in German', () => {
       'Kontakt',
       'Gespeicherte Dokumente',
       'Suche nach Kultur',
+      'Suchen',
       'Sprache',
     ]);
     await expect(menu.locator('.language-name')).toHaveText('Deutsch');
@@ -130,6 +132,22 @@ test.describe('in German', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await expect(title(page)).toHaveText('Produkte');
     expect(hashOf(page)).toBe(address);
+  });
+
+  test('a language change keeps the texts typed into the contact form', async ({ page }) => {
+    await page.goto('/#/contact');
+    const form = () => topScreen(page);
+    await expect(title(page)).toHaveText('Kontakt');
+    await form().locator('.contact-name input').fill('Anna Bauer');
+    await form().locator('.contact-subject input').fill('Frage zu Herbex');
+    await form().locator('.contact-message textarea').fill('Wann ist Herbex 500 wieder lieferbar?');
+
+    await chooseLanguage(page, 'Sprache', 'English');
+    await expect(title(page)).toHaveText('Contact us');
+    await expect(form().locator('.contact-name input')).toHaveValue('Anna Bauer');
+    await expect(form().locator('.contact-email input')).toHaveValue('');
+    await expect(form().locator('.contact-subject input')).toHaveValue('Frage zu Herbex');
+    await expect(form().locator('.contact-message textarea')).toHaveValue('Wann ist Herbex 500 wieder lieferbar?');
   });
 
   test('Cancel in the Language dialog changes nothing', async ({ page }) => {

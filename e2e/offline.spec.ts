@@ -147,6 +147,56 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('while the device reports offline', () => {
+  test('a tap fails within a second, and the screen asks again by itself once the device is back', async ({ page, context }) => {
+    await openApp(page);
+    await idle(page);
+    await context.setOffline(true);
+    await expect(page.locator('.offline-notice')).toHaveText(OFFLINE_NOTICE);
+    const started = Date.now();
+    await topScreen(page).locator('home-category', { hasText: HERBEX.home }).click();
+    await expect(topScreen(page).locator('load-failed .saved-documents-link')).toBeVisible();
+    expect(Date.now() - started).toBeLessThan(1000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/home\/\d/.test(request.url())) asked.push(request.url());
+    });
+    await context.setOffline(false);
+    await expect(topScreen(page).locator('product', { hasText: HERBEX.name })).toBeVisible();
+    await expect(topScreen(page).locator('load-failed')).toHaveCount(0);
+    expect(asked).toHaveLength(1);
+  });
+});
+
+test.describe('Back with no network', () => {
+  test('a product opened from a link goes back, twice, once the device is offline after the idle time', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => void errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/#/product/1001?name=Telvar+Herbex+500');
+    await expect(topScreen(page).locator('h1')).toHaveText(HERBEX.name);
+    await idle(page);
+    await context.setOffline(true);
+    await expect(page.locator('.offline-notice')).toHaveText(OFFLINE_NOTICE);
+
+    await topScreen(page).locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('TELVAR');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    // Forward brings the product back (it cannot load now), and Back takes it away again.
+    await page.goForward();
+    await expect(topScreen(page).locator('load-failed')).toBeVisible();
+    await topScreen(page).locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('TELVAR');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(errors.filter((text) => /dynamically imported module/.test(text))).toEqual([]);
+  });
+});
+
 test.describe('taps that cannot load what they need', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript((limit) => ((window as unknown as Record<string, number>)['telvarInactivityLimitMs'] = limit), LIMIT_MS);

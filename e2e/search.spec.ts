@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { failRequests, openApp, topScreen } from './support/app';
+import { chooseMenuEntry, failRequests, openApp, topScreen } from './support/app';
 import { chooseCategory, searchForm } from './support/search-form';
 
 // Seeded fixture: the one product whose name holds a space, "&", "+" and non-ASCII letters,
@@ -102,22 +102,38 @@ test.describe('search', () => {
     await expect(results.locator('loader')).toHaveCount(0);
   });
 
-  test('a text of blanks only enables the button and is searched and titled as typed', async ({ page }) => {
+  test('a text of blanks only counts as empty: the button stays disabled, Enter searches nothing, and such an address opens no results', async ({
+    page,
+  }) => {
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/search\?/.test(request.url())) searches.push(request.url());
+    });
     await openSearch(page);
     await typeQuery(page, 'x');
     await expect(searchButton(page)).not.toHaveAttribute('disabled', '');
-    await typeQuery(page, '');
-    await expect(searchButton(page)).toHaveAttribute('disabled', '');
     await typeQuery(page, '   ');
-    await expect(searchButton(page)).not.toHaveAttribute('disabled', '');
-    const reply = page.waitForResponse(/\/api\/search\?/);
-    const request = await runSearch(page);
-    expect(new URL(request.url()).search).toBe('?query=%20%20%20&category=0');
-    const title = topScreen(page).locator('ion-title');
-    await expect(title).toContainText('RESULTS');
-    expect(await title.textContent()).toBe('    - RESULTS');
-    const found = ((await (await reply).json()) as unknown[]).length;
-    expect((await toast(page)).message).toBe(`${found} results found`);
+    await expect(searchButton(page)).toHaveAttribute('disabled', '');
+    await searchForm(page).locator('ion-input input').press('Enter');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.goto('/#/search-results?query=%20%20%20&category=0');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('TELVAR');
+    expect(searches).toEqual([]);
+  });
+
+  test('the side menu opens the search form from a deeper screen, and Back returns there', async ({ page }) => {
+    await page.goto('/#/product/1001?name=Telvar+Herbex+500');
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+    await chooseMenuEntry(page, 'Search');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('SEARCH');
+    await typeQuery(page, 'Herbex');
+    await runSearch(page);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Herbex - RESULTS');
+    await page.goBack();
+    await page.goBack();
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
   });
 
   test('Enter in the search text does what a tap on Search does, and nothing while the text is empty', async ({ page }) => {

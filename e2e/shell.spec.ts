@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { chooseMenuEntry, openApp, topScreen } from './support/app';
 
 /** The side menu's entries, in their order. */
-const MENU_ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'Language'];
+const MENU_ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'Search', 'Language'];
 
 test.describe('app shell', () => {
   test('starts on the home screen with the menu closed and no page errors', async ({ page }) => {
@@ -30,7 +30,7 @@ test.describe('app shell', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
-  test('the side menu offers its six entries and the language choice with their icons', async ({ page }) => {
+  test('the side menu offers its six entries, search and the language choice with their icons', async ({ page }) => {
     await openApp(page);
     await topScreen(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
@@ -38,7 +38,7 @@ test.describe('app shell', () => {
     await expect(menu.locator('ion-title')).toHaveText('MENU');
     await expect(menu.locator('ion-item ion-label')).toHaveText(MENU_ENTRIES);
     const icons = await menu.locator('ion-item ion-icon').evaluateAll((elements) => elements.map((icon) => icon.getAttribute('name')));
-    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'language']);
+    expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'search', 'language']);
     await expect(menu.locator('.language-entry .language-name')).toHaveText('English');
   });
 

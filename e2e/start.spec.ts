@@ -60,6 +60,33 @@ test.describe('start', () => {
     expect(homeRequests[0]).not.toBe('xhr');
   });
 
+  test("a shared product link asks for the product's data as the app's script runs, answers the screen from it, and asks for all the screen's code at once", async ({
+    page,
+  }) => {
+    const productRequests: string[] = [];
+    await page.route('**/api/product/1001', (route) => {
+      productRequests.push(route.request().resourceType());
+      return route.continue();
+    });
+    await page.goto('/#/product/1001?name=Telvar+Herbex+500');
+    await expect(topScreen(page).locator('h1')).toHaveText('Telvar Herbex 500');
+    await page.waitForLoadState('networkidle');
+    expect(productRequests).toHaveLength(1);
+    expect(productRequests[0]).not.toBe('xhr');
+    // Every code file the screen's module needs is named as the script runs, not found one after another.
+    const named = await page
+      .locator('link[rel=modulepreload][href^="chunk-"]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    expect(named.length).toBeGreaterThan(1);
+    const asked = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/chunk-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => new URL(entry.name).pathname.slice(1)),
+    );
+    expect(asked).toEqual(expect.arrayContaining(named));
+  });
+
   test("until the start screen's pictures are in, the page asks for its start script and data and Ionic's two swipe gestures only; Ionic's other helpers come once it has settled", async ({
     page,
   }) => {

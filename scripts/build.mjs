@@ -16,6 +16,10 @@
 //   Chromium then compiles all of it while it streams in, off the main thread,
 //   instead of function by function on the main thread as the app starts;
 //   other engines read a comment;
+// - the start script learns which code files each screen's module needs, all
+//   of them, so that a shared link's screen fetches them at once rather than
+//   one after another as each names the next (SCREEN_CODE in
+//   src/app/start-data-preload.ts);
 // - a catalogue on another origin gets a preconnect in index.html, so that
 //   the connection is open by the time the start screen asks for its data;
 // - every text file of the output gets gzip and brotli siblings (main.js.gz,
@@ -38,6 +42,8 @@ const LOGO = 'assets/logo.svg';
 const ICON_BACKGROUND = '#00897B';
 /** V8's magic comment that has Chromium compile the whole script eagerly, off the main thread. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** Where the start script holds the list of each screen's code files, filled in after Angular's build. */
+const SCREEN_CODE_MARK = '@@telvar-screen-code@@';
 /** One file per language besides English, which the code holds; angular.json copies them to languages/. */
 const LANGUAGES = 'src/languages';
 /** The bar code reader's WebAssembly in the output, and the reader's code that names its SHA-256. */
@@ -70,6 +76,7 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 checkBarcodeReader(OUTPUT);
 const indexFile = path.join(OUTPUT, 'index.html');
 addCompileHint(indexFile);
+fillScreenCode(indexFile);
 inlineStylesheet(indexFile);
 addIcon(indexFile);
 // Each goes in right after <base>, so the last added comes first.
@@ -177,6 +184,47 @@ function addCompileHint(indexFile) {
   if (!existsSync(mapFile)) return;
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+}
+
+/**
+ * Writes into the start script, for each page module's file, that file and every file it imports
+ * statically, however deep: "ProductPageModule:a,b;…" for chunk-a.js and chunk-b.js. The start
+ * script itself is left out, as it is there already.
+ * @param {string} indexFile
+ */
+function fillScreenCode(indexFile) {
+  const main = startScriptOf(indexFile);
+  const mainFile = path.join(OUTPUT, main);
+  const code = readFileSync(mainFile, 'utf8');
+  if (!code.includes(SCREEN_CODE_MARK)) throw new Error(`${main} has no place for the screens' code files`);
+  const entries = [];
+  for (const file of readdirSync(OUTPUT)
+    .filter((name) => /^chunk-[\w-]+\.js$/.test(name))
+    .sort()) {
+    const modules = [...readFileSync(path.join(OUTPUT, file), 'utf8').matchAll(/\bas (\w+PageModule)\b/g)].map((match) => match[1]);
+    // Each file by the part of its name between "chunk-" and ".js": the list travels in the start script.
+    const files = [file, ...staticImports(file, new Set([main, file]))].map((name) => name.slice('chunk-'.length, -'.js'.length));
+    for (const module of new Set(modules)) entries.push(`${module}:${files.join(',')}`);
+  }
+  if (entries.length === 0) throw new Error('No page module was found among the code files');
+  writeFileSync(mainFile, code.replace(SCREEN_CODE_MARK, entries.join(';')));
+}
+
+/**
+ * The code files a file imports statically (not with import()), and theirs, each once.
+ * @param {string} file
+ * @param {Set<string>} seen
+ * @returns {string[]}
+ */
+function staticImports(file, seen) {
+  const code = readFileSync(path.join(OUTPUT, file), 'utf8');
+  const found = [];
+  for (const [, imported] of code.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{][^;]*?from\s*)?["'`]\.\/([\w-]+\.js)["'`]/g)) {
+    if (seen.has(imported)) continue;
+    seen.add(imported);
+    found.push(imported, ...staticImports(imported, seen));
+  }
+  return found;
 }
 
 /**

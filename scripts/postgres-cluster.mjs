@@ -2,7 +2,7 @@
 // folder, listening on a Unix socket only (no port is opened), removed when stopped. initdb
 // refuses to run as root, so as root the cluster belongs to the "postgres" user.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 

@@ -36,10 +36,10 @@ export interface Settings {
   databaseStatementTimeoutSeconds: number;
   /** Whether /metrics is served (METRICS=1). */
   metrics: boolean;
-  /** What a scrape of /metrics sends as `Authorization: Bearer …`; needed with METRICS=1. */
-  metricsToken?: string;
   /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID and APPLE_BUNDLE_ID: the phone app's links. */
   appLinks: AppLinkSettings;
+  /** What a scrape of /metrics sends as `Authorization: Bearer …`; needed with METRICS=1. */
+  metricsToken?: string;
 }
 
 export class SettingsError extends Error {}
@@ -92,10 +92,10 @@ export const SETTINGS_SCHEMA = {
     CONTACT_FROM: { type: 'string', description: 'an e-mail address' },
     CONTACT_RETENTION_DAYS: wholeNumberSchema(36_500),
     SHUTDOWN_GRACE: wholeNumberSchema(3600, 10),
-    METRICS: { type: 'string', enum: ['0', '1'], default: '0', description: '1 (on) or 0 (off)' },
-    METRICS_TOKEN: { type: 'string', description: 'a token of 16 characters or more' },
     DATABASE_CONNECT_TIMEOUT: wholeNumberSchema(600, 2),
     DATABASE_STATEMENT_TIMEOUT: wholeNumberSchema(3600, 5),
+    METRICS: { type: 'string', enum: ['0', '1'], default: '0', description: '1 (on) or 0 (off)' },
+    METRICS_TOKEN: { type: 'string', description: 'a text of 16 characters or more' },
     // The phone app's verified links (routes/app-links.ts), checked at start: a wrong fingerprint
     // or team id would be served and fail verification on every phone without a word.
     ANDROID_PACKAGE: { type: 'string', pattern: APP_ID, default: DEFAULT_APP_ID, description: `a package name such as ${DEFAULT_APP_ID}` },
@@ -127,23 +127,18 @@ interface EnvironmentSettings {
   CONTACT_FROM?: string;
   CONTACT_RETENTION_DAYS?: number;
   SHUTDOWN_GRACE: number;
-  METRICS: '0' | '1';
-  METRICS_TOKEN?: string;
   DATABASE_CONNECT_TIMEOUT: number;
   DATABASE_STATEMENT_TIMEOUT: number;
+  METRICS: '0' | '1';
+  METRICS_TOKEN?: string;
   ANDROID_PACKAGE: string;
   ANDROID_CERT_SHA256?: string;
   APPLE_TEAM_ID?: string;
   APPLE_BUNDLE_ID: string;
 }
 
-/** Settings whose values may hold a password: shown with it masked. */
+/** Settings whose values may hold a password: a refused one is not shown. */
 const SECRET_SETTINGS: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMTP_URL', 'METRICS_TOKEN']);
-
-function shown(name: string, value: unknown): string {
-  const text = String(value);
-  return SECRET_SETTINGS.has(name) ? text.replace(/:[^@/]*@/, ':***@') : text;
-}
 
 /** Reads and checks the settings; the first refused value becomes one SettingsError line. */
 function environmentSettings(env: NodeJS.ProcessEnv): EnvironmentSettings {
@@ -165,7 +160,8 @@ function environmentSettings(env: NodeJS.ProcessEnv): EnvironmentSettings {
     const refused = (error as { errors?: { instancePath: string }[] }).errors?.[0];
     const name = refused?.instancePath.slice(1) as SettingName | undefined;
     if (name === undefined || !(name in SETTINGS_SCHEMA.properties)) throw new SettingsError((error as Error).message);
-    throw new SettingsError(`${name} must be ${SETTINGS_SCHEMA.properties[name].description}, got "${shown(name, given[name])}"`);
+    const rule = `${name} must be ${SETTINGS_SCHEMA.properties[name].description}`;
+    throw new SettingsError(SECRET_SETTINGS.has(name) ? rule : `${rule}, got "${given[name]}"`);
   }
 }
 
@@ -260,9 +256,8 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
   if (proxies && !given.PUBLIC_URL) {
     throw new SettingsError('TRUST_PROXY needs PUBLIC_URL, the address the proxy serves the catalogue at, e.g. https://catalogue.example');
   }
-  const metricsToken = given.METRICS_TOKEN ?? '';
   // The figures (requests per route, the outbox) are served on the public port: not to anyone.
-  if (given.METRICS === '1' && metricsToken.length < 16) {
+  if (given.METRICS === '1' && (given.METRICS_TOKEN ?? '').length < 16) {
     throw new SettingsError(
       'METRICS=1 needs METRICS_TOKEN, of 16 characters or more, that a scrape sends as "Authorization: Bearer TOKEN"',
     );
@@ -282,7 +277,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], cw
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
     shutdownGraceSeconds: given.SHUTDOWN_GRACE,
     metrics: given.METRICS === '1',
-    ...(given.METRICS === '1' ? { metricsToken } : {}),
+    ...(given.METRICS === '1' ? { metricsToken: given.METRICS_TOKEN } : {}),
     databaseConnectTimeoutSeconds: Math.max(1, given.DATABASE_CONNECT_TIMEOUT),
     databaseStatementTimeoutSeconds: Math.max(1, given.DATABASE_STATEMENT_TIMEOUT),
     ...(given.CONTACT_RATE_LIMIT !== undefined ? { contactRateLimit: Math.max(1, given.CONTACT_RATE_LIMIT) } : {}),

@@ -254,11 +254,12 @@ describe('the contact rate limit', () => {
 });
 
 describe('privacy of the log', () => {
+  // The values are ones no log line holds by chance: a bare "4711" once matched a port or a time.
   test('no part of a contact query string reaches the log, whatever the request', async () => {
     const lines: string[] = [];
     const server = await startServer({ logLevel: 'trace', logStream: { write: (line) => void lines.push(line) } });
     try {
-      const secret = { name: 'Zora Secretname', email: 'zora@private.example', subject: 'Privatsache', message: 'Kontonummer 4711' };
+      const secret = { name: 'Zora Secretname', email: 'zora@private.example', subject: 'Privatsache', message: 'Kontonummer QX4711' };
       await getJson(server.api + contactPath(secret));
       await getJson(`${server.api}contact?name=${encodeURIComponent(secret.name)}`); // missing members: 400
       await getJson(`${server.api}contact/extra?email=${encodeURIComponent(secret.email)}`); // unknown route: 404
@@ -270,7 +271,7 @@ describe('privacy of the log', () => {
 
       const log = lines.join('');
       assert.match(log, /\/api\/contact/, 'the requests were logged');
-      for (const value of [...Object.values(secret), 'Secretname', 'zora%40', 'Kontonummer', '4711']) {
+      for (const value of [...Object.values(secret), 'Secretname', 'zora%40', 'Kontonummer', 'QX4711']) {
         assert.ok(!log.includes(value) && !log.includes(encodeURIComponent(value)), `"${value}" is not logged`);
       }
     } finally {

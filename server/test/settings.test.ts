@@ -113,16 +113,12 @@ test('bad settings are refused with a clear message', () => {
     [{ PORT: '70000' }, [], /PORT must be a whole number from 0 to 65535/],
     [{ PORT: '0x10' }, [], /PORT must be a whole number/],
     [{ SHUTDOWN_GRACE: '1e3' }, [], /SHUTDOWN_GRACE must be a whole number/],
-    // A refused value that may hold a password is shown with the password masked.
-    [
-      { DATABASE_URL: 'mysql://shop:s3cret@db/telvar' },
-      [],
-      /^DATABASE_URL must be a postgres:\/\/ address, got "mysql:\/\/shop:\*\*\*@db\/telvar"$/,
-    ],
+    // A refused value that may hold a password is not shown.
+    [{ DATABASE_URL: 'mysql://shop:s3cret@db/telvar' }, [], /^DATABASE_URL must be a postgres:\/\/ address$/],
     [
       { SMTP_URL: 'mail://shop:s3cret@mail', CONTACT_TO: 'shop@telvar.example' },
       [],
-      /^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address, got "mail:\/\/shop:\*\*\*@mail"$/,
+      /^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/,
     ],
     [{ LOG_LEVEL: 'loud' }, [], /LOG_LEVEL must be one of/],
     [{}, ['--products'], /--products needs a number/],

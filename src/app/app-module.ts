@@ -26,6 +26,8 @@ import { AppRoot } from './app-root';
 import { SCREEN_TABLE } from './screens';
 import { startIonicHelpersWhenSettled } from '../navigation/ionic-helpers';
 import { provideIonic } from '../navigation/ionic-providers';
+import { BusyOverlay } from '../navigation/busy-overlay';
+import { DOCUMENT_WAITS } from '../providers/document-waits';
 
 @NgModule({
   declarations: [AppRoot, HomePage],
@@ -57,6 +59,8 @@ import { provideIonic } from '../navigation/ionic-providers';
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideAppInitializer(startIonicHelpersWhenSettled),
     { provide: SCREENS, useValue: SCREEN_TABLE },
+    // Documents show their waits as the shell's busy overlays.
+    { provide: DOCUMENT_WAITS, useExisting: BusyOverlay },
   ],
   bootstrap: [AppRoot],
 })

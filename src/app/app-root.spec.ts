@@ -11,8 +11,9 @@ import { runAsPhoneApp } from '../testing/phone-app';
 import { renderScreen, settle } from '../testing/screen-testing';
 import { NetworkStatus } from '../platform/network-status';
 import { AppRoot, MENU_BESIDE_QUERY, offlineNotice } from './app-root';
-import { RootScreen, menuEntries } from './screens';
+import { RootScreen, SCREEN_TABLE, menuEntries } from './screens';
 import { Navigation } from '../navigation/navigation';
+import { SCREENS } from '../navigation/screen-table';
 
 /** Whether the device has a connection, as the app sees it. */
 const online = signal(true);
@@ -29,6 +30,7 @@ const navigation = {
   root: signal<RootScreen>('home'),
   start: (nav: unknown) => log.push(nav instanceof HTMLElement && nav.tagName === 'ION-NAV' ? 'start on ion-nav' : 'start elsewhere'),
   openRoot: async (root: RootScreen) => void log.push(['root', root]),
+  openSearch: async () => void log.push('search'),
 };
 
 const SPLASH_HIDE = { plugin: 'SplashScreen', method: 'hide', options: undefined };
@@ -53,6 +55,8 @@ describe('AppRoot', () => {
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
         { provide: Navigation, useValue: navigation },
         { provide: NetworkStatus, useValue: { online } },
+        // A phone build starts its link opener, which reads the table of screens.
+        { provide: SCREENS, useValue: SCREEN_TABLE },
       ],
     });
     const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
@@ -125,7 +129,7 @@ describe('AppRoot', () => {
     const entries = () =>
       [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].map((item) => (item as HTMLElement).textContent?.trim());
     // The Language entry's label, then the language on show beside it.
-    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'LanguageEnglish'];
+    const ENTRIES = ['Home', 'Categories', 'Products', 'Contact', 'Saved documents', 'Find by crop', 'Search', 'LanguageEnglish'];
 
     async function beginToOpen(): Promise<void> {
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -149,7 +153,7 @@ describe('AppRoot', () => {
     it('gives each entry its icon', async () => {
       await beginToOpen();
       const icons = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-icon')].map((icon) => icon.getAttribute('name'));
-      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'language']);
+      expect(icons).toEqual(['home', 'pricetags', 'cart', 'mail', 'folder', 'leaf-outline', 'search', 'language']);
     });
 
     it('beside the screens draws its entries at once', async () => {
@@ -187,6 +191,13 @@ describe('AppRoot', () => {
       log = [];
       await choose(label);
       expect(log).toEqual(['close menu', ['root', root]]);
+    });
+
+    it('"Search" closes the menu, then opens the search form on top of the screen the user is on', async () => {
+      await beginToOpen();
+      log = [];
+      await choose('Search');
+      expect(log).toEqual(['close menu', 'search']);
     });
 
     it.each([-1, menuEntries().length])('openPage(%s), which names no entry, only closes the menu', async (index) => {

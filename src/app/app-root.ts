@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { language } from 'ionicons/icons';
+import { language, search } from 'ionicons/icons';
 
 import { isNativeApp } from '../platform/native-app';
 import { NativeShell } from '../platform/native-shell';
@@ -43,7 +43,10 @@ export class AppRoot {
   protected readonly stack = inject(ScreenStack);
   protected readonly entries = menuEntries();
   protected readonly menuTitle = $localize`:@@menu.title:MENU`;
+  /** The menu's accessible name: Ionic's own is the English "menu". */
+  protected readonly menuName = $localize`:@@shell.menu:menu`;
   protected readonly languageLabel = $localize`:@@menu.language:Language`;
+  protected readonly searchLabel = $localize`:@@menu.search:Search`;
   /** The language the texts are in, in itself, beside the Language entry. */
   protected readonly languageName = languageName(appLanguage());
   protected readonly offline = computed(() => !this.network.online());
@@ -62,7 +65,7 @@ export class AppRoot {
   protected readonly menuDrawn = signal(false);
 
   constructor() {
-    addIcons({ language, ...Object.fromEntries(this.entries.map(({ icon }) => [icon.name, icon.data])) });
+    addIcons({ language, search, ...Object.fromEntries(this.entries.map(({ icon }) => [icon.name, icon.data])) });
     // The start screen (or the screen the address names) is shown at once, without waiting for the platform.
     afterNextRender(() => {
       this.navigation.start(this.nav().nativeElement);
@@ -88,6 +91,12 @@ export class AppRoot {
     void this.closeMenu();
     const entry = this.entries[index];
     if (entry) void this.navigation.openRoot(entry.root);
+  }
+
+  /** The Search entry: the search form on top of the current screen. */
+  protected openSearch(): void {
+    void this.closeMenu();
+    void this.navigation.openSearch();
   }
 
   /** The Language entry: a choice of the languages the app speaks; another one applies after a reload that keeps the screen. */

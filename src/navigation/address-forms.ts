@@ -66,7 +66,8 @@ export const search: AddressForm<SearchInputs> = {
   read: ({ path, query }) => {
     const text = query.get('query');
     const category = idOf(query.get('category') ?? '0');
-    return path.length === 0 && text && category !== null ? { query: text, category } : null;
+    // A text of spaces alone is no text, as in the form.
+    return path.length === 0 && text?.trim() && category !== null ? { query: text, category } : null;
   },
 };
 

@@ -23,6 +23,17 @@ export class AlertDialog {
     await alert.present();
     return (await alert.onDidDismiss()).role === 'confirm';
   }
+
+  /** The choice the user tapped, by its role; undefined for the backdrop and the back key. */
+  async choose<Role extends string>(
+    message: string,
+    choices: readonly { readonly text: string; readonly role: Role }[],
+  ): Promise<Role | undefined> {
+    const alert = await this.alerts.create({ message: escapeMarkup(message), buttons: choices.map(({ text, role }) => ({ text, role })) });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return choices.find((choice) => choice.role === role)?.role;
+  }
 }
 
 // Alert messages are read as markup.

@@ -80,6 +80,7 @@ describe('screen addresses', () => {
     ['a path one level too deep', '#/product/1/2', null],
     ['search results without a text', '#/search-results?category=0', null],
     ['search results with an empty text', '#/search-results?query=&category=0', null],
+    ['search results with a text of spaces only', '#/search-results?query=+%20+&category=0', null],
     ['search results with a bad category', '#/search-results?query=seed&category=all', null],
   ])('%s', (_case, address, destination) => {
     expect(destinationOf(address, SCREEN_TABLE)).toEqual(destination);

@@ -1,4 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Subject } from 'rxjs';
 
 import { INACTIVITY_LIMIT_MS, withinLimit } from '../platform/inactivity-limit';
@@ -15,15 +16,18 @@ export interface StackPage {
  * navigation service changes it; the back control pops it by itself. Each
  * change of the stack is reported through `changed`.
  *
- * Ionic fetches the code of its screen transition on the first push. Until
- * that code is here the stack changes without a transition, so that a push
- * or a pop never fails, or waits, for want of an animation.
+ * Ionic would fetch the code of its screen transition on the first push or
+ * pop, from a file of its own that no preload reaches. The stack is given the
+ * transition fetched here instead, and until that code is here it changes
+ * without one, so that a push or a pop (Ionic's back control included) never
+ * fails, or waits, for want of an animation.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenStack {
   private nav?: HTMLIonNavElement;
   private readonly changes = new Subject<void>();
   private readonly limit = inject(INACTIVITY_LIMIT_MS);
+  private readonly document = inject(DOCUMENT);
   private transition?: Promise<boolean>;
 
   /** Emits after each change of the stack (push, pop, new root). */
@@ -37,8 +41,12 @@ export class ScreenStack {
   /** Fetches the transition's code ahead of need; true once it is here. A failed fetch is tried again on the next need. */
   preloadTransition(): Promise<boolean> {
     this.transition ??= withinLimit(import('./screen-transition'), this.limit, 'The screen transition could not be fetched').then(
-      () => {
-        if (this.nav) this.nav.animated = true;
+      ({ iosTransitionAnimation, mdTransitionAnimation }) => {
+        const nav = this.nav;
+        if (nav) {
+          nav.animation = this.document.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
+          nav.animated = true;
+        }
         return true;
       },
       () => {

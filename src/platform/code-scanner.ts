@@ -147,7 +147,7 @@ function cameraFailure(error: unknown): Error {
 }
 
 /** The user closed the phone's scanner without scanning. */
-export class ScanCancelled extends Error {
+class ScanCancelled extends Error {
   constructor() {
     super('The scan was cancelled');
   }

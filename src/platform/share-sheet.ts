@@ -5,7 +5,7 @@ import { DocumentEntry, DocumentStore } from './document-store';
 import { isNativeApp } from './native-app';
 
 /** How a share ended: handed to the system's share sheet, copied instead, or closed by the user. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
 const PDF_TYPE = 'application/pdf';
 

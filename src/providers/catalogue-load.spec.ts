@@ -130,6 +130,41 @@ describe('catalogueLoad', () => {
     expect(load.failed()).toBe(false);
   });
 
+  describe('when the device comes back online', () => {
+    const goOffline = () => window.dispatchEvent(new Event('offline'));
+    const comeBack = () => window.dispatchEvent(new Event('online'));
+    afterEach(comeBack);
+
+    it.each<[string, (load: CatalogueLoad<string>) => void, number]>([
+      ['a failure view asks again, once', () => sent[0].giveUp(), 2],
+      ['a product that is gone (404) is not asked for again', () => sent[0].giveUp(404), 1],
+      ['a screen that shows its data asks nothing', () => sent[0].reply('a'), 1],
+      ['a screen still waiting for its reply asks nothing more', () => undefined, 1],
+      ['a screen that has gone asks nothing', () => (sent[0].giveUp(), injector.destroy()), 1],
+    ])('%s', (_case, before, requests) => {
+      const load = start();
+      load.reload();
+      goOffline();
+      before(load);
+      comeBack();
+      comeBack();
+      expect(sent).toHaveLength(requests);
+    });
+
+    it('asks again each time it comes back while the failure view shows', () => {
+      const load = start();
+      load.reload();
+      sent[0].giveUp();
+      goOffline();
+      comeBack();
+      sent[1].giveUp();
+      expect(load.failed()).toBe(true);
+      goOffline();
+      comeBack();
+      expect(sent).toHaveLength(3);
+    });
+  });
+
   it('takes one value from each request and nothing once its owner is destroyed', () => {
     const load = start();
     load.reload();

@@ -2,6 +2,7 @@ import { DestroyRef, ErrorHandler, Signal, inject, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, take } from 'rxjs';
 
+import { NetworkStatus } from '../platform/network-status';
 import { RequestFailed } from './http-provider';
 
 /**
@@ -58,7 +59,9 @@ interface Outstanding {
 /**
  * Loads a screen's data through the catalogue API. Each request is taken
  * once and let go when the screen is destroyed, so a reply that comes after
- * the screen has gone touches nothing. Call it where `inject` works (a field
+ * the screen has gone touches nothing. A screen that shows its failure view
+ * asks again by itself, once, when the device comes back online (not for a
+ * 404: that would only come again). Call it where `inject` works (a field
  * initialiser or the constructor); nothing is sent until `reload` or `load`.
  */
 export function catalogueLoad<T>(request: CatalogueRequest<T>, options: CatalogueLoadOptions<T> = {}): CatalogueLoad<T> {
@@ -72,7 +75,13 @@ export function catalogueLoad<T>(request: CatalogueRequest<T>, options: Catalogu
   let current = request;
   let latest = 0;
   let destroyed = false;
-  destroyRef.onDestroy(() => (destroyed = true));
+  const stopWatching = inject(NetworkStatus).watch((online) => {
+    if (online && failed() && !gone()) send();
+  });
+  destroyRef.onDestroy(() => {
+    destroyed = true;
+    stopWatching();
+  });
 
   function send(): void {
     const ticket = ++latest;

@@ -106,6 +106,39 @@ describe('HttpProvider', () => {
     expect(failures).toEqual([reported[0]]);
   });
 
+  describe('while the device reports offline', () => {
+    afterEach(() => window.dispatchEvent(new Event('online')));
+
+    it.each<[string, Answer, unknown[], number]>([
+      ['no reply ends the request after its one attempt, with no pause', 'network-error', [], 1],
+      ['a device wrongly reported offline still gets its attempt through', '{"ok":true}', [{ ok: true }], 0],
+    ])('%s', async (_case, reply, delivered, failuresTold) => {
+      window.dispatchEvent(new Event('offline'));
+      const values: unknown[] = [];
+      const failures: string[] = [];
+      runner.runQuery(URL, (message) => failures.push(message)).subscribe((value) => values.push(value));
+      await answer([reply]);
+      server.expectNone(URL);
+      expect(pauses).toEqual([]);
+      expect(values).toEqual(delivered);
+      expect(failures).toHaveLength(failuresTold);
+    });
+
+    it('ends a request at once when the device goes offline during the pause before its next attempt', async () => {
+      const wait = vi.spyOn(TestBed.inject(RetryPause), 'wait').mockReturnValue(new Promise(() => undefined));
+      const failures: string[] = [];
+      runner.runQuery(URL, (message) => failures.push(message)).subscribe();
+      await answer(['network-error']);
+      expect(wait).toHaveBeenCalledTimes(1);
+      expect(failures).toEqual([]);
+
+      window.dispatchEvent(new Event('offline'));
+      await settle();
+      server.expectNone(URL);
+      expect(failures).toHaveLength(1);
+    });
+  });
+
   it('ends a refused request at its first reply, and reports it as a final failure', async () => {
     const failures: [string, number | undefined][] = [];
     runner.runQuery(URL, (message, status) => failures.push([message, status])).subscribe();

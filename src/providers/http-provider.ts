@@ -2,7 +2,9 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Observable, filter, throwError, timeout } from 'rxjs';
 
+import { NetworkStatus } from '../platform/network-status';
 import { ContentLanguage } from './content-language';
+import { messageOf } from './error-message';
 import { INACTIVITY_LIMIT_MS } from '../platform/inactivity-limit';
 import { PendingWork } from './pending-work';
 import { FailureKind, failureKindOfStatus, pauseBeforeNextAttempt } from './request-rules';
@@ -55,7 +57,9 @@ const REQUEST_HEADERS = new HttpHeaders({ Accept: 'application/json' });
  * The one place where the app talks to the network: GET a full URL, decode the
  * body as JSON, repeat a failed attempt by the request rules (request-rules.ts:
  * what is worth another attempt, and the pause before it), and hand the value
- * over once. An attempt that receives nothing for the inactivity limit fails
+ * over once. While the device reports offline a request makes its one
+ * attempt and no more, so a device that is wrongly reported offline still
+ * gets through. An attempt that receives nothing for the inactivity limit fails
  * like any other. A final failure goes to the app's error handler; the
  * consumer only hears of it through the optional `failed` callback. Error
  * texts never carry an address's query: a contact message travels in it.
@@ -68,6 +72,7 @@ export class HttpProvider {
   private readonly pendingWork = inject(PendingWork);
   private readonly pause = inject(RetryPause);
   private readonly contentLanguage = inject(ContentLanguage);
+  private readonly network = inject(NetworkStatus);
 
   /**
    * The value of `url`, once per subscription. Letting go of the subscription
@@ -120,9 +125,25 @@ export class HttpProvider {
         if (cancel?.aborted) throw new Cancelled();
         failure = attemptFailure(error);
       }
-      const pause = pauseBeforeNextAttempt(failure.kind, attempt);
+      // While the device says it is offline, another attempt would only fail the same way: the screen tells at once.
+      const pause = this.network.online() ? pauseBeforeNextAttempt(failure.kind, attempt) : undefined;
       if (pause === undefined) throw failure;
-      await this.pause.wait(pause, cancel);
+      if (!(await this.pauseUnlessOffline(pause, cancel))) throw failure;
+    }
+  }
+
+  /** Waits `ms` before the next attempt; false, at once, when the device goes offline meanwhile. */
+  private async pauseUnlessOffline(ms: number, cancel?: AbortSignal): Promise<boolean> {
+    let stopWatching: () => void = () => undefined;
+    const offline = new Promise<false>((resolve) => {
+      stopWatching = this.network.watch((online) => {
+        if (!online) resolve(false);
+      });
+    });
+    try {
+      return await Promise.race([this.pause.wait(ms, cancel).then(() => true), offline]);
+    } finally {
+      stopWatching();
     }
   }
 
@@ -175,11 +196,6 @@ function attemptFailure(error: unknown): AttemptFailed {
   }
   // Whatever else the HTTP client throws, no reply came.
   return new AttemptFailed(messageOf(error), 'no reply');
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }
 
 /** Retry-After as seconds from now: a number of seconds or an HTTP date; undefined when absent or unreadable. */

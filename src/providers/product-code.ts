@@ -8,7 +8,7 @@
  */
 
 /** A GTIN and what else the code carried. */
-export interface ProductCode {
+interface ProductCode {
   /** 14 digits, padded with zeros at the front. */
   readonly gtin: string;
   readonly lot: string | null;
@@ -87,7 +87,7 @@ export function checkDigitValid(digits: string): boolean {
 }
 
 /** GS1's check digit: weights 3 and 1 from the right, and what the sum lacks to a multiple of ten. */
-export function checkDigitOf(digits: string): number {
+function checkDigitOf(digits: string): number {
   let sum = 0;
   for (let place = 0; place < digits.length; place++) {
     const digit = Number(digits[digits.length - 1 - place]);

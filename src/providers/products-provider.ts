@@ -17,6 +17,21 @@ export const MAX_CONTACT_ADDRESS_LENGTH = 48 * 1024;
 /** The start screen's data, under the catalogue's address. */
 export const HOME_DATA_PATH = 'home';
 
+/** A product's details, under the catalogue's address. */
+export function productDetailsPath(id: CatalogueId): string {
+  return 'product/' + encodeValue(id);
+}
+
+/** A category's sub-categories, under the catalogue's address. */
+export function subCategoriesPath(id: CatalogueId): string {
+  return 'categories/' + encodeValue(id);
+}
+
+/** A category's products, under the catalogue's address. */
+export function categoryProductsPath(id: CatalogueId): string {
+  return 'products/' + encodeValue(id);
+}
+
 /** The most suggestions a list shows, whatever the server sends. */
 const MAX_SUGGESTIONS = 5;
 
@@ -52,11 +67,11 @@ export class ProductsProvider {
   }
 
   getSubcategoryData(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<CatalogueCategory[]> {
-    return this.get('categories/' + encodeValue(id), failed, cancel).pipe(map((reply) => this.prepareCategories(reply)));
+    return this.get(subCategoriesPath(id), failed, cancel).pipe(map((reply) => this.prepareCategories(reply)));
   }
 
   getProducts(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
-    return this.products('products/' + encodeValue(id), failed, cancel);
+    return this.products(categoryProductsPath(id), failed, cancel);
   }
 
   getAllProducts(failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductSummary[]> {
@@ -64,7 +79,7 @@ export class ProductsProvider {
   }
 
   getProductDetails(id: CatalogueId, failed?: RequestFailed, cancel?: AbortSignal): Observable<ProductDetails> {
-    return this.get('product/' + encodeValue(id), failed, cancel).pipe(
+    return this.get(productDetailsPath(id), failed, cancel).pipe(
       map((reply) => ({ ...asObject(reply), picture: this.picture(asObject(reply)['picture']) })),
     );
   }

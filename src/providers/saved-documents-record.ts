@@ -23,6 +23,8 @@ export interface SavedDocument {
   readonly savedAt: string;
   /** A newer version, once the app has seen the catalogue offer one. */
   readonly newer: NewerVersion | null;
+  /** The product's pack sizes, once the catalogue has named them: they tell apart products of the same name. */
+  readonly packs?: readonly string[];
 }
 
 /** The record's file in the document folder, and the spare it is written through. */
@@ -97,7 +99,8 @@ function isSavedDocument(value: unknown): value is SavedDocument {
     typeof entry['sha256'] === 'string' &&
     typeof entry['size'] === 'number' &&
     typeof entry['savedAt'] === 'string' &&
-    (newer === null || (typeof newer === 'object' && typeof newer['sha256'] === 'string' && typeof newer['changedAt'] === 'string'))
+    (newer === null || (typeof newer === 'object' && typeof newer['sha256'] === 'string' && typeof newer['changedAt'] === 'string')) &&
+    (entry['packs'] === undefined || (Array.isArray(entry['packs']) && entry['packs'].every((size) => typeof size === 'string')))
   );
 }
 

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 
 import { partialFileName } from '../platform/working-file-names';
 import { DocumentStore } from '../platform/document-store';
-import { FILE_TIME, FakeDocumentStore, MemoryFolder, SHA256_OF_ABC, SHA256_OF_NOTHING } from '../testing/document-folder';
+import {
+  FILE_TIME,
+  FakeDocumentStore,
+  MemoryFolder,
+  SHA256_OF_ABC,
+  SHA256_OF_ABD,
+  SHA256_OF_NOTHING,
+  sizeOf,
+} from '../testing/document-folder';
 import { DocumentVersion } from './catalogue-records';
 import { SavedDocuments } from './saved-documents';
 import {
@@ -38,8 +46,8 @@ function entry(overrides: Partial<SavedDocument> = {}): SavedDocument {
   };
 }
 
-function version(sha256: string, changedAt = '2027-03-12T09:00:00.000Z'): DocumentVersion {
-  return { sha256, size: 0, changedAt };
+function version(sha256: string, changedAt = '2027-03-12T09:00:00.000Z', size = sizeOf(sha256)): DocumentVersion {
+  return { sha256, size, changedAt };
 }
 
 const WHEAT_USE: UseObject = {
@@ -153,6 +161,15 @@ describe('SavedDocuments', () => {
       const next = run();
       await next.load();
       expect(next.documents()).toEqual(rebuilt);
+    });
+
+    it('gives a rebuilt entry the size of its bytes, not the size the folder listing reports', async () => {
+      folder.put(ALPHA, 'abc');
+      // A browser's file system reports the length of the file's base64 text.
+      vi.spyOn(store, 'list').mockResolvedValue([{ name: ALPHA, size: 4, modified: FILE_TIME }]);
+      const saved = run();
+      await saved.load();
+      expect(saved.find(1001, 'label')).toMatchObject({ sha256: SHA256_OF_ABC, size: 3 });
     });
 
     it('keeps what the record says of a file it names, and describes only the others', async () => {
@@ -329,12 +346,18 @@ describe('SavedDocuments', () => {
 
     it.each([
       ['another version: it is marked as newer', null, version(SHA256_OF_NOTHING, changedAt), noted],
+      [
+        'another version of the same size: it is marked as newer',
+        null,
+        version(SHA256_OF_ABD, changedAt),
+        { sha256: SHA256_OF_ABD, changedAt },
+      ],
       ['the saved version: no mark', null, version(SHA256_OF_ABC), null],
       ['the saved version after a newer one was marked: the mark goes', noted, version(SHA256_OF_ABC), null],
       [
         'a later version than the one marked: the mark follows',
         noted,
-        version('0'.repeat(64), '2027-04-01T00:00:00.000Z'),
+        version('0'.repeat(64), '2027-04-01T00:00:00.000Z', 35_120),
         { sha256: '0'.repeat(64), changedAt: '2027-04-01T00:00:00.000Z' },
       ],
     ])('%s', async (_case, before, offered, after) => {

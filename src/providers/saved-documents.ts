@@ -82,11 +82,25 @@ export class SavedDocuments {
   }
 
   /** Notes a file just stored (a download, or a file taken over): its bytes decide its version. */
-  async saved(fileName: string, productId: number, productName: string, kind: DocumentKind): Promise<SavedDocument> {
+  async saved(
+    fileName: string,
+    productId: number,
+    productName: string,
+    kind: DocumentKind,
+    packs?: readonly string[],
+  ): Promise<SavedDocument> {
     const { sha256, size } = await this.store.fingerprint(fileName);
-    const entry: SavedDocument = { fileName, productId, productName, kind, sha256, size, savedAt: new Date().toISOString(), newer: null };
+    const savedAt = new Date().toISOString();
+    const entry: SavedDocument = { fileName, productId, productName, kind, sha256, size, savedAt, newer: null, ...(packs && { packs }) };
     await this.change((documents) => [...documents.filter((other) => other.fileName !== fileName), entry]);
     return entry;
+  }
+
+  /** What the catalogue now says of a product whose documents are saved: its pack sizes. */
+  async describedProduct(productId: number, packs: readonly string[]): Promise<void> {
+    const stale = (entry: SavedDocument) => entry.productId === productId && entry.packs?.join('\n') !== packs.join('\n');
+    if (!this.state()?.some(stale)) return;
+    await this.change((documents) => documents.map((entry) => (stale(entry) ? { ...entry, packs } : entry)));
   }
 
   /**
@@ -184,8 +198,9 @@ export class SavedDocuments {
   private async describe(file: StoredFile): Promise<SavedDocument | null> {
     const info = parseDocumentFileName(file.name);
     if (!info) return null;
-    const { sha256 } = await this.store.fingerprint(file.name);
-    return { fileName: file.name, ...info, sha256, size: file.size, savedAt: new Date(file.modified).toISOString(), newer: null };
+    // The listing's size is not the bytes' everywhere (a browser's file system reports its base64 text's length).
+    const { sha256, size } = await this.store.fingerprint(file.name);
+    return { fileName: file.name, ...info, sha256, size, savedAt: new Date(file.modified).toISOString(), newer: null };
   }
 
   /** Changes the record; the uses of a product whose last document has gone go with it. */

@@ -1,5 +1,5 @@
 /** The units a use's rate is given in: per hectare, or per volume of spray in a tank. */
-export const RATE_UNITS = ['l/ha', 'ml/ha', 'kg/ha', 'g/ha', 'l/100 l', 'ml/10 l'] as const;
+const RATE_UNITS = ['l/ha', 'ml/ha', 'kg/ha', 'g/ha', 'l/100 l', 'ml/10 l'] as const;
 export type RateUnit = (typeof RATE_UNITS)[number];
 
 /** A crop or a target, as a use names it. */
@@ -58,7 +58,7 @@ export function readUses(value: unknown): UseObject[] {
   return Array.isArray(value) ? value.map(readUse).filter((use): use is UseObject => use !== null) : [];
 }
 
-export function readUse(value: unknown): UseObject | null {
+function readUse(value: unknown): UseObject | null {
   const use = objectOf(value);
   if (!use || typeof use['id'] !== 'string') return null;
   const rate = objectOf(use['rate']);

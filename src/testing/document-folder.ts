@@ -32,9 +32,17 @@ function bytesOf(content: string | Uint8Array): Uint8Array {
   return typeof content === 'string' ? encoder.encode(content) : content;
 }
 
-/** The SHA-256 of "abc" and of no bytes at all, the standard's own examples. */
+/** The SHA-256 of "abc" and of no bytes at all, the standard's own examples, and of "abd", another version of the same size as "abc". */
 export const SHA256_OF_ABC = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
 export const SHA256_OF_NOTHING = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
+export const SHA256_OF_ABD = 'a52d159f262b2c6ddb724a61840befc36eb30c88877a4030b65cbe86298449c9';
+
+/** The size in bytes of the sample whose SHA-256 is given, as the catalogue names it with the version. */
+export function sizeOf(sha256: string): number {
+  const sizes: Record<string, number> = { [SHA256_OF_ABC]: 3, [SHA256_OF_ABD]: 3, [SHA256_OF_NOTHING]: 0 };
+  if (!(sha256 in sizes)) throw new Error(`No sample has the SHA-256 ${sha256}`);
+  return sizes[sha256];
+}
 
 /** When a file is put into the folder unless the test says otherwise. */
 export const FILE_TIME = Date.parse('2027-03-01T10:00:00.000Z');

@@ -12,6 +12,8 @@ import { SCREEN_TABLE } from '../app/screens';
 import { Navigation } from '../navigation/navigation';
 import { SCREENS } from '../navigation/screen-table';
 import { CATALOGUE_BASE } from '../providers/catalogue-base-url';
+import { BusyOverlay } from '../navigation/busy-overlay';
+import { DOCUMENT_WAITS } from '../providers/document-waits';
 
 /** An error handler that drops what it is given, so failures a test provokes on purpose stay quiet. */
 function quietErrorHandler(): Provider {
@@ -25,6 +27,7 @@ export function provideCatalogueTesting(base: string): (Provider | EnvironmentPr
     provideHttpClientTesting(),
     { provide: CATALOGUE_BASE, useValue: base },
     { provide: SCREENS, useValue: SCREEN_TABLE },
+    { provide: DOCUMENT_WAITS, useExisting: BusyOverlay },
     quietErrorHandler(),
   ];
 }

@@ -139,7 +139,8 @@ describe('SearchComponent', () => {
 
   it.each([
     ['empty', '', true],
-    ['blanks only', '   ', false],
+    ['blanks only', '   ', true],
+    ['a tab and a line break only', '\t\n', true],
     ['a word', 'Mais', false],
   ])('the search button with %s text is disabled: %s', async (_case, text, disabled) => {
     await answerHome();
@@ -148,10 +149,13 @@ describe('SearchComponent', () => {
     expect(searchButton().disabled).toBe(disabled);
   });
 
-  it('does nothing on search() while the text is empty', async () => {
+  it.each([
+    ['empty', ''],
+    ['blanks only', '   '],
+  ])('does nothing on search() (Enter, too) while the text is %s', async (_case, text) => {
     await answerHome();
     type('abc');
-    type('');
+    type(text);
     log.length = 0;
     form.search();
     expect(log).toEqual([]);

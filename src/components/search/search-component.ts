@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, Type, forwardRef, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, OnInit, Type, computed, forwardRef, inject, signal } from '@angular/core';
 
 import { BusyHandle, BusyOverlay, loadingMessage } from '../../navigation/busy-overlay';
 import { Navigation } from '../../navigation/navigation';
@@ -35,6 +35,8 @@ export class SearchComponent implements OnInit, SearchForm {
 
   /** The search text exactly as typed. */
   readonly query = signal('');
+  /** A text of spaces alone is no text: there is nothing to search for. */
+  readonly empty = computed(() => this.query().trim() === '');
   /** A home category's id, or 0 for all. */
   readonly category = signal<CatalogueId>(ALL_CATEGORIES);
   // Leaving the screen lets go of the reply: it must not touch overlays of the screens that follow.
@@ -63,7 +65,7 @@ export class SearchComponent implements OnInit, SearchForm {
   }
 
   search(): void {
-    if (this.query().length === 0) return;
+    if (this.empty()) return;
     this.recent.remember(this.query());
     void this.openResults(this.busy.show(loadingMessage()));
   }

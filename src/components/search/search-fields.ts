@@ -56,7 +56,7 @@ export class SearchFieldsComponent {
 
   /** Told to screen readers as the suggestions change: a list that appears is not announced by itself. */
   protected readonly suggestionsAnnounced = computed(() => {
-    const count = this.form.query().length === 0 ? 0 : this.form.suggestions().length;
+    const count = this.form.empty() ? 0 : this.form.suggestions().length;
     if (count === 0) return '';
     return countText('search.suggestionCount', count, count === 1 ? '1 suggestion' : `${count} suggestions`);
   });

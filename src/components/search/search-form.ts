@@ -12,6 +12,8 @@ import { ProductSuggestion } from '../../providers/products-provider';
 export interface SearchForm {
   /** The search text exactly as typed. */
   readonly query: Signal<string>;
+  /** Whether the text holds nothing to search for (spaces alone count as nothing). */
+  readonly empty: Signal<boolean>;
   /** A home category's id, or `allCategories`. */
   readonly category: Signal<CatalogueId>;
   /** The home categories the select offers; absent until the server has answered. */

@@ -5,9 +5,9 @@ export type AmountInput =
   { readonly mode: 'area'; readonly area: string } | { readonly mode: 'tank'; readonly tank: string; readonly water: string };
 
 /** Why a figure could not be worked out. */
-export type AmountFault = 'empty' | 'not-a-number' | 'negative' | 'zero' | 'water-needed';
+type AmountFault = 'empty' | 'not-a-number' | 'negative' | 'zero' | 'water-needed';
 
-export type AmountOutcome =
+type AmountOutcome =
   | { readonly ok: true; readonly text: string }
   | { readonly ok: false; readonly fault: AmountFault; readonly field: 'area' | 'tank' | 'water' };
 

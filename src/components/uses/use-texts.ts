@@ -10,7 +10,7 @@ export function numberLocale(): string {
 }
 
 /** One line of a use's details: its label and its value; `maker` marks a value that is the catalogue's own text. */
-export interface UseDetail {
+interface UseDetail {
   readonly label: string;
   readonly value: string;
   readonly maker: boolean;

@@ -268,6 +268,40 @@ describe('ContactPage', () => {
     expect(page.sending()).toBe(false);
   });
 
+  describe('across a reload of the page (a language change)', () => {
+    afterEach(() => sessionStorage.clear());
+
+    it('keeps the texts typed as the page goes, and the next form takes them once', () => {
+      type('name', 'Anna Bauer');
+      type('message', 'Wann ist Herbex 500 wieder lieferbar?');
+      window.dispatchEvent(new Event('pagehide'));
+      fixture.destroy();
+
+      const next = TestBed.createComponent(ContactPage);
+      next.detectChanges();
+      const values = FIELDS.map((field) => (next.nativeElement.querySelector(`.contact-${field}`) as { value: string }).value);
+      expect(values).toEqual(['Anna Bauer', '', '', 'Wann ist Herbex 500 wieder lieferbar?']);
+      const third = TestBed.createComponent(ContactPage);
+      expect(third.componentInstance.message()).toBe('');
+    });
+
+    it.each([
+      ['an empty form', () => undefined],
+      ['a form whose screen has gone', () => (type('name', 'Anna'), fixture.destroy())],
+    ])('keeps nothing for %s', (_case, before) => {
+      before();
+      window.dispatchEvent(new Event('pagehide'));
+      expect(sessionStorage.length).toBe(0);
+    });
+
+    it('starts empty from a draft that is not whole', () => {
+      sessionStorage.setItem('telvar.contact-draft', JSON.stringify({ name: 'Anna', email: 5 }));
+      const next = TestBed.createComponent(ContactPage);
+      expect(next.componentInstance.name()).toBe('');
+      expect(sessionStorage.length).toBe(0);
+    });
+  });
+
   describe('the room of a message', () => {
     const roomText = () => (control('message') as unknown as { helperText: string }).helperText;
 

@@ -1,4 +1,5 @@
-import { Component, ErrorHandler, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ErrorHandler, WritableSignal, computed, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
@@ -7,6 +8,7 @@ import { InAppToast, REPORT_TOAST_MS } from '../../navigation/in-app-toast';
 import { numberText } from '../../providers/language-texts';
 import { encodeValue, encodedPrefix } from '../../providers/catalogue-url';
 import { MAX_CONTACT_ADDRESS_LENGTH, ProductsProvider } from '../../providers/products-provider';
+import { keepContactDraft, takeContactDraft } from '../../platform/contact-draft-store';
 import { sentMessage, notSentMessage } from './send-outcome';
 
 const FAILED_TOAST_MS = 4000;
@@ -48,6 +50,25 @@ export class ContactPage {
   readonly message = signal('');
   /** From the tap on SEND until the server has answered or the request has given up. */
   readonly sending = signal(false);
+
+  constructor() {
+    // The texts typed survive a reload of the page (a language change reloads it); they are kept in the tab's session only.
+    const window = inject(DOCUMENT).defaultView;
+    if (!window) return;
+    const draft = takeContactDraft(window);
+    if (draft) {
+      this.name.set(draft.name);
+      this.email.set(draft.email);
+      this.subject.set(draft.subject);
+      this.message.set(draft.message);
+    }
+    const keep = () => {
+      const texts = { name: this.name(), email: this.email(), subject: this.subject(), message: this.message() };
+      if (Object.values(texts).some((text) => text !== '')) keepContactDraft(window, texts);
+    };
+    window.addEventListener('pagehide', keep);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('pagehide', keep));
+  }
 
   /** The length of the address the four texts are sent in, which `MAX_CONTACT_ADDRESS_LENGTH` bounds. */
   readonly requestLength = computed(() => this.addressLength(this.name(), this.email(), this.subject(), this.message()));

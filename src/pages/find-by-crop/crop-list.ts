@@ -1,7 +1,7 @@
 import { CropNode } from '../../providers/use-records';
 
 /** A crop as the finder lists it: its place in the tree, for the indent. */
-export interface CropRow {
+interface CropRow {
   readonly id: string;
   readonly name: string;
   readonly depth: number;

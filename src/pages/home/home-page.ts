@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
-import { scan, search } from 'ionicons/icons';
+import { leafOutline, scan, search } from 'ionicons/icons';
 
 import { FAILURE_TOAST_MS, InAppToast } from '../../navigation/in-app-toast';
 import { Navigation } from '../../navigation/navigation';
@@ -10,7 +10,7 @@ import { ForegroundSignal } from '../../platform/foreground-signal';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { ProductsProvider } from '../../providers/products-provider';
 
-addIcons({ scan, search });
+addIcons({ 'leaf-outline': leafOutline, scan, search });
 
 export function reloadFailedText(): string {
   return $localize`:@@home.reloadFailed:The list could not be refreshed. Showing the one loaded before.`;
@@ -20,6 +20,18 @@ export function reloadFailedText(): string {
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
+  // On a narrow phone the title bar has no room for the words beside the title (in German they
+  // would push it out of sight): the leaf alone stays, named by its aria-label.
+  styles: `
+    @media (max-width: 479px) {
+      .find-by-crop-label {
+        display: none;
+      }
+      .find-by-crop ion-icon {
+        margin: 0;
+      }
+    }
+  `,
   standalone: false,
 })
 export class HomePage implements OnInit {

@@ -2,6 +2,7 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { BusyOverlay } from '../../navigation/busy-overlay';
 import { DocumentOpener } from '../../platform/document-opener';
@@ -12,12 +13,21 @@ import {
   MemoryFolder,
   PendingDownload,
   SHA256_OF_ABC,
+  SHA256_OF_ABD,
   SHA256_OF_NOTHING,
+  sizeOf,
   deferred,
 } from '../../testing/document-folder';
 import { LOAD_VIEWS } from '../../testing/failing-requests';
 import { provideCatalogueTesting, settle } from '../../testing/screen-testing';
-import { documentCodeFailedMessage, downloadFailedMessage, ProductPage, storedFileFailedMessage } from './product-page';
+import {
+  allSavedMessage,
+  documentCodeFailedMessage,
+  downloadFailedMessage,
+  ProductPage,
+  saveAllFailedMessage,
+  storedFileFailedMessage,
+} from './product-page';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
 const BASE = 'http://catalogue.test/api/';
@@ -33,12 +43,15 @@ describe('ProductPage', () => {
   let store: FakeDocumentStore;
   let events: string[];
   let openerFailure: unknown;
+  /** The role the user taps in the next question. */
+  let answer: string;
 
   beforeEach(() => {
     folder = new MemoryFolder();
     store = new FakeDocumentStore(folder);
     events = [];
     openerFailure = null;
+    answer = 'backdrop';
     TestBed.configureTestingModule({
       declarations: [ProductPage, ...LOAD_VIEWS],
       schemas: [NO_ERRORS_SCHEMA],
@@ -67,9 +80,19 @@ describe('ProductPage', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (options: { message: string; buttons: string[] }) => ({
-              present: async () => void events.push(`alert ${options.message} [${options.buttons.join()}]`),
+            create: async (options: { message: string; buttons: (string | { text: string })[] }) => ({
+              present: async () =>
+                void events.push(
+                  `alert ${options.message} [${options.buttons.map((button) => (typeof button === 'string' ? button : button.text)).join()}]`,
+                ),
+              onDidDismiss: async () => ({ role: answer }),
             }),
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: { message: string }) => ({ present: async () => void events.push(`toast ${options.message}`) }),
           },
         },
       ],
@@ -391,7 +414,7 @@ describe('ProductPage', () => {
     const offering = (sha256: string) => ({
       name: 'Alpha',
       label: LABEL,
-      document_versions: { label: { sha256, size: 3, changed_at: '2027-03-12T09:00:00Z' } },
+      document_versions: { label: { sha256, size: sizeOf(sha256), changed_at: '2027-03-12T09:00:00Z' } },
     });
 
     it('is opened as this product’s, with no download, when its bytes are the version the catalogue offers', async () => {
@@ -424,7 +447,7 @@ describe('ProductPage', () => {
       label: LABEL,
       safety_note: 'http://docs.test/api/documents/1001/safety_note.pdf',
       document_versions: {
-        label: { sha256, size: 0, changed_at: '2027-03-12T09:00:00Z' },
+        label: { sha256, size: sizeOf(sha256), changed_at: '2027-03-12T09:00:00Z' },
         safety_note: { sha256: SHA256_OF_NOTHING, size: 0, changed_at: '2027-03-12T09:00:00Z' },
       },
     });
@@ -436,6 +459,7 @@ describe('ProductPage', () => {
     it.each([
       ['the saved version is the one offered', true, withVersion(SHA256_OF_ABC), [null, null]],
       ['the catalogue offers another version than the saved one', true, withVersion(SHA256_OF_NOTHING), [null, NOTICE]],
+      ['the catalogue offers another version of the same size as the saved one', true, withVersion(SHA256_OF_ABD), [null, NOTICE]],
       ['the catalogue names no versions', true, { name: 'Alpha', label: LABEL }, [null]],
       ['nothing is saved', false, withVersion(SHA256_OF_NOTHING), [null, null]],
     ])('is told of when %s', async (_case, saved, product, expected) => {
@@ -486,6 +510,131 @@ describe('ProductPage', () => {
       expect(folder.text(ALPHA_LABEL)).toBe('abc');
       fixture.detectChanges();
       expect(notices(fixture)).toEqual([null, NOTICE]);
+    });
+  });
+  describe('what is on the device', () => {
+    const SHEET = 'http://docs.test/api/documents/1001/safety_data_sheet.pdf';
+    const NOTE = 'http://docs.test/api/documents/1001/safety_note.pdf';
+    const three = { name: 'Alpha', safety_data_sheet: SHEET, safety_note: NOTE, label: LABEL };
+    const names = (fixture: ComponentFixture<ProductPage>) =>
+      Array.from(element(fixture).querySelectorAll('.document-row > ion-button')).map((button) => [
+        // Ionic hands the host's name to the button it draws.
+        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? button.textContent?.trim(),
+        button.querySelector('.saved-mark') !== null,
+      ]);
+    const saveAllButton = (fixture: ComponentFixture<ProductPage>) => element(fixture).querySelector('.save-all ion-button');
+
+    it('marks a saved document’s button, in its accessible name too, and offers "Save all for offline" while one is missing', async () => {
+      folder.put(ALPHA_LABEL, PDF);
+      const fixture = await shown(three);
+      expect(names(fixture)).toEqual([
+        ['Safety Data Sheet', false],
+        ['Safety Note', false],
+        ['Label, saved on this device', true],
+      ]);
+      expect(saveAllButton(fixture)?.textContent?.trim()).toBe('Save all for offline');
+    });
+
+    it('"Save all for offline" gets the missing documents at once under one overlay that counts them in, opens none, and then goes', async () => {
+      folder.put(ALPHA_LABEL, PDF);
+      const fixture = await shown(three);
+      const saving = fixture.componentInstance.saveAll();
+      await vi.waitFor(() => expect(store.downloads).toHaveLength(2));
+      expect(store.downloads.map((download) => download.fileName)).toEqual([
+        'Alpha_safety_data_sheet_1001.pdf',
+        'Alpha_safety_note_1001.pdf',
+      ]);
+      store.downloads[0].progress({ received: 50, total: 100, totalKnown: true });
+      store.downloads[1].progress({ received: 0, total: 300, totalKnown: true });
+      store.downloads[0].done.resolve(PDF);
+      await vi.waitFor(() => expect(events.at(-1)).toBe('overlay text Saving for offline . . .<br/>1 of 2 saved · 13%'));
+      store.downloads[1].done.resolve(PDF);
+      await saving;
+      expect(events).toEqual([
+        'overlay Saving for offline . . .<br/>0 of 2 saved',
+        'overlay text Saving for offline . . .<br/>0 of 2 saved',
+        'overlay text Saving for offline . . .<br/>0 of 2 saved · 13%',
+        'overlay text Saving for offline . . .<br/>1 of 2 saved · 13%',
+        'overlay text Saving for offline . . .<br/>2 of 2 saved · 13%',
+        'take down all',
+        `toast ${allSavedMessage()}`,
+      ]);
+      fixture.detectChanges();
+      expect(names(fixture).map(([, saved]) => saved)).toEqual([true, true, true]);
+      expect(saveAllButton(fixture)).toBeNull();
+    });
+
+    it('"Save all for offline" keeps what arrived and says so when a download fails', async () => {
+      const fixture = await shown(three);
+      const saving = fixture.componentInstance.saveAll();
+      await vi.waitFor(() => expect(store.downloads).toHaveLength(3));
+      store.downloads[0].done.resolve(PDF);
+      store.downloads[1].done.reject(new Error('HTTP error: 503'));
+      store.downloads[2].done.resolve(PDF);
+      await saving;
+      expect(events.slice(-2)).toEqual(['take down all', `alert ${saveAllFailedMessage()} [OK]`]);
+      expect(folder.names()).toEqual(['.saved-documents.json', ALPHA_LABEL, 'Alpha_safety_data_sheet_1001.pdf']);
+      fixture.detectChanges();
+      expect(names(fixture).map(([, saved]) => saved)).toEqual([true, false, true]);
+    });
+
+    it('"Save all for offline" brings a newer version in place of the saved one, and starts nothing for a document already being fetched', async () => {
+      folder.put(ALPHA_LABEL, 'abc');
+      const fixture = await shown({
+        ...three,
+        document_versions: { label: { sha256: SHA256_OF_ABD, size: sizeOf(SHA256_OF_ABD), changed_at: '2027-03-12T09:00:00Z' } },
+      });
+      void fixture.componentInstance.openDocument(SHEET, 'safety_data_sheet');
+      await vi.waitFor(() => expect(store.downloads).toHaveLength(1));
+      const saving = fixture.componentInstance.saveAll();
+      await vi.waitFor(() => expect(store.downloads).toHaveLength(3));
+      expect(store.downloads.map((download) => download.fileName)).toEqual([
+        'Alpha_safety_data_sheet_1001.pdf',
+        ALPHA_LABEL,
+        'Alpha_safety_note_1001.pdf',
+      ]);
+      store.downloads.forEach((download) => download.done.resolve('abd'));
+      await saving;
+      expect(TestBed.inject(SavedDocuments).find(1001, 'label')).toMatchObject({ sha256: SHA256_OF_ABD, newer: null });
+    });
+
+    it('keeps the pack sizes the catalogue names with the saved document', async () => {
+      const fixture = await shown({ name: 'Alpha', label: LABEL, packs: [{ gtin: '09521234000013', size: '5 L' }] });
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      await vi.waitFor(() => expect(store.downloads).toHaveLength(1));
+      store.downloads[0].done.resolve(PDF);
+      await opening;
+      expect(TestBed.inject(SavedDocuments).find(1001, 'label')?.packs).toEqual(['5 L']);
+    });
+  });
+
+  describe('the main button of a document whose newer version is known', () => {
+    const QUESTION =
+      'alert A newer version of the Label from 12 March 2027 is available. Open the saved one, or get the new one? [Open the saved one,Get the new one]';
+    const newer = {
+      name: 'Alpha',
+      label: LABEL,
+      document_versions: { label: { sha256: SHA256_OF_ABD, size: sizeOf(SHA256_OF_ABD), changed_at: '2027-03-12T09:00:00Z' } },
+    };
+    afterEach(() => window.dispatchEvent(new Event('online')));
+
+    it.each<[string, string, boolean, string[], number]>([
+      ['opens the saved one when the user chooses it', 'saved', true, [QUESTION, OPEN_ALPHA_LABEL], 0],
+      ['gets the new one when the user chooses it', 'newer', true, [QUESTION, OVERLAY, 'take down all', OPEN_ALPHA_LABEL], 1],
+      ['does nothing when the question is dismissed', 'backdrop', true, [QUESTION], 0],
+      ['opens the saved one at once, with no question, offline', 'newer', false, [OPEN_ALPHA_LABEL], 0],
+    ])('%s', async (_case, choice, online, expected, downloads) => {
+      folder.put(ALPHA_LABEL, 'abc');
+      const fixture = await shown(newer);
+      answer = choice;
+      if (!online) window.dispatchEvent(new Event('offline'));
+      const opening = fixture.componentInstance.openDocument(LABEL, 'label');
+      await vi.waitFor(() => expect(store.downloads.length + events.length).toBeGreaterThan(0));
+      store.downloads[0]?.done.resolve('abd');
+      await opening;
+      expect(events).toEqual(expected);
+      expect(store.downloads).toHaveLength(downloads);
+      expect(folder.text(ALPHA_LABEL)).toBe(downloads ? 'abd' : 'abc');
     });
   });
 });

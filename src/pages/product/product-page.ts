@@ -1,27 +1,28 @@
-import { Component, DestroyRef, OnInit, computed, effect, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, effect, inject, input, untracked } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
 
 import { AlertDialog } from '../../navigation/alert-dialog';
-import { BusyHandle, BusyOverlay } from '../../navigation/busy-overlay';
 import { textOf } from '../../navigation/navigation-text';
-import { packsOf } from '../../navigation/product-link';
-import { newerVersionNotice } from '../../components/document-texts';
+import { InAppToast, REPORT_TOAST_MS } from '../../navigation/in-app-toast';
+import { documentDate, documentLabel, newerVersionNotice, openFailedMessage } from '../../components/document-texts';
 import { catalogueLoad } from '../../providers/catalogue-load';
 import { CatalogueId, DocumentKind } from '../../providers/catalogue-records';
 import { ContentLanguage } from '../../providers/content-language';
+import { DocumentOutcome, DocumentProduct, ProductDocuments } from '../../providers/product-documents';
+import { packSizes } from '../../providers/product-packs';
+import { readUses } from '../../providers/use-records';
+import { packsOf } from '../../navigation/product-link';
 import { ProductsProvider } from '../../providers/products-provider';
 import { SavedDocuments } from '../../providers/saved-documents';
-import { readUses } from '../../providers/use-records';
-import { documentFileName, parseDocumentFileName } from '../../providers/document-file-name';
-import { DocumentOpener } from '../../platform/document-opener';
-import { DocumentEntry, DocumentStore } from '../../platform/document-store';
-import { DocumentRequests } from './document-requests';
-import { downloadOverlayMessage, downloadMessage } from './download-progress';
-import { DocumentButton, documentButtons, documentLabel } from './product-documents';
+import { NetworkStatus } from '../../platform/network-status';
+import { DocumentButton, documentButtons } from './document-buttons';
 import { safeDescription } from './product-description';
 
-const PDF_MIME_TYPE = 'application/pdf';
+addIcons({ checkmarkCircle, cloudDownloadOutline });
+
 export function downloadFailedMessage(): string {
   return $localize`:@@product.downloadFailed:The document could not be downloaded. Check your connection and try again.`;
 }
@@ -31,21 +32,24 @@ export function storedFileFailedMessage(): string {
 export function documentCodeFailedMessage(): string {
   return $localize`:@@product.documentCodeFailed:The documents could not be reached. Check your connection and try again.`;
 }
-function openFailedMessage(): string {
-  return $localize`:@@documents.openFailed:The document could not be opened.`;
-}
 
-/** A document row: its button, and the notice when the catalogue offers a version other than the saved one. */
+/** A document row: its button, whether it is on the device, and the notice when the catalogue offers a version other than the saved one. */
 interface DocumentRow extends DocumentButton {
+  readonly saved: boolean;
+  /** The button's accessible name: its label, and whether it is saved. */
+  readonly name: string;
   readonly notice: string | null;
+  /** The day of the newer version, when there is one. */
+  readonly newerDay: string | null;
 }
 
 /**
  * One product in full: heading, picture, description and a button per
  * document. A document is downloaded into the document folder the first time
  * it is asked for and opened from there, in the system's PDF viewer, from then
- * on; when the catalogue offers another version, its row says so and one tap
- * brings it.
+ * on; a document on the device carries a saved mark, and all of them can be
+ * saved for offline at once. When the catalogue offers another version, its
+ * row says so and one tap brings it.
  */
 @Component({
   selector: 'page-product',
@@ -61,15 +65,14 @@ export class ProductPage implements OnInit {
   readonly use = input<string | null>(null);
 
   private readonly products = inject(ProductsProvider);
-  private readonly store = inject(DocumentStore);
-  private readonly opener = inject(DocumentOpener);
-  private readonly busyOverlay = inject(BusyOverlay);
+  private readonly productDocuments = inject(ProductDocuments);
   private readonly alerts = inject(AlertDialog);
-  private readonly requests = inject(DocumentRequests);
   private readonly savedDocuments = inject(SavedDocuments);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkStatus);
+  private readonly toasts = inject(InAppToast);
   /** The catalogue's language, on the content this view shows from it. */
   protected readonly contentLanguage = inject(ContentLanguage).code;
 
@@ -78,6 +81,7 @@ export class ProductPage implements OnInit {
     gone: $localize`:@@product.gone:This product is no longer in the catalogue.`,
     newerVersion: $localize`:@@product.getNewerVersion:Get the newer version`,
     savedHere: $localize`:@@product.savedHere:Saved on this device`,
+    saveAll: $localize`:@@product.saveAll:Save all for offline`,
   };
 
   /** The loaded details; absent until the reply arrives. */
@@ -90,7 +94,6 @@ export class ProductPage implements OnInit {
    */
   protected readonly title = computed(() => textOf(this.product()?.name) || (this.name() ?? ''));
   protected readonly heading = computed(() => textOf(this.product()?.name));
-  protected readonly packs = computed(() => packsOf({ packs: this.product()?.['packs'] }));
   protected readonly description = computed(() => safeDescription(this.product()?.description, this.sanitizer, this.document));
   protected readonly documents = computed<DocumentRow[]>(() => {
     const product = this.product();
@@ -98,15 +101,25 @@ export class ProductPage implements OnInit {
     this.savedDocuments.documents();
     return documentButtons(product).map((button) => {
       const saved = this.savedDocuments.find(this.id(), button.kind);
-      const newer = saved && button.version && button.version.sha256 !== saved.sha256;
-      return { ...button, notice: newer ? newerVersionNotice(button.version!.changedAt) : null };
+      const newer = saved && button.version && button.version.sha256 !== saved.sha256 ? button.version : null;
+      return {
+        ...button,
+        saved: !!saved,
+        name: saved ? savedDocumentName(button.label) : button.label,
+        notice: newer ? newerVersionNotice(newer.changedAt) : null,
+        newerDay: newer ? documentDate(newer.changedAt) : null,
+      };
     });
   });
 
+  protected readonly packs = computed(() => packsOf({ packs: this.product()?.['packs'] }));
   /** The product's authorised uses; none for a catalogue that gives none. */
   protected readonly uses = computed(() => readUses(this.product()?.['uses']));
   /** The uses kept with this product's saved documents, shown when its details cannot be loaded. */
   protected readonly savedUses = computed(() => this.savedDocuments.usesOf(this.id()));
+
+  /** "Save all for offline" is offered while a document is not on the device, or not in the version offered. */
+  protected readonly canSaveAll = computed(() => this.documents().some((row) => !row.saved || row.notice !== null));
 
   /** This product's documents saved on the device: they still open when its details cannot be loaded. */
   protected readonly savedHere = computed(() =>
@@ -118,8 +131,9 @@ export class ProductPage implements OnInit {
   constructor() {
     // What the catalogue offers is noted on the saved documents, for the saved-documents list.
     effect(() => {
-      for (const row of this.documents())
-        if (row.version) void this.savedDocuments.offered(this.id(), row.kind, row.version).catch(() => undefined);
+      const product = this.product();
+      this.savedDocuments.documents();
+      if (product) void untracked(() => this.productDocuments.noteOffer(this.id(), product));
     });
     // A product with a saved document keeps its uses with it, as the catalogue gives them now.
     effect(() => {
@@ -136,71 +150,46 @@ export class ProductPage implements OnInit {
 
   /**
    * Opens the stored document of this kind, downloading it first when it is
-   * not stored. A document the record does not know puts the download
-   * overlay up on the tap itself, before anything is asked of the device.
+   * not stored (see `ProductDocuments.open`).
    */
   async openDocument(address: string, kind: DocumentKind): Promise<void> {
-    const product = this.product();
+    const product = this.documentProduct();
     if (!product) return;
-    const fileName = this.fileName(kind);
-    // Claimed before the first wait, so a second tap during the check starts nothing.
-    if (!this.requests.claim(fileName)) return;
-    let overlay = this.savedDocuments.find(this.id(), kind) ? null : this.busyOverlay.show(downloadOverlayMessage());
-    try {
-      await this.savedDocuments.load();
-      if (await this.store.exists(fileName)) {
-        await overlay?.done();
-        if (!this.savedDocuments.find(this.id(), kind)) await this.noteSaved(fileName, kind);
-        await this.openStoredFile(fileName);
-        return;
-      }
-      const version = documentButtons(product).find((button) => button.kind === kind)?.version;
-      if (await this.savedDocuments.adoptLegacy(fileName, this.id(), textOf(product.name), kind, version)) {
-        await overlay?.done();
-        await this.openStoredFile(fileName);
-        return;
-      }
-      overlay ??= this.busyOverlay.show(downloadOverlayMessage());
-      await this.downloadFile(address, fileName, overlay);
-    } catch {
-      // The document code or the device's files could not be reached.
-      if (this.destroyRef.destroyed) return;
-      await overlay?.done();
-      await this.alerts.show(documentCodeFailedMessage());
-    } finally {
-      this.requests.release(fileName);
+    const row = this.documents().find((each) => each.kind === kind);
+    const offer = row?.version ? { kind, address, version: row.version } : { kind, address };
+    // Online, a known newer version is the user's choice; offline the saved one is all there is.
+    if (row?.newerDay && this.network.online()) {
+      const choice = await this.alerts.choose(newerVersionQuestion(row.label, row.newerDay), [
+        { text: $localize`:@@product.openSavedVersion:Open the saved one`, role: 'saved' },
+        { text: $localize`:@@product.getNewVersion:Get the new one`, role: 'newer' },
+      ]);
+      if (choice === 'newer') await this.tell(await this.productDocuments.getNewer(product, offer, this.destroyRef));
+      else if (choice === 'saved') await this.tell(await this.productDocuments.open(product, offer, this.destroyRef));
+      return;
     }
+    await this.tell(await this.productDocuments.open(product, offer, this.destroyRef));
+  }
+
+  /** Gets every document of the product onto the device at once, opening none. */
+  async saveAll(): Promise<void> {
+    const product = this.documentProduct();
+    if (!product) return;
+    const outcome = await this.productDocuments.saveAll(product, this.documents(), this.destroyRef);
+    if (outcome.kind === 'unreachable') await this.alerts.show(documentCodeFailedMessage());
+    else if (outcome.kind === 'savedAll' && outcome.failed > 0) await this.alerts.show(saveAllFailedMessage());
+    else if (outcome.kind === 'savedAll') await this.toasts.show(allSavedMessage(), 'bottom', REPORT_TOAST_MS);
   }
 
   /** Opens a saved document of this product while its details cannot be loaded: no request. */
   async openSaved(fileName: string): Promise<void> {
-    if (!this.requests.claim(fileName)) return;
-    try {
-      await this.openStoredFile(fileName);
-    } finally {
-      this.requests.release(fileName);
-    }
+    await this.tell(await this.productDocuments.openSaved(fileName));
   }
 
   /** Downloads the version the catalogue offers now in place of the saved one, then opens it. */
   async getNewerVersion(address: string, kind: DocumentKind): Promise<void> {
-    if (!this.product()) return;
-    const fileName = this.fileName(kind);
-    if (!this.requests.claim(fileName)) return;
-    try {
-      await this.downloadFile(address, fileName, this.busyOverlay.show(downloadOverlayMessage()));
-    } finally {
-      this.requests.release(fileName);
-    }
-  }
-
-  /** Hands a stored file to the viewer; the opener's own message is shown when it fails. */
-  async openFile(entry: DocumentEntry): Promise<void> {
-    try {
-      await this.opener.open(entry, PDF_MIME_TYPE);
-    } catch (error) {
-      await this.alerts.show(messageOf(error) || openFailedMessage());
-    }
+    const product = this.documentProduct();
+    if (!product) return;
+    await this.tell(await this.productDocuments.getNewer(product, { kind, address }, this.destroyRef));
   }
 
   /** What a screen reader says for a document's newer-version button: "Get the newer version of the Label". */
@@ -208,66 +197,48 @@ export class ProductPage implements OnInit {
     return $localize`:@@product.getNewerVersionOf:Get the newer version of the ${documentLabel}:document:`;
   }
 
-  /**
-   * Downloads the document into the folder as `fileName` under the progress
-   * overlay (put up now unless given), then opens it. A download that ends
-   * after the screen has gone keeps its file but shows nothing: the overlays
-   * up then belong to other screens.
-   */
-  async downloadFile(
-    address: string,
-    fileName: string,
-    overlay: BusyHandle = this.busyOverlay.show(downloadOverlayMessage()),
-  ): Promise<void> {
-    const kind = parseDocumentFileName(fileName)?.kind;
-    let entry: DocumentEntry;
-    try {
-      entry = await this.store.download(address, fileName, (progress) => {
-        const message = downloadMessage(progress);
-        if (message !== null) overlay.setMessage(message);
-      });
-    } catch {
-      if (this.destroyRef.destroyed) return;
-      await overlay.done();
-      await this.alerts.show(downloadFailedMessage());
-      return;
-    }
-    // The record reads the new file to learn its version: after the viewer has it, not before.
-    const record = () => (kind ? this.noteSaved(fileName, kind) : Promise.resolve());
-    if (this.destroyRef.destroyed) return record();
-    // A completed download ends every wait: all busy overlays that are up go.
-    await this.busyOverlay.dismissAll();
-    await this.openFile(entry);
-    await record();
+  /** The loaded product as its documents know it; none before the details have arrived. */
+  private documentProduct(): DocumentProduct | null {
+    const product = this.product();
+    if (!product) return null;
+    const packs = packSizes(product);
+    return packs ? { id: this.id(), name: textOf(product.name), packs } : { id: this.id(), name: textOf(product.name) };
   }
 
-  private async openStoredFile(fileName: string): Promise<void> {
-    let entry: DocumentEntry;
-    try {
-      entry = await this.store.resolve(fileName);
-    } catch {
-      await this.alerts.show(storedFileFailedMessage());
-      return;
-    }
-    await this.openFile(entry);
-  }
-
-  /** The record learns of a file just stored; a record that cannot be written is rebuilt from the files next run. */
-  private noteSaved(fileName: string, kind: DocumentKind): Promise<void> {
-    return this.savedDocuments.saved(fileName, this.id(), textOf(this.product()?.name), kind).then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  /** One file per product and kind; the name is there for whoever sees the file in a viewer. */
-  private fileName(kind: DocumentKind): string {
-    return documentFileName(this.id(), textOf(this.product()?.name), kind);
+  /** Says how asking for a document ended, where there is something to say. */
+  private async tell(outcome: DocumentOutcome): Promise<void> {
+    const message = outcomeMessage(outcome);
+    if (message) await this.alerts.show(message);
   }
 }
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+export function saveAllFailedMessage(): string {
+  return $localize`:@@product.saveAllFailed:Not every document could be downloaded. Check your connection and try again.`;
+}
+export function allSavedMessage(): string {
+  return $localize`:@@product.allSaved:The documents of this product are saved on this device.`;
+}
+
+/** A document button's accessible name once the document is on the device: "Label, saved on this device". */
+function savedDocumentName(label: string): string {
+  return $localize`:@@product.savedDocument:${label}:document:, saved on this device`;
+}
+
+function newerVersionQuestion(label: string, day: string): string {
+  return $localize`:@@product.newerVersionQuestion:A newer version of the ${label}:document: from ${day}:date: is available. Open the saved one, or get the new one?`;
+}
+
+function outcomeMessage(outcome: DocumentOutcome): string | null {
+  switch (outcome.kind) {
+    case 'unreachable':
+      return documentCodeFailedMessage();
+    case 'downloadFailed':
+      return downloadFailedMessage();
+    case 'missing':
+      return storedFileFailedMessage();
+    case 'notOpened':
+      return outcome.reason || openFailedMessage();
+    default:
+      return null;
+  }
 }

@@ -16,10 +16,10 @@ import { ShareSheet } from '../../platform/share-sheet';
 
 addIcons({ shareSocial });
 
-export function linkCopiedText(): string {
+function linkCopiedText(): string {
   return $localize`:@@share.copied:The link was copied. Paste it wherever you want to share it.`;
 }
-export function shareFailedText(link: string): string {
+function shareFailedText(link: string): string {
   return $localize`:@@share.failed:The link could not be shared. Here it is to copy: ${link}:link:`;
 }
 

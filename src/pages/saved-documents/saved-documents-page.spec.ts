@@ -1,5 +1,6 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { DocumentOpener } from '../../platform/document-opener';
@@ -8,7 +9,15 @@ import { SavedDocuments } from '../../providers/saved-documents';
 import { RECORD_FILE, SavedDocument, serializeRecord } from '../../providers/saved-documents-record';
 import { FakeDocumentStore, MemoryFolder } from '../../testing/document-folder';
 import { LOAD_VIEWS, tapRetry } from '../../testing/failing-requests';
-import { NavigationCall, openScreen, provideCatalogueTesting, queryIn, recordNavigation, renderScreen } from '../../testing/screen-testing';
+import {
+  NavigationCall,
+  openScreen,
+  provideCatalogueTesting,
+  queryIn,
+  recordNavigation,
+  renderScreen,
+  settle,
+} from '../../testing/screen-testing';
 import { nothingSavedText, savedListFailedText, SavedDocumentsPage } from './saved-documents-page';
 import { verifyRequestsAndReset } from '../../testing/verify-requests';
 
@@ -41,6 +50,8 @@ const BETA_NOTE = saved('Beta_safety_note_1002.pdf', {
   kind: 'safety_note',
   newer: { sha256: '0'.repeat(64), changedAt: '2027-03-12T09:00:00.000Z' },
 });
+
+const NOTICE = 'A newer version from 12 March 2027 is available';
 
 describe('SavedDocumentsPage', () => {
   let folder: MemoryFolder;
@@ -83,8 +94,22 @@ describe('SavedDocumentsPage', () => {
     });
   });
 
-  // Nothing the screen does asks the catalogue.
+  // The screen asks the catalogue only what `answerCatalogue` answers.
   afterEach(() => verifyRequestsAndReset());
+
+  /** The product replies of the catalogue by id; a product not named here is sent with no document versions. */
+  let catalogue: Record<number, object>;
+  beforeEach(() => (catalogue = {}));
+
+  /** Answers the product requests the screen has made. */
+  async function answerCatalogue(): Promise<number[]> {
+    await settle();
+    const asked = TestBed.inject(HttpTestingController).match((request) => /\/product\/\d+$/.test(request.url));
+    for (const request of asked)
+      request.flush(JSON.stringify(catalogue[Number(request.request.url.split('/').at(-1))] ?? { name: 'Alpha' }));
+    await settle();
+    return asked.map((request) => Number(request.request.url.split('/').at(-1)));
+  }
 
   async function shown(...documents: SavedDocument[]): Promise<ComponentFixture<SavedDocumentsPage>> {
     for (const document of documents) folder.put(document.fileName, new Uint8Array(document.size));
@@ -93,6 +118,7 @@ describe('SavedDocumentsPage', () => {
     await TestBed.inject(SavedDocuments)
       .load()
       .catch(() => undefined);
+    await answerCatalogue();
     await renderScreen(fixture);
     return fixture;
   }
@@ -209,5 +235,79 @@ describe('SavedDocumentsPage', () => {
     expect(texts(fixture, '.document-notice ion-button')).toEqual(['Open the product']);
     button(fixture, '.document-notice ion-button').click();
     expect(navigation).toEqual([['openProduct', { id: 1002, name: 'Beta' }]]);
+  });
+  describe('asking the catalogue for newer versions', () => {
+    const offering = (sha256: string, size: number) => ({
+      name: 'Alpha',
+      label: 'http://docs.test/label.pdf',
+      document_versions: { label: { sha256, size, changed_at: '2027-03-12T09:00:00Z' } },
+    });
+    afterEach(() => window.dispatchEvent(new Event('online')));
+
+    it.each([
+      ['the saved version', offering(SHA, ALPHA_LABEL.size), []],
+      ['another version of the same size as the saved one', offering('a'.repeat(64), ALPHA_LABEL.size), [NOTICE]],
+      ['another version of another size', offering('a'.repeat(64), 1234), [NOTICE]],
+    ])('asks once per product on opening and marks what it offers: %s', async (_case, reply, notices) => {
+      catalogue[1001] = reply;
+      const fixture = await shown(ALPHA_LABEL, ALPHA_SHEET);
+      await vi.waitFor(async () => {
+        await renderScreen(fixture);
+        expect(texts(fixture, '.document-notice span')).toEqual(notices);
+      });
+    });
+
+    it('asks for a product whose document was saved after the record was first read this run', async () => {
+      const record = TestBed.inject(SavedDocuments);
+      await record.load();
+      folder.put(ALPHA_LABEL.fileName, 'abc');
+      await record.saved(ALPHA_LABEL.fileName, 1001, 'Alpha', 'label');
+      catalogue[1001] = offering('a'.repeat(64), 3);
+      const fixture = await openScreen(SavedDocumentsPage, {});
+      expect(await answerCatalogue()).toEqual([1001]);
+      await renderScreen(fixture);
+      expect(texts(fixture, '.document-notice span')).toEqual([NOTICE]);
+    });
+
+    it('asks nothing while the device is offline, nor for a file of the old naming', async () => {
+      window.dispatchEvent(new Event('offline'));
+      const fixture = await shown(ALPHA_LABEL, OLD_ALPHA);
+      expect(await answerCatalogue()).toEqual([]);
+      expect(listed(fixture)).toHaveLength(2);
+      window.dispatchEvent(new Event('online'));
+      await shown(OLD_ALPHA);
+    });
+  });
+
+  describe('products of the same name', () => {
+    const TWIN = saved('Alpha_label_1002.pdf', { productId: 1002 });
+
+    it('are told apart by their pack sizes, or by their number where the catalogue names no pack', async () => {
+      catalogue[1001] = {
+        name: 'Alpha',
+        packs: [
+          { gtin: '09521234000013', size: '5 L' },
+          { gtin: '09521234000020', size: '10 L' },
+        ],
+      };
+      const fixture = await shown(ALPHA_LABEL, TWIN, BETA_NOTE);
+      await vi.waitFor(async () => {
+        await renderScreen(fixture);
+        expect(texts(fixture, '.saved-product .product-tell')).toEqual(['Pack size 5 L, 10 L', 'Product no. 1002']);
+      });
+      expect(texts(fixture, '.saved-product h2')).toEqual(['Alpha', 'Alpha', 'Beta']);
+      // Ionic hands the host's name to the button it draws, and follows its changes.
+      const removeNames = () =>
+        Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item ion-button')).map((button) =>
+          button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+        );
+      await vi.waitFor(() =>
+        expect(removeNames()).toEqual([
+          'Remove the Label of Alpha (Pack size 5 L, 10 L)',
+          'Remove the Label of Alpha (Product no. 1002)',
+          'Remove the Safety Note of Beta',
+        ]),
+      );
+    });
   });
 });

@@ -4,13 +4,13 @@ import { shareSocial, trash } from 'ionicons/icons';
 
 import { AlertDialog } from '../../navigation/alert-dialog';
 import { Navigation } from '../../navigation/navigation';
-import { documentDate, fileSize, newerVersionNotice } from '../../components/document-texts';
+import { documentDate, documentLabel, fileSize, newerVersionNotice, openFailedMessage } from '../../components/document-texts';
+import { ProductDocuments } from '../../providers/product-documents';
 import { SavedDocument } from '../../providers/saved-documents-record';
 import { SavedDocuments } from '../../providers/saved-documents';
-import { DocumentOpener } from '../../platform/document-opener';
 import { DocumentEntry, DocumentStore } from '../../platform/document-store';
+import { NetworkStatus } from '../../platform/network-status';
 import { ShareSheet } from '../../platform/share-sheet';
-import { documentLabel } from '../product/product-documents';
 
 addIcons({ shareSocial, trash });
 
@@ -20,15 +20,13 @@ export function nothingSavedText(): string {
 export function savedListFailedText(): string {
   return $localize`:@@saved.listFailed:The saved documents could not be read on this device.`;
 }
-function openFailedMessage(): string {
-  return $localize`:@@documents.openFailed:The document could not be opened.`;
-}
 function fileGoneMessage(): string {
   return $localize`:@@saved.fileMissing:The saved document could not be found on this device.`;
 }
 function shareFailedMessage(): string {
   return $localize`:@@saved.shareFailed:The document could not be shared.`;
 }
+
 function removeFailedMessage(): string {
   return $localize`:@@saved.removeFailed:The document could not be removed from this device.`;
 }
@@ -46,6 +44,8 @@ interface ProductGroup {
   readonly key: string;
   readonly name: string;
   readonly productId: number | null;
+  /** What tells the product apart from another of the same name (its pack sizes, else its number); null when no other has its name. */
+  readonly tell: string | null;
   readonly rows: SavedRow[];
 }
 
@@ -63,15 +63,16 @@ interface ProductGroup {
 })
 export class SavedDocumentsPage implements OnInit {
   private readonly saved = inject(SavedDocuments);
-  private readonly store = inject(DocumentStore);
-  private readonly opener = inject(DocumentOpener);
+  private readonly documents = inject(ProductDocuments);
   private readonly alerts = inject(AlertDialog);
   private readonly navigation = inject(Navigation);
+  private readonly network = inject(NetworkStatus);
+  private readonly store = inject(DocumentStore);
   private readonly shareSheet = inject(ShareSheet);
-
-  protected readonly failed = signal(false);
   /** Whether a saved document can be handed on as the PDF itself here. */
   protected readonly canShare = this.shareSheet.canShareFiles();
+
+  protected readonly failed = signal(false);
   protected readonly nothingSaved = nothingSavedText();
   protected readonly listFailed = savedListFailedText();
   protected readonly text = {
@@ -86,6 +87,8 @@ export class SavedDocumentsPage implements OnInit {
 
   ngOnInit(): void {
     this.read();
+    // Online, the catalogue is asked whether it offers newer versions now, so that the list marks them.
+    if (this.network.online()) void this.documents.checkCatalogue().catch(() => undefined);
   }
 
   protected read(): void {
@@ -95,19 +98,22 @@ export class SavedDocumentsPage implements OnInit {
 
   /** Hands the saved file to the viewer: no request is made. A file gone from the device leaves the list. */
   async openDocument(entry: SavedDocument): Promise<void> {
-    let file: DocumentEntry;
-    try {
-      file = await this.store.resolve(entry.fileName);
-    } catch {
-      await this.alerts.show(fileGoneMessage());
-      if (!(await this.store.exists(entry.fileName).catch(() => true))) await this.saved.remove(entry.fileName).catch(() => undefined);
-      return;
-    }
-    try {
-      await this.opener.open(file, 'application/pdf');
-    } catch (error) {
-      await this.alerts.show(messageOf(error) || openFailedMessage());
-    }
+    const outcome = await this.documents.openSaved(entry.fileName);
+    if (outcome.kind === 'missing') await this.alerts.show(fileGoneMessage());
+    else if (outcome.kind === 'notOpened') await this.alerts.show(outcome.reason || openFailedMessage());
+  }
+
+  /** Removes a saved document once the user has confirmed it. */
+  async remove(entry: SavedDocument): Promise<void> {
+    const product = this.shownName(entry);
+    const question = $localize`:@@saved.removeQuestion:Remove the ${documentLabel(entry.kind)}:document: of ${product}:product: from this device? It is downloaded again when you next open it.`;
+    if (!(await this.alerts.confirm(question, $localize`:@@saved.remove:Remove`))) return;
+    if ((await this.documents.remove(entry.fileName)).kind === 'failed') await this.alerts.show(removeFailedMessage());
+  }
+
+  /** The product's screen, where a newer version is one tap away. */
+  protected openProduct(group: ProductGroup): void {
+    if (group.productId !== null) void this.navigation.openProduct({ id: group.productId, name: group.name });
   }
 
   /** Hands the saved PDF itself to the system's share sheet: no request is made. */
@@ -120,30 +126,14 @@ export class SavedDocumentsPage implements OnInit {
       return;
     }
     try {
-      await this.shareSheet.shareFile(file, row.entry.fileName, `${row.entry.productName}: ${row.label}`);
+      await this.shareSheet.shareFile(file, row.entry.fileName, `${this.shownName(row.entry)}: ${row.label}`);
     } catch {
       await this.alerts.show(shareFailedMessage());
     }
   }
 
   protected shareLabel(row: SavedRow): string {
-    return $localize`:@@saved.shareLabel:Share the ${row.label}:document: of ${row.entry.productName}:product:`;
-  }
-
-  /** Removes a saved document once the user has confirmed it. */
-  async remove(entry: SavedDocument): Promise<void> {
-    const question = $localize`:@@saved.removeQuestion:Remove the ${documentLabel(entry.kind)}:document: of ${entry.productName}:product: from this device? It is downloaded again when you next open it.`;
-    if (!(await this.alerts.confirm(question, $localize`:@@saved.remove:Remove`))) return;
-    try {
-      await this.saved.remove(entry.fileName);
-    } catch {
-      await this.alerts.show(removeFailedMessage());
-    }
-  }
-
-  /** The product's screen, where a newer version is one tap away. */
-  protected openProduct(group: ProductGroup): void {
-    if (group.productId !== null) void this.navigation.openProduct({ id: group.productId, name: group.name });
+    return $localize`:@@saved.shareLabel:Share the ${row.label}:document: of ${this.shownName(row.entry)}:product:`;
   }
 
   /** The uses kept with a product's documents, shown with them offline too. */
@@ -152,12 +142,18 @@ export class SavedDocumentsPage implements OnInit {
   }
 
   protected removeLabel(row: SavedRow): string {
-    return $localize`:@@saved.removeLabel:Remove the ${row.label}:document: of ${row.entry.productName}:product:`;
+    return $localize`:@@saved.removeLabel:Remove the ${row.label}:document: of ${this.shownName(row.entry)}:product:`;
+  }
+
+  /** The product's name as the list tells it, with what tells it apart from another of the same name: "Telvar Hoe (5 L)". */
+  private shownName(entry: SavedDocument): string {
+    const group = this.groups()?.find((candidate) => candidate.rows.some((row) => row.entry.fileName === entry.fileName));
+    return group?.tell ? `${entry.productName} (${group.tell})` : entry.productName;
   }
 }
 
 function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
-  const groups: ProductGroup[] = [];
+  const groups: (Omit<ProductGroup, 'tell'> & { packs?: readonly string[] })[] = [];
   for (const entry of documents) {
     const key = `${entry.productId ?? 'unknown'} ${entry.productName}`;
     let group = groups.find((candidate) => candidate.key === key);
@@ -165,6 +161,7 @@ function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
       group = { key, name: entry.productName, productId: entry.productId, rows: [] };
       groups.push(group);
     }
+    if (entry.packs) group.packs = entry.packs;
     group.rows.push({
       entry,
       label: documentLabel(entry.kind),
@@ -172,10 +169,14 @@ function groupByProduct(documents: readonly SavedDocument[]): ProductGroup[] {
       notice: entry.newer ? newerVersionNotice(entry.newer.changedAt) : null,
     });
   }
-  return groups;
+  return groups.map(({ packs, ...group }) => ({
+    ...group,
+    tell: groups.some((other) => other.key !== group.key && other.name === group.name) ? productTell(group.productId, packs) : null,
+  }));
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+/** What tells a product apart from one of the same name: its pack sizes, or its number where the catalogue names none. */
+function productTell(productId: number | null, packs: readonly string[] | undefined): string | null {
+  if (packs && packs.length > 0) return $localize`:@@saved.packSizes:Pack size ${packs.join(', ')}:sizes:`;
+  return productId === null ? null : $localize`:@@saved.productNumber:Product no. ${productId}:id:`;
 }

@@ -16,7 +16,7 @@ export function wrongCheckDigitText(read: string): string {
 export function nothingFoundText(): string {
   return $localize`:@@scan.nothingFound:No code could be read in this picture. Try a sharper picture, or type the number.`;
 }
-export function scannerFailedText(): string {
+function scannerFailedText(): string {
   return $localize`:@@scan.scannerFailed:The scanner could not be loaded. Check your connection and try again.`;
 }
 export function cameraProblemText(problem: CameraProblem): string {

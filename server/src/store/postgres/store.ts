@@ -5,7 +5,8 @@
 // Several instances may share one database: each keeps its own reply cache, and the change feed
 // tells each when the catalogue changed.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { messageDigests } from '../../contact-digest.ts';
@@ -331,7 +332,16 @@ export class PostgresStore extends SharedReads<'later'> implements CatalogueStor
   }
 }
 
+/**
+ * pg_dump: PG_DUMP, else the one in POSTGRES_BIN, else the newest that Debian's packages put under
+ * /usr/lib/postgresql (a newer pg_dump reads older servers, not the other way round), else PATH's.
+ */
 function pgDump(): string {
-  const debian = '/usr/lib/postgresql/15/bin/pg_dump';
-  return process.env['PG_DUMP'] ?? (existsSync(debian) ? debian : 'pg_dump');
+  if (process.env['PG_DUMP']) return process.env['PG_DUMP'];
+  const configured = process.env['POSTGRES_BIN'];
+  if (configured && existsSync(join(configured, 'pg_dump'))) return join(configured, 'pg_dump');
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).filter((name) => existsSync(join(root, name, 'bin', 'pg_dump'))) : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a))[0];
+  return newest === undefined ? 'pg_dump' : join(root, newest, 'bin', 'pg_dump');
 }

@@ -201,8 +201,9 @@ export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       );
       CREATE INDEX IF NOT EXISTS use_targets_by_target ON use_targets (target_id);
     `),
-  // 6: PostgreSQL's table of the search index's words; SQLite's (found-ids.ts) is a temporary
-  // vocabulary of the index made at every opening. Kept so that both engines count the same numbers.
+  // 6: nothing on SQLite. PostgreSQL keeps the search index's words in a table of their own for
+  // forgiving typos; SQLite reads them from the FTS5 index itself (fts5vocab), made with the
+  // connection. Kept so that the numbers stay the same on both engines.
   () => {},
   // 7: a claimed mail names the instance's claim, so that only its holder marks it; a mail
   // refused for good (or tried too often) is failed and tried no more.

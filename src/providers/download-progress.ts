@@ -1,4 +1,4 @@
-import { DownloadProgress } from '../../platform/document-store';
+import { DownloadProgress } from '../platform/document-store';
 
 /** The download overlay's text: the progress goes on the line below. */
 export function downloadOverlayMessage(): string {
@@ -18,4 +18,10 @@ export function downloadMessage(progress: DownloadProgress): string | null {
 export function downloadPercent(received: number, total: number): number {
   const percent = Math.round((100 * received) / total);
   return Math.min(100, Math.max(0, percent));
+}
+
+/** The overlay text while a product's documents are saved for offline: how many are in, and how far the bytes are when known. */
+export function saveAllMessage(saved: number, total: number, percent: number | null): string {
+  const count = $localize`:@@product.savingAll:Saving for offline . . .<br/>${saved}:saved: of ${total}:total: saved`;
+  return percent === null ? count : `${count} · ${percent}%`;
 }

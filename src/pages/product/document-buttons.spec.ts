@@ -1,5 +1,6 @@
 import { ProductDetails } from '../../providers/catalogue-records';
-import { documentButtons, documentVersions } from './product-documents';
+import { documentVersions } from '../../providers/document-offers';
+import { documentButtons } from './document-buttons';
 
 const SHA = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
 const CHANGED = '2027-03-12T09:00:00Z';
