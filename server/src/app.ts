@@ -7,7 +7,6 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { writePictures } from './assets/pictures.ts';
 import { openCatalogue } from './catalogue.ts';
 import { DocumentVersions } from './document-versions.ts';
 import { databaseBusy, databaseUnreachable, diskFull } from './http/database-busy.ts';
@@ -16,6 +15,8 @@ import { ApiError } from './http/input.ts';
 import { logSerializers, withoutQuery } from './http/logging.ts';
 import { type Metrics, NO_CACHE_COUNTER } from './http/metrics.ts';
 import { parseQueryString } from './http/query-string.ts';
+import { schemaErrorFormatter, VALIDATOR_OPTIONS } from './http/schemas.ts';
+import './http/services.ts';
 import { refuseRepeatedHost } from './http/single-host.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
@@ -27,8 +28,6 @@ import { storageRoutes } from './routes/storage.ts';
 import { webAppRoutes } from './routes/web-app.ts';
 import { MailOutbox, type MailSettings } from './mail/outbox.ts';
 import { MessageRetention } from './message-retention.ts';
-import { DEMO_PICTURES } from './seed.ts';
-import { storageFolderError } from './start-errors.ts';
 import { builtFromHost } from './wire.ts';
 import type { CatalogueStore } from './store/store.ts';
 
@@ -40,7 +39,10 @@ export interface ServerOptions {
    * postgres:// URL, or an open database that the caller keeps and closes.
    */
   database: string | CatalogueStore;
-  /** Folder of the catalogue pictures; missing pictures are written at start. */
+  /**
+   * Folder of the catalogue pictures. The demo's are written into it when a database given by
+   * location is seeded; one missing from it is drawn on request.
+   */
   storageDir: string;
   /** Output folder of the web app build. It may be missing: the API works without it. */
   webRoot: string;
@@ -94,11 +96,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const owned = typeof options.database === 'string';
   const db =
     typeof options.database === 'string'
-      ? (await openCatalogue(options.database, options.generatedProducts, options.generatedUses)).db
+      ? (
+          await openCatalogue(options.database, {
+            generatedProducts: options.generatedProducts,
+            generatedUses: options.generatedUses,
+            storageDir: options.storageDir,
+          })
+        ).db
       : options.database;
-  await writePictures(options.storageDir, DEMO_PICTURES).catch((error: unknown) => {
-    throw storageFolderError(options.storageDir, error);
-  });
 
   const app: FastifyInstance = Fastify({
     // Request heads up to 64 KiB (Node's default is 16 KiB): the app's longest contact message,
@@ -119,6 +124,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
+    // Requests whose path parameters or query members do not fit their route's schema get the
+    // API's 400 with the reason (http/schemas.ts).
+    ajv: VALIDATOR_OPTIONS,
+    schemaErrorFormatter,
     // Addresses the router cannot decode (a lone "%" in a path) get our error shape too.
     frameworkErrors: (_error, _request, reply) => {
       // The reply's generic route types do not fit a framework error; it is a plain reply.
@@ -161,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!vary) reply.header('vary', 'Host');
     else if (!/(^|,)\s*host\s*(,|$)/i.test(String(vary))) reply.header('vary', `${String(vary)}, Host`);
   });
-  await app.register(healthRoutes(options.ready ?? (() => db.ping())));
+  await app.register(healthRoutes, { ready: options.ready ?? (() => db.ping()) });
   await app.register(fastifyRateLimit, { global: false });
   // Per-request compression for the web app's files, pictures, contact and error replies. The
   // catalogue replies compress themselves once (routes/catalogue.ts), and a reply that already
@@ -213,32 +222,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Hashes of drawn documents stored by a server that drew them differently are worked out anew.
   const versions = new DocumentVersions(db);
   await versions.forgetIfDrawingChanged();
-  await app.register(
-    catalogueRoutes(db, versions, {
-      publicUrl: options.publicUrl,
-      cacheCounter: options.metrics?.cacheCounter('catalogue') ?? NO_CACHE_COUNTER,
-    }),
-    { prefix: '/api' },
-  );
-  await app.register(
-    contactRoutes(db, {
-      rateLimit: options.contactRateLimit ?? CONTACT_RATE_LIMIT,
-      rateWindowMs: CONTACT_RATE_WINDOW_MS,
-      repeatWindowMs: (options.contactRepeatWindowSeconds ?? CONTACT_REPEAT_WINDOW_SECONDS) * 1000,
-      ...(outbox ? { outbox } : {}),
-    }),
-    { prefix: '/api' },
-  );
-  await app.register(documentRoutes(db, versions, { publicUrl: options.publicUrl }), { prefix: '/api' });
-  await app.register(storageRoutes(options.storageDir, db), { prefix: '/api' });
-  await app.register(digitalLinkRoutes(db, versions, { publicUrl: options.publicUrl }));
-  await app.register(
-    appLinkRoutes(
-      options.appLinks ?? { androidPackage: DEFAULT_APP_ID, androidCertSha256: [], appleBundleId: DEFAULT_APP_ID },
-      options.publicUrl ? new URL(options.publicUrl).pathname.replace(/\/+$/, '') : '',
-    ),
-  );
-  if (webAppBuilt) await app.register(webAppRoutes(options.webRoot, { publicUrl: options.publicUrl }));
+  app.decorate('store', db);
+  app.decorate('documentVersions', versions);
+  const { publicUrl } = options;
+  await app.register(catalogueRoutes, {
+    prefix: '/api',
+    publicUrl,
+    cacheCounter: options.metrics?.cacheCounter('catalogue') ?? NO_CACHE_COUNTER,
+  });
+  await app.register(contactRoutes, {
+    prefix: '/api',
+    rateLimit: options.contactRateLimit ?? CONTACT_RATE_LIMIT,
+    rateWindowMs: CONTACT_RATE_WINDOW_MS,
+    repeatWindowMs: (options.contactRepeatWindowSeconds ?? CONTACT_REPEAT_WINDOW_SECONDS) * 1000,
+    ...(outbox ? { outbox } : {}),
+  });
+  await app.register(documentRoutes, { prefix: '/api', publicUrl });
+  await app.register(storageRoutes, { prefix: '/api', storageDir: options.storageDir });
+  await app.register(digitalLinkRoutes, { publicUrl });
+  await app.register(appLinkRoutes, {
+    settings: options.appLinks ?? { androidPackage: DEFAULT_APP_ID, androidCertSha256: [], appleBundleId: DEFAULT_APP_ID },
+    basePath: publicUrl ? new URL(publicUrl).pathname.replace(/\/+$/, '') : '',
+  });
+  if (webAppBuilt) await app.register(webAppRoutes, { webRoot: options.webRoot, publicUrl });
   outbox?.start();
   await retention?.start();
   return app;

@@ -1,11 +1,14 @@
 // Opening the catalogue database (SQLite by default, PostgreSQL with DATABASE_URL), seeding it
 // the first time.
-import { mkdirSync } from 'node:fs';
+import { constants, mkdirSync } from 'node:fs';
+import { access, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { writePictures } from './assets/pictures.ts';
 import { CatalogueDatabase, readStoredMessages } from './store/sqlite/database.ts';
 import { writeLargeCatalogue } from './large-catalogue.ts';
 import { type PostgresOptions, PostgresStore } from './store/postgres/store.ts';
-import { writeDemoCatalogue } from './seed.ts';
+import { DEMO_PICTURES, writeDemoCatalogue } from './seed.ts';
+import { storageFolderError } from './start-errors.ts';
 import type { CatalogueStore, ListedMessage } from './store/store.ts';
 
 /**
@@ -23,6 +26,35 @@ export async function seedIfEmpty(db: CatalogueStore, generatedProducts = 0, gen
     },
     { onlyIntoEmpty: true },
   );
+}
+
+/** What a new database is seeded with: the demo, generated products, and where its pictures go. */
+interface DemoSeed {
+  generatedProducts?: number;
+  generatedUses?: number;
+  /** The storage folder; without it no picture is written (they are drawn on request). */
+  storageDir?: string;
+}
+
+/** Writes the demo's pictures that the storage folder lacks; a folder that cannot be written is a one-line StartError. */
+export async function writeDemoPictures(storageDir: string): Promise<void> {
+  await writePictures(storageDir, DEMO_PICTURES).catch((error: unknown) => {
+    throw storageFolderError(storageDir, error);
+  });
+}
+
+/**
+ * Makes the storage folder if it is missing and checks that it can be written, without writing
+ * into it: a start on a seeded database writes no picture, but a folder that cannot take the
+ * demo's pictures is still named at start rather than at the next seed.
+ */
+export async function checkStorageFolder(storageDir: string): Promise<void> {
+  try {
+    await mkdir(storageDir, { recursive: true });
+    await access(storageDir, constants.W_OK);
+  } catch (error) {
+    throw storageFolderError(storageDir, error);
+  }
 }
 
 /** A database that cannot be used, with a one-line message that names it and says what to do. */
@@ -66,8 +98,7 @@ export async function storedMessages(location: string): Promise<ListedMessage[]>
 
 export async function openCatalogue(
   location: string,
-  generatedProducts = 0,
-  generatedUses = 0,
+  seed: DemoSeed = {},
   postgres: PostgresOptions = {},
 ): Promise<{ db: CatalogueStore; seeded: boolean }> {
   if (!isPostgresUrl(location) && location !== ':memory:') {
@@ -78,12 +109,22 @@ export async function openCatalogue(
     }
   }
   const db = await openStore(location, postgres);
+  let seeded: boolean;
   try {
-    return { db, seeded: await seedIfEmpty(db, generatedProducts, generatedUses) };
+    seeded = await seedIfEmpty(db, seed.generatedProducts, seed.generatedUses);
   } catch (error) {
     await db.close();
     throw storeError(location, error);
   }
+  if (seeded && seed.storageDir !== undefined) {
+    try {
+      await writeDemoPictures(seed.storageDir);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+  }
+  return { db, seeded };
 }
 
 /** A fault of the database at `location` in one line where a person can mend it (a full disk, PostgreSQL away). */

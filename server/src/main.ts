@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { DatabaseFileError, openCatalogue } from './catalogue.ts';
+import { checkStorageFolder, DatabaseFileError, openCatalogue } from './catalogue.ts';
 import { Metrics } from './http/metrics.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { drainOnSignals } from './shutdown.ts';
@@ -13,10 +13,15 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
 
   const started = performance.now();
-  const { db, seeded } = await openCatalogue(settings.database, settings.generatedProducts, settings.generatedUses, {
-    connectTimeoutMs: settings.databaseConnectTimeoutSeconds * 1000,
-    statementTimeoutMs: settings.databaseStatementTimeoutSeconds * 1000,
-  });
+  const { db, seeded } = await openCatalogue(
+    settings.database,
+    { generatedProducts: settings.generatedProducts, generatedUses: settings.generatedUses, storageDir: settings.storageDir },
+    {
+      connectTimeoutMs: settings.databaseConnectTimeoutSeconds * 1000,
+      statementTimeoutMs: settings.databaseStatementTimeoutSeconds * 1000,
+    },
+  );
+  await checkStorageFolder(settings.storageDir);
   if (seeded) {
     const ms = Math.round(performance.now() - started);
     console.log(`Seeded ${db.name} with ${await db.countProducts()} products in ${ms} ms`);

@@ -56,6 +56,35 @@ for (const [path, status, message] of cases) {
   });
 }
 
+// The exact texts of malformed paths and queries: the refused value is quoted, cut at 40 characters.
+const LONG = '9'.repeat(16) + 'x'.repeat(40);
+const exactly: [string, string][] = [
+  ['/api/home/abc', 'home category id must be a whole number, got "abc"'],
+  ['/api/home/a$&b%7Bitem%7D', 'home category id must be a whole number, got "a$&b{item}"'],
+  [`/api/products/${LONG}`, `category id must be a whole number, got "${LONG.slice(0, 40)}"`],
+  ['/api/product/%C3%A9', 'product id must be a whole number, got "é"'],
+  ['/api/category-exists?parent_id=', 'parent_id must be a whole number, got ""'],
+  ['/api/category-exists?parent_id=7&parent_id=x', 'no category 7'],
+  ['/api/search?category=abc', 'the query member "query" is missing'],
+  ['/api/search?query=&category=-1', 'category must be a whole number, got "-1"'],
+  ['/api/filter/1?categories=31,x', 'each id in categories must be a whole number, got "x"'],
+  ['/api/filter/1?categories=31,,71', 'each id in categories must be a whole number, got ""'],
+  [`/api/filter/1?categories=${LONG},31`, `each id in categories must be a whole number, got "${LONG.slice(0, 40)}"`],
+  ['/api/documents/abc/label.pdf', 'product id must be a whole number, got "abc"'],
+  ['/api/documents/1001/ABC/label.pdf', 'the document version must be a SHA-256, 64 lower-case hex digits'],
+  ['/api/contact?name=a&email=b&message=d', 'the query member "subject" is missing'],
+  ['/api/contact?name=%00&email=b&subject=c', 'the query member "message" is missing'],
+  ['/api/contact?name=a&email=%00&subject=%00&message=d', 'the field "email" holds a NUL character'],
+];
+
+for (const [path, error] of exactly) {
+  test(`${path} says exactly what is wrong`, async () => {
+    const response = await rawGet(server.port, path);
+    assert.equal(response.status, error.startsWith('no ') ? 404 : 400);
+    assert.deepEqual(JSON.parse(response.body.toString()), { error });
+  });
+}
+
 test('other methods than GET get a 404 JSON error', async () => {
   const response = await fetch(`${server.api}home`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
   assert.equal(response.status, 404);

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { writeTestCatalogue } from '../../e2e/fixtures/test-catalogue.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { seedIfEmpty } from '../src/catalogue.ts';
+import { seedIfEmpty, writeDemoPictures } from '../src/catalogue.ts';
 import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
 import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
 import { PostgresStore } from '../src/store/postgres/store.ts';
@@ -117,7 +117,9 @@ export async function startServer(
   const scratch = temporaryFolder();
   if (typeof catalogue === 'function') await catalogue(db);
   else if (catalogue === 'tests') await importCatalogue(db, readCatalogueFile(writeTestCatalogue(join(scratch, 'catalogue'))));
-  else await seedIfEmpty(db, options.generatedProducts ?? 0, options.generatedUses ?? 0);
+  else if (await seedIfEmpty(db, options.generatedProducts ?? 0, options.generatedUses ?? 0)) {
+    await writeDemoPictures(serverOptions.storageDir ?? join(scratch, 'storage'));
+  }
   const app = await buildServer({
     storageDir: join(scratch, 'storage'),
     webRoot: join(scratch, 'not-built'),

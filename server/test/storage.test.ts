@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { getJson, rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';
+import { buildServer } from '../src/app.ts';
+import { getJson, newDatabaseLocation, rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let storageDir: string;
@@ -78,5 +79,28 @@ describe('pictures', () => {
       assert.equal(response.status, 404);
       assert.deepEqual(Object.keys(JSON.parse(response.body.toString())), ['error']);
     });
+  }
+});
+
+test('the demo pictures are written when the database is seeded, not at every start, and one gone is drawn again', async () => {
+  const database = await newDatabaseLocation();
+  const folder = temporaryFolder();
+  const storageDir = join(folder, 'storage');
+  const seeds = join(storageDir, 'home', 'seeds.svg');
+  const start = () => buildServer({ database, storageDir, webRoot: join(folder, 'not-built') });
+
+  await (await start()).close();
+  const written = readFileSync(seeds, 'utf8');
+  rmSync(seeds);
+  const again = await start();
+  try {
+    assert.equal(existsSync(seeds), false, 'a start on a seeded database writes no picture');
+    const reply = await again.inject({ url: '/api/storage/home/seeds.svg' });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-type'], 'image/svg+xml');
+    assert.equal(reply.body, written);
+    assert.equal((await again.inject({ url: '/api/storage/home/none.svg' })).statusCode, 404);
+  } finally {
+    await again.close();
   }
 });

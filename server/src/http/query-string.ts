@@ -2,7 +2,7 @@
 // "+" stands for a plus sign, not for a space as in HTML form encoding (which Fastify's default
 // parser follows). A repeated member keeps its first value.
 
-export type QueryMembers = Record<string, string>;
+type QueryMembers = Record<string, string>;
 
 export function parseQueryString(text: string): QueryMembers {
   const members: QueryMembers = Object.create(null);

@@ -3,7 +3,7 @@
 // (/#/product/…). Each is served only when its settings are given; otherwise 404, so that the
 // phone does not try to verify an app that is not there. Sent as application/json at exactly
 // these paths: both systems refuse a redirect.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 /** The app's id in capacitor.config.ts: the Android package and iOS bundle id unless set otherwise. */
 export const DEFAULT_APP_ID = 'com.telvar.catalogue';
@@ -52,19 +52,18 @@ export function appleAppSiteAssociation(settings: AppLinkSettings & { appleTeamI
 
 const CACHE_CONTROL = 'public, max-age=3600';
 
-export function appLinkRoutes(settings: AppLinkSettings, basePath = '') {
-  return async function register(app: FastifyInstance): Promise<void> {
-    const send = (body: unknown) => Buffer.from(JSON.stringify(body));
-    const assetlinks = settings.androidCertSha256.length ? send(assetLinks(settings)) : undefined;
-    const { appleTeamId } = settings;
-    const association = appleTeamId ? send(appleAppSiteAssociation({ ...settings, appleTeamId }, basePath)) : undefined;
-    const serve = (path: string, body: Buffer | undefined, missing: string) =>
-      app.get(path, (_request, reply) =>
-        body
-          ? reply.type('application/json').header('cache-control', CACHE_CONTROL).send(body)
-          : reply.code(404).send({ error: `not set up on this server (${missing})` }),
-      );
-    serve('/.well-known/assetlinks.json', assetlinks, 'set ANDROID_CERT_SHA256');
-    serve('/.well-known/apple-app-site-association', association, 'set APPLE_TEAM_ID');
-  };
-}
+/** `basePath`: as for appleAppSiteAssociation. */
+export const appLinkRoutes: FastifyPluginAsync<{ settings: AppLinkSettings; basePath: string }> = async (app, { settings, basePath }) => {
+  const send = (body: unknown) => Buffer.from(JSON.stringify(body));
+  const assetlinks = settings.androidCertSha256.length ? send(assetLinks(settings)) : undefined;
+  const { appleTeamId } = settings;
+  const association = appleTeamId ? send(appleAppSiteAssociation({ ...settings, appleTeamId }, basePath)) : undefined;
+  const serve = (path: string, body: Buffer | undefined, missing: string) =>
+    app.get(path, (_request, reply) =>
+      body
+        ? reply.type('application/json').header('cache-control', CACHE_CONTROL).send(body)
+        : reply.code(404).send({ error: `not set up on this server (${missing})` }),
+    );
+  serve('/.well-known/assetlinks.json', assetlinks, 'set ANDROID_CERT_SHA256');
+  serve('/.well-known/apple-app-site-association', association, 'set APPLE_TEAM_ID');
+};

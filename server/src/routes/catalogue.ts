@@ -2,13 +2,15 @@
 // suggestions, the home products filter and the authorised uses by crop and target. Every list but search's is ordered by id, and every
 // reply is built once per catalogue state (see reply-cache.ts); searches have a cache of their own
 // (search/search-replies.ts).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DocumentVersions } from '../document-versions.ts';
-import { badRequest, notFound, optionalMember, parseId, parseIdList, requireMember } from '../http/input.ts';
-import type { QueryMembers } from '../http/query-string.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, notFound } from '../http/input.ts';
 import { chooseEncoding } from '../http/compression.ts';
 import type { CacheCounter } from '../http/metrics.ts';
 import { ReplyCache, sendCached } from '../http/reply-cache.ts';
+import { Params, Query, Text, WholeNumber, WholeNumberList } from '../http/schemas.ts';
+import '../http/services.ts';
 import { KeptWhileUnchanged } from '../http/state-cache.ts';
 import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
@@ -21,14 +23,16 @@ import { UsesReplies } from '../uses-replies.ts';
 import { useFromRow } from '../uses.ts';
 import { categoryObject, documentOrigin, homeCategoryObject, productDetailObject, productObject } from '../wire.ts';
 
-type WithId = { Params: { id: string } };
-type WithQuery = { Querystring: QueryMembers };
+interface CatalogueRouteOptions {
+  publicUrl?: string;
+  cacheCounter?: CacheCounter;
+}
 
-export function catalogueRoutes(
-  db: CatalogueStore,
-  versions: DocumentVersions,
-  options: { publicUrl?: string; cacheCounter?: CacheCounter },
-) {
+// Compression is done once per reply by the cache, not per request by @fastify/compress.
+const route = { compress: false } as const;
+
+export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> = async (app, options) => {
+  const { store: db, documentVersions: versions } = app;
   // With PUBLIC_URL there is one origin, and its replies are compressed thoroughly once.
   const cache = new ReplyCache(() => db.catalogueState(), {
     originCompression: options.publicUrl ? 'thorough' : 'quick',
@@ -64,87 +68,95 @@ export function catalogueRoutes(
     return sendCached(request, reply, await built);
   };
 
-  const homeCategoryId = async (value: string | undefined, what = 'home category id'): Promise<number> => {
-    const id = parseId(value, what);
+  // Ids arrive checked by the routes' schemas; they are looked up here.
+  const homeCategoryId = async (value: string): Promise<number> => {
+    const id = Number(value);
     if (!(await known.homeCategory(id))) throw notFound(`no home category ${id}`);
     return id;
   };
 
-  const categoryId = async (value: string | undefined, what = 'category id'): Promise<number> => {
-    const id = parseId(value, what);
+  const categoryId = async (value: string): Promise<number> => {
+    const id = Number(value);
     if (!(await known.category(id))) throw notFound(`no category ${id}`);
     return id;
   };
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    // Compression is done once per reply by the cache, not per request by @fastify/compress.
-    const route = { compress: false } as const;
-    // The content's language, where the catalogue names one: the app marks names and descriptions with it.
-    app.addHook('onRequest', async (_request, reply) => {
-      const content = await catalogueLanguage();
-      if (content !== null) reply.header('Content-Language', content);
-    });
+  // The content's language, where the catalogue names one: the app marks names and descriptions with it.
+  app.addHook('onRequest', async (_request, reply) => {
+    const content = await catalogueLanguage();
+    if (content !== null) reply.header('Content-Language', content);
+  });
 
-    app.get('/home', route, (request, reply) =>
-      cached(request, reply, 'home', async () => (await db.homeCategories()).map(homeCategoryObject)),
-    );
+  const homeId = { schema: { params: Params({ id: WholeNumber('home category id') }) }, ...route };
+  const categoryPath = { schema: { params: Params({ id: WholeNumber('category id') }) }, ...route };
 
-    app.get<WithId>('/home/:id', route, async (request, reply) => {
-      const id = await homeCategoryId(request.params.id);
-      return cachedProducts(request, reply, `home/${id}`, () => db.productsOfHomeCategory(id));
-    });
+  app.get('/home', route, (request, reply) =>
+    cached(request, reply, 'home', async () => (await db.homeCategories()).map(homeCategoryObject)),
+  );
 
-    app.get('/categories', route, (request, reply) =>
-      cached(request, reply, 'categories', async () => (await db.topCategories()).map(categoryObject)),
-    );
+  app.get('/home/:id', homeId, async (request, reply) => {
+    const id = await homeCategoryId(request.params.id);
+    return cachedProducts(request, reply, `home/${id}`, () => db.productsOfHomeCategory(id));
+  });
 
-    app.get<WithId>('/categories/:id', route, async (request, reply) => {
-      const id = await categoryId(request.params.id);
-      return cached(request, reply, `categories/${id}`, async () => (await db.subCategories(id)).map(categoryObject));
-    });
+  app.get('/categories', route, (request, reply) =>
+    cached(request, reply, 'categories', async () => (await db.topCategories()).map(categoryObject)),
+  );
 
-    // The app opens the sub-categories screen on true and the products screen on false.
-    app.get<WithQuery>('/category-exists', route, async (request, reply) => {
-      const id = await categoryId(requireMember(request.query, 'parent_id'), 'parent_id');
+  app.get('/categories/:id', categoryPath, async (request, reply) => {
+    const id = await categoryId(request.params.id);
+    return cached(request, reply, `categories/${id}`, async () => (await db.subCategories(id)).map(categoryObject));
+  });
+
+  // The app opens the sub-categories screen on true and the products screen on false.
+  app.get(
+    '/category-exists',
+    { schema: { querystring: Query({ parent_id: WholeNumber('parent_id') }) }, ...route },
+    async (request, reply) => {
+      const id = await categoryId(request.query.parent_id);
       return cached(request, reply, `category-exists/${id}`, () => db.hasSubCategories(id));
+    },
+  );
+
+  app.get('/products', route, (request, reply) => cachedProducts(request, reply, 'products', () => db.allProducts()));
+
+  app.get('/products/:id', categoryPath, async (request, reply) => {
+    const id = await categoryId(request.params.id);
+    return cachedProducts(request, reply, `products/${id}`, () => db.productsOfCategory(id));
+  });
+
+  // The one reply with the documents' versions (sha256, size, changed_at): the lists stay lean.
+  // A product's few drawn documents whose hashes are not yet known are drawn right away.
+  app.get('/product/:id', { schema: { params: Params({ id: WholeNumber('product id') }) }, ...route }, async (request, reply) => {
+    const id = Number(request.params.id);
+    const origin = documentOrigin(request, options.publicUrl);
+    const built = cache.getForOrigin(`product/${id}`, origin, async (mark) => {
+      const row = await db.product(id);
+      if (!row) throw notFound(`no product ${id}`);
+      const productUses = await uses.ofProduct((await db.uses(id)).map(useFromRow));
+      return productDetailObject(row, await versions.versionsOf(row), mark, packObjects(await db.packsOf(id)), productUses);
     });
+    return sendCached(request, reply, await built);
+  });
 
-    app.get('/products', route, (request, reply) => cachedProducts(request, reply, 'products', () => db.allProducts()));
-
-    app.get<WithId>('/products/:id', route, async (request, reply) => {
-      const id = await categoryId(request.params.id);
-      return cachedProducts(request, reply, `products/${id}`, () => db.productsOfCategory(id));
+  // The product of a pack's GTIN (8, 12, 13 or 14 digits), as {id, name}: what a scan opens. The
+  // GTIN's own rules (length, check digit) are read by gtinParameter, which says what is wrong.
+  app.get('/gtin/:gtin', { schema: { params: Params({ gtin: Text }) }, ...route }, async (request, reply) => {
+    const gtin = gtinParameter(request.params.gtin);
+    return cached(request, reply, `gtin/${gtin}`, async () => {
+      const product = await db.productOfGtin(gtin);
+      if (!product) throw notFound(`no product has the GTIN ${gtin}`);
+      return { id: product.id, name: product.name };
     });
+  });
 
-    // The one reply with the documents' versions (sha256, size, changed_at): the lists stay lean.
-    // A product's few drawn documents whose hashes are not yet known are drawn right away.
-    app.get<WithId>('/product/:id', route, async (request, reply) => {
-      const id = parseId(request.params.id, 'product id');
-      const origin = documentOrigin(request, options.publicUrl);
-      const built = cache.getForOrigin(`product/${id}`, origin, async (mark) => {
-        const row = await db.product(id);
-        if (!row) throw notFound(`no product ${id}`);
-        const productUses = await uses.ofProduct((await db.uses(id)).map(useFromRow));
-        return productDetailObject(row, await versions.versionsOf(row), mark, packObjects(await db.packsOf(id)), productUses);
-      });
-      return sendCached(request, reply, await built);
-    });
-
-    // The product of a pack's GTIN (8, 12, 13 or 14 digits), as {id, name}: what a scan opens.
-    app.get<{ Params: { gtin: string } }>('/gtin/:gtin', route, async (request, reply) => {
-      const gtin = gtinParameter(request.params.gtin);
-      return cached(request, reply, `gtin/${gtin}`, async () => {
-        const product = await db.productOfGtin(gtin);
-        if (!product) throw notFound(`no product has the GTIN ${gtin}`);
-        return { id: product.id, name: product.name };
-      });
-    });
-
-    // category 0 searches every home category. Matching: search/query.ts; those found by name first.
-    app.get<WithQuery>('/search', route, async (request, reply) => {
-      const text = requireMember(request.query, 'query');
-      const category = requireMember(request.query, 'category');
-      const home = category === '0' ? null : await homeCategoryId(category, 'category');
+  // category 0 searches every home category. Matching: search/query.ts; those found by name first.
+  app.get(
+    '/search',
+    { schema: { querystring: Query({ query: Text, category: WholeNumber('category') }) }, ...route },
+    async (request, reply) => {
+      const { query: text, category } = request.query;
+      const home = category === '0' ? null : await homeCategoryId(category);
       const match = searchMatch(text, spellingOf(await catalogueLanguage()));
       // An empty text lists every product (of the home category), as it always has: the same
       // reply as those lists.
@@ -154,43 +166,51 @@ export function catalogueRoutes(
           : cachedProducts(request, reply, `home/${home}`, () => db.productsOfHomeCategory(home));
       }
       return searches.sendProducts(request, reply, match, home, documentOrigin(request, options.publicUrl));
-    });
+    },
+  );
 
-    // What a search for the text so far finds first, as {id, name}: light enough for every key typed.
-    app.get<WithQuery>('/suggest', route, async (request, reply) => {
-      const match = searchMatch(requireMember(request.query, 'query'), spellingOf(await catalogueLanguage()));
-      return searches.sendSuggestions(request, reply, match === 'everything' ? null : match);
-    });
+  // What a search for the text so far finds first, as {id, name}: light enough for every key typed.
+  app.get('/suggest', { schema: { querystring: Query({ query: Text }) }, ...route }, async (request, reply) => {
+    const match = searchMatch(request.query.query, spellingOf(await catalogueLanguage()));
+    return searches.sendSuggestions(request, reply, match === 'everything' ? null : match);
+  });
 
-    // Authorised uses (uses-replies.ts): the crop tree, the targets used on a crop, and the products
-    // with their uses for a crop and/or a target. Ids are checked first, so that only known ones
-    // are cached; an empty value counts as not given.
-    app.get('/crops', route, (request, reply) => cached(request, reply, 'crops', () => uses.cropTree()));
+  // Authorised uses (uses-replies.ts): the crop tree, the targets used on a crop, and the products
+  // with their uses for a crop and/or a target. Ids are checked first, so that only known ones
+  // are cached; an empty value counts as not given.
+  app.get('/crops', route, (request, reply) => cached(request, reply, 'crops', () => uses.cropTree()));
 
-    app.get<WithQuery>('/targets', route, async (request, reply) => {
-      const crop = optionalMember(request.query, 'crop');
-      if (crop !== null) await uses.checkCrop(crop);
-      return cached(request, reply, `targets?${crop === null ? '' : encodeURIComponent(crop)}`, () => uses.targetsFor(crop));
-    });
+  app.get('/targets', { schema: { querystring: Query({ crop: Type.Optional(Text) }) }, ...route }, async (request, reply) => {
+    const crop = request.query.crop || null;
+    if (crop !== null) await uses.checkCrop(crop);
+    return cached(request, reply, `targets?${crop === null ? '' : encodeURIComponent(crop)}`, () => uses.targetsFor(crop));
+  });
 
-    app.get<WithQuery>('/uses', route, async (request, reply) => {
-      const crop = optionalMember(request.query, 'crop');
-      const target = optionalMember(request.query, 'target');
+  app.get(
+    '/uses',
+    { schema: { querystring: Query({ crop: Type.Optional(Text), target: Type.Optional(Text) }) }, ...route },
+    async (request, reply) => {
+      const crop = request.query.crop || null;
+      const target = request.query.target || null;
       if (crop === null && target === null) throw badRequest('give the query member "crop", "target" or both');
       if (crop !== null) await uses.checkCrop(crop);
       if (target !== null) await uses.checkTarget(target);
       const key = `uses?${encodeURIComponent(crop ?? '')}&${encodeURIComponent(target ?? '')}`;
       return cached(request, reply, key, () => uses.productsFor(crop, target));
-    });
+    },
+  );
 
-    app.get('/filter', route, (request, reply) => cached(request, reply, 'filter', () => filterObject(db)));
+  app.get('/filter', route, (request, reply) => cached(request, reply, 'filter', () => filterObject(db)));
 
-    // Ticks within one filter category widen the list (any of them), ticks in different filter
-    // categories narrow it (one of each). The empty list (the user removed every tick) means no
-    // narrowing: all products of the home category.
-    app.get<WithId & WithQuery>('/filter/:id', route, async (request, reply) => {
+  // Ticks within one filter category widen the list (any of them), ticks in different filter
+  // categories narrow it (one of each). The empty list (the user removed every tick) means no
+  // narrowing: all products of the home category.
+  app.get(
+    '/filter/:id',
+    { schema: { params: homeId.schema.params, querystring: Query({ categories: WholeNumberList('each id in categories') }) }, ...route },
+    async (request, reply) => {
       const home = await homeCategoryId(request.params.id);
-      const listed = parseIdList(requireMember(request.query, 'categories'), 'each id in categories');
+      const listed = request.query.categories === '' ? [] : request.query.categories.split(',').map(Number);
       const ids = [...new Set(listed)].sort((a, b) => a - b);
       return cachedProducts(request, reply, `filter/${home}/${ids.join(',')}`, async () => {
         if (ids.length === 0) return db.productsOfHomeCategory(home);
@@ -198,9 +218,9 @@ export function catalogueRoutes(
         if (unknown.length) throw notFound(`no filter sub-category ${unknown.join(', ')}`);
         return db.productsInFilter(home, ids);
       });
-    });
-  };
-}
+    },
+  );
+};
 
 async function filterObject(db: CatalogueStore): Promise<FilterObject> {
   const leafs: FilterObject['leafs'] = {};

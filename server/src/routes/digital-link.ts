@@ -3,10 +3,12 @@
 // ?linkType= to one of its documents, or (?linkType=all, Accept: application/linkset+json) to the
 // list of all its links as an RFC 9264 linkset. Lot, serial and the other qualifiers are accepted
 // and ignored: every pack of one GTIN has the same documents.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { DocumentVersions } from '../document-versions.ts';
 import { readGtin } from '../gtin.ts';
-import type { QueryMembers } from '../http/query-string.ts';
+import { Params, Query, Text } from '../http/schemas.ts';
+import '../http/services.ts';
 import { DOCUMENT_KINDS, type DocumentKind } from '../records.ts';
 import type { CatalogueStore } from '../store/store.ts';
 import { documentOrigin, documentUrl } from '../wire.ts';
@@ -50,12 +52,15 @@ interface ResolvedProduct {
   language: string | null;
 }
 
-type ResolverRequest = { Params: { gtin: string }; Querystring: QueryMembers };
-
 /** Products kept per catalogue state; a state with more found GTINs than this starts afresh. */
 const MAX_KEPT = 50_000;
 
-export function digitalLinkRoutes(db: CatalogueStore, versions: DocumentVersions, options: { publicUrl?: string }) {
+// Lot and serial are in the path too, and ignored.
+const resolverRequest = { params: Params({ gtin: Text }), querystring: Query({ linkType: Type.Optional(Text) }) };
+const RESOLVER_PATHS = ['/01/:gtin', '/01/:gtin/10/:lot', '/01/:gtin/21/:serial', '/01/:gtin/10/:lot/21/:serial'];
+
+export const digitalLinkRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> = async (app, options) => {
+  const { store: db, documentVersions: versions } = app;
   let kept: { state: string; products: Map<string, Promise<ResolvedProduct | undefined>> } | undefined;
   const resolve = (gtin: string): Promise<ResolvedProduct | undefined> => {
     const state = db.catalogueState();
@@ -74,45 +79,40 @@ export function digitalLinkRoutes(db: CatalogueStore, versions: DocumentVersions
     return found;
   };
 
-  const answer = async (request: FastifyRequest<ResolverRequest>, reply: FastifyReply) => {
-    reply.header('vary', 'Accept, Accept-Language').header('cache-control', 'no-store');
-    const reading = readGtin(request.params.gtin);
-    if ('fault' in reading) return reply.code(400).send({ error: `the GTIN ${reading.fault}` });
-    const { gtin } = reading;
-    const origin = documentOrigin(request, options.publicUrl);
-    const product = await resolve(gtin);
-    if (!product) {
-      const language = pageLanguage(request.headers['accept-language']);
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .header('content-language', language)
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(notInCataloguePage(language, gtin, origin));
-    }
+  for (const path of RESOLVER_PATHS)
+    app.get(path, { schema: resolverRequest }, async (request, reply) => {
+      reply.header('vary', 'Accept, Accept-Language').header('cache-control', 'no-store');
+      const reading = readGtin(request.params.gtin);
+      if ('fault' in reading) return reply.code(400).send({ error: `the GTIN ${reading.fault}` });
+      const { gtin } = reading;
+      const origin = documentOrigin(request, options.publicUrl);
+      const product = await resolve(gtin);
+      if (!product) {
+        const language = pageLanguage(request.headers['accept-language']);
+        return reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .header('content-language', language)
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(notInCataloguePage(language, gtin, origin));
+      }
 
-    const linkset = linksetOf(product, gtin, origin);
-    reply.header('link', `<${origin}/01/${gtin}?linkType=all>; rel="linkset"; type="${LINKSET_TYPE}"`);
-    const linkType = request.query['linkType'];
-    if (linkType === 'all' || (linkType === undefined && acceptsLinkset(request.headers.accept))) {
-      // As bytes: the media type has no charset parameter (JSON is UTF-8).
-      return reply.type(LINKSET_TYPE).send(Buffer.from(JSON.stringify(linkset)));
-    }
-    const wanted = linkType === undefined ? 'gs1:defaultLink' : curie(linkType);
-    const targets = linkset.linkset[0][wanted];
-    if (!Array.isArray(targets) || targets.length === 0) {
-      // The link type is not echoed: it may carry what a script put there.
-      return reply.code(404).send({ error: `GTIN ${gtin} has no link of that type; its linkset lists those it has` });
-    }
-    return reply.redirect(targets[0]!.href, 307);
-  };
-
-  return async function register(app: FastifyInstance): Promise<void> {
-    for (const path of ['/01/:gtin', '/01/:gtin/10/:lot', '/01/:gtin/21/:serial', '/01/:gtin/10/:lot/21/:serial']) {
-      app.get<ResolverRequest>(path, answer);
-    }
-  };
-}
+      const linkset = linksetOf(product, gtin, origin);
+      reply.header('link', `<${origin}/01/${gtin}?linkType=all>; rel="linkset"; type="${LINKSET_TYPE}"`);
+      const { linkType } = request.query;
+      if (linkType === 'all' || (linkType === undefined && acceptsLinkset(request.headers.accept))) {
+        // As bytes: the media type has no charset parameter (JSON is UTF-8).
+        return reply.type(LINKSET_TYPE).send(Buffer.from(JSON.stringify(linkset)));
+      }
+      const wanted = linkType === undefined ? 'gs1:defaultLink' : curie(linkType);
+      const targets = linkset.linkset[0][wanted];
+      if (!Array.isArray(targets) || targets.length === 0) {
+        // The link type is not echoed: it may carry what a script put there.
+        return reply.code(404).send({ error: `GTIN ${gtin} has no link of that type; its linkset lists those it has` });
+      }
+      return reply.redirect(targets[0]!.href, 307);
+    });
+};
 
 async function readProduct(db: CatalogueStore, versions: DocumentVersions, gtin: string): Promise<ResolvedProduct | undefined> {
   const product = await db.productOfGtin(gtin);

@@ -6,13 +6,14 @@
 // such address always gives the same bytes, so it may be cached for good; once the document is
 // replaced it leads on to the current version. The address without a version, handed out
 // before, keeps working and is revalidated every time, since what it gives may change.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { contentVersion, SHA256_HEX } from '../document-hash.ts';
-import type { DocumentVersions } from '../document-versions.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { contentVersion } from '../document-hash.ts';
 import { matchesIfNoneMatch } from '../http/if-none-match.ts';
-import { badRequest, notFound, parseId } from '../http/input.ts';
+import { notFound } from '../http/input.ts';
+import { Params, Sha256, Text, WholeNumber } from '../http/schemas.ts';
+import '../http/services.ts';
 import { isDocumentKind, type DocumentKind } from '../records.ts';
-import type { CatalogueStore } from '../store/store.ts';
 import { documentOrigin, documentUrl } from '../wire.ts';
 
 export const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -25,10 +26,10 @@ interface CurrentDocument {
   pdf: Buffer;
 }
 
-type DocumentParams = { Params: { id: string; file: string } };
-type VersionedParams = { Params: { id: string; version: string; file: string } };
+const ProductId = WholeNumber('product id');
 
-export function documentRoutes(db: CatalogueStore, versions: DocumentVersions, options: { publicUrl?: string }) {
+export const documentRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> = async (app, options) => {
+  const { store: db, documentVersions: versions } = app;
   /** The document as it is now; 404 for an unknown product or kind, or a product without it. */
   const current = async (id: number, file: string): Promise<CurrentDocument> => {
     const kind = /^(.*)\.pdf$/.exec(file)?.[1] ?? '';
@@ -55,22 +56,27 @@ export function documentRoutes(db: CatalogueStore, versions: DocumentVersions, o
       .send(document.pdf);
   };
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get<DocumentParams>('/documents/:id/:file', { compress: false }, async (request, reply) => {
-      const document = await current(parseId(request.params.id, 'product id'), request.params.file);
+  app.get(
+    '/documents/:id/:file',
+    { schema: { params: Params({ id: ProductId, file: Text }) }, compress: false },
+    async (request, reply) => {
+      const document = await current(Number(request.params.id), request.params.file);
       return send(request, reply, document, UNVERSIONED_CACHE_CONTROL);
-    });
+    },
+  );
 
-    app.get<VersionedParams>('/documents/:id/:version/:file', { compress: false }, async (request, reply) => {
-      const id = parseId(request.params.id, 'product id');
+  app.get(
+    '/documents/:id/:version/:file',
+    { schema: { params: Params({ id: ProductId, version: Sha256, file: Text }) }, compress: false },
+    async (request, reply) => {
+      const id = Number(request.params.id);
       const { version } = request.params;
-      if (!SHA256_HEX.test(version)) throw badRequest('the document version must be a SHA-256, 64 lower-case hex digits');
       const document = await current(id, request.params.file);
       if (version === document.sha256) return send(request, reply, document, VERSIONED_CACHE_CONTROL);
       // Replaced since this address was handed out: on to the current version, a redirect
       // nobody may keep, since the current version changes too.
       const origin = documentOrigin(request, options.publicUrl);
       return reply.header('cache-control', 'no-store').redirect(documentUrl(origin, id, document.sha256, document.kind), 302);
-    });
-  };
-}
+    },
+  );
+};

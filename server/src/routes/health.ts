@@ -1,6 +1,6 @@
 // What a load balancer or orchestrator asks: /healthz, the process is alive; /readyz, it can answer
 // requests (the database answers). Both are asked every few seconds, so they are not logged.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 /** Resolves when the server can answer requests; throws (or rejects) when it cannot. */
 export type ReadinessCheck = () => Promise<void> | void;
@@ -21,19 +21,17 @@ async function readyInTime(ready: ReadinessCheck): Promise<void> {
   }
 }
 
-export function healthRoutes(ready: ReadinessCheck) {
-  return async function register(app: FastifyInstance): Promise<void> {
-    const route = { logLevel: 'silent', compress: false } as const;
-    app.get('/healthz', route, async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'alive' }));
-    app.get('/readyz', route, async (request, reply) => {
-      reply.header('cache-control', 'no-store');
-      try {
-        await readyInTime(ready);
-      } catch (error) {
-        request.log.warn(`not ready: ${error instanceof Error ? error.message : String(error)}`);
-        return reply.code(503).send({ error: 'the database does not answer' });
-      }
-      return reply.send({ status: 'ready' });
-    });
-  };
-}
+export const healthRoutes: FastifyPluginAsync<{ ready: ReadinessCheck }> = async (app, { ready }) => {
+  const route = { logLevel: 'silent', compress: false } as const;
+  app.get('/healthz', route, async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'alive' }));
+  app.get('/readyz', route, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    try {
+      await readyInTime(ready);
+    } catch (error) {
+      request.log.warn(`not ready: ${error instanceof Error ? error.message : String(error)}`);
+      return reply.code(503).send({ error: 'the database does not answer' });
+    }
+    return reply.send({ status: 'ready' });
+  });
+};

@@ -6,7 +6,7 @@
 import { basename } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 // Angular's output names: main-ABC123XY.js, chunk-5Q2QWWHE.js, styles-QK7ZSMBL.css; its chunk
 // optimiser names chunks with eight characters of base64url: chunk-Yp-fcSu-.js.
@@ -44,31 +44,29 @@ export function contentSecurityPolicy(catalogueOrigin?: string): Record<string, 
   };
 }
 
-export function webAppRoutes(webRoot: string, options: { publicUrl?: string } = {}) {
-  return async function register(app: FastifyInstance): Promise<void> {
-    // Within this plugin only: the API's replies are JSON for other origins' pages too.
-    await app.register(fastifyHelmet, {
-      contentSecurityPolicy: {
-        useDefaults: false,
-        directives: contentSecurityPolicy(options.publicUrl ? new URL(options.publicUrl).origin : undefined),
-      },
-      // HTTPS, and so HSTS, is the business of the proxy in front, which knows the domain.
-      strictTransportSecurity: false,
-    });
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      preCompressed: true,
-      dotfiles: 'ignore',
-      // /api/... never falls through to files: unknown API requests get the API's 404.
-      allowedPath: (pathName) => !pathName.startsWith('/api/'),
-      setHeaders: (res, file) => {
-        res.setHeader('cache-control', webCacheControl(file));
-        // The same address answers with different bodies by Accept-Encoding.
-        res.setHeader('vary', 'accept-encoding');
-      },
-    });
-  };
-}
+export const webAppRoutes: FastifyPluginAsync<{ webRoot: string; publicUrl?: string }> = async (app, { webRoot, ...options }) => {
+  // Within this plugin only: the API's replies are JSON for other origins' pages too.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.publicUrl ? new URL(options.publicUrl).origin : undefined),
+    },
+    // HTTPS, and so HSTS, is the business of the proxy in front, which knows the domain.
+    strictTransportSecurity: false,
+  });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    preCompressed: true,
+    dotfiles: 'ignore',
+    // /api/... never falls through to files: unknown API requests get the API's 404.
+    allowedPath: (pathName) => !pathName.startsWith('/api/'),
+    setHeaders: (res, file) => {
+      res.setHeader('cache-control', webCacheControl(file));
+      // The same address answers with different bodies by Accept-Encoding.
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
+};
