@@ -29,7 +29,7 @@ import { webAppRoutes } from './routes/web-app.ts';
 import { MailOutbox, type MailSettings } from './mail/outbox.ts';
 import { MessageRetention } from './message-retention.ts';
 import { builtFromHost } from './wire.ts';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore } from './store/store.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 

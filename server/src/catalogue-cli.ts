@@ -6,7 +6,7 @@
 // import at once, and so do the other instances on the same PostgreSQL.
 import { existsSync, rmSync } from 'node:fs';
 import { DatabaseFileError, isPostgresUrl, openStore, storeError } from './catalogue.ts';
-import { CatalogueDatabase } from './database.ts';
+import { CatalogueDatabase } from './store/sqlite/database.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogue, readCatalogueFile } from './catalogue-file.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { StartError } from './start-errors.ts';

@@ -10,7 +10,7 @@ import { productDocumentPdf } from './assets/product-document.ts';
 import { PICTURE_TYPES } from './assets/picture-types.ts';
 import { pictureSvg } from './assets/pictures.ts';
 import { contentVersion } from './document-hash.ts';
-import type { CatalogueStore, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
+import type { CatalogueStore, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store/store.ts';
 import { changeTimesOnImport } from './document-versions.ts';
 import { DOCUMENT_KINDS, isDocumentKind, type DocumentKind } from './records.ts';
 import { packObjects } from './packs.ts';

@@ -4,12 +4,12 @@ import { constants, mkdirSync } from 'node:fs';
 import { access, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { writePictures } from './assets/pictures.ts';
-import { CatalogueDatabase, readStoredMessages } from './database.ts';
+import { CatalogueDatabase, readStoredMessages } from './store/sqlite/database.ts';
 import { writeLargeCatalogue } from './large-catalogue.ts';
-import { type PostgresOptions, PostgresStore } from './postgres/store.ts';
+import { type PostgresOptions, PostgresStore } from './store/postgres/store.ts';
 import { DEMO_PICTURES, writeDemoCatalogue } from './seed.ts';
 import { storageFolderError } from './start-errors.ts';
-import type { CatalogueStore, ListedMessage } from './store.ts';
+import type { CatalogueStore, ListedMessage } from './store/store.ts';
 
 /**
  * Seeds an empty database with the demo catalogue, plus `generatedProducts` generated products

@@ -2,7 +2,7 @@
 // version, or a drawn one (content null) whose hash is worked out on first need.
 import { contentVersion } from './document-hash.ts';
 import type { DocumentKind } from './records.ts';
-import type { ChangeTime, NewProduct } from './store.ts';
+import type { ChangeTime, NewProduct } from './store/store.ts';
 
 export interface DocumentRow {
   product_id: number;

@@ -6,8 +6,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { productDocumentPdf } from './assets/product-document.ts';
 import { contentVersion, type ContentVersion } from './document-hash.ts';
 import { DOCUMENT_KINDS, type DocumentKind, type DocumentVersionRow, type DrawnDocumentRow, type ProductRow } from './records.ts';
-import { documentHashes } from './statements.ts';
-import type { CatalogueStore, ChangeTime, DrawnVersion } from './store.ts';
+import { documentHashes } from './store/queries.ts';
+import type { CatalogueStore, ChangeTime, DrawnVersion } from './store/store.ts';
 
 /** Drawn per turn of the event loop while the hashes are worked out: about 10 ms of work. */
 const DRAWN_PER_TURN = 32;

@@ -4,7 +4,7 @@ import { gtinCheckDigit } from './gtin.ts';
 import { DOCUMENT_KINDS, type DocumentKind } from './records.ts';
 import { DEMO_STRUCTURE, PRODUCT_PICTURES } from './seed.ts';
 import { DEMO_CROPS, DEMO_TARGETS, DEMO_VALUES } from './seed-uses.ts';
-import type { CatalogueWriter } from './store.ts';
+import type { CatalogueWriter } from './store/store.ts';
 import { RATE_UNITS, type NewUse } from './uses.ts';
 
 const ADJECTIVES = ['Robust', 'Rapid', 'Gentle', 'Premium', 'Classic', 'Field', 'Garden', 'Eco', 'Ultra', 'Green'];

@@ -1,7 +1,7 @@
 // CONTACT_RETENTION_DAYS: contact messages older than that are deleted, at start and then every
 // hour, with their outbox entries. Without the setting they are kept for good.
 import type { FastifyBaseLogger } from 'fastify';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore } from './store/store.ts';
 
 const EVERY_MS = 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;

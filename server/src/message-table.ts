@@ -1,6 +1,6 @@
 // The contact messages as a plain text table for the terminal.
 import type { StoredMessage } from './records.ts';
-import type { ListedMessage } from './store.ts';
+import type { ListedMessage } from './store/store.ts';
 
 /** A message, with its mail's state when it was read with it. */
 type Row = StoredMessage & Partial<Pick<ListedMessage, 'mail' | 'mail_error'>>;

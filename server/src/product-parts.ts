@@ -7,7 +7,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DocumentVersions } from './document-versions.ts';
 import type { PendingJson } from './http/encoded-replies.ts';
 import { weakEtag } from './http/reply-cache.ts';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore } from './store/store.ts';
 import { productObject } from './wire.ts';
 
 /** Products made per turn of the event loop while the JSON is built: a few milliseconds of work. */

@@ -6,7 +6,7 @@
 // of their own, e2e/fixtures/test-catalogue.json, so this one may change with the demo's needs.
 import { DEMO_PACKS } from './demo-packs.ts';
 import type { Drawing, Shape } from './assets/pictures.ts';
-import type { CatalogueWriter, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
+import type { CatalogueWriter, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store/store.ts';
 import type { DocumentKind } from './records.ts';
 import { DEMO_CROPS, DEMO_TARGETS, DEMO_USES } from './seed-uses.ts';
 

@@ -4,7 +4,7 @@
 // crop, a group above it or a crop below it; a target likewise.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { notFound } from './http/input.ts';
-import type { CatalogueStore } from './store.ts';
+import type { CatalogueStore } from './store/store.ts';
 import { Tree, useFromRow, useObject, type CropNode, type NamedRef, type NewUse, type UseObject, type UseProduct } from './uses.ts';
 
 interface Trees {

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { CatalogueDatabase } from '../src/database.ts';
+import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
 import { formatTable, jsonLine } from '../src/message-table.ts';
 import type { ContactMessage } from '../src/records.ts';
 import { getJson, newTestStore, onPostgres, rawGet, startServer, temporaryFolder, type TestServer } from './helpers.ts';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startPostgres, type PostgresCluster } from '../../scripts/postgres-cluster.mjs';
-import { PostgresStore } from '../src/postgres/store.ts';
+import { PostgresStore } from '../src/store/postgres/store.ts';
 import pg from 'pg';
 import type { ProductObject } from '../src/records.ts';
 import { getJson, newPostgresDatabase, onPostgres, rawGet, startServer, type TestServer } from './helpers.ts';

@@ -8,9 +8,10 @@ import { promisify } from 'node:util';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { seedIfEmpty } from '../src/catalogue.ts';
-import { CatalogueDatabase } from '../src/database.ts';
+import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
 import type { ProductObject } from '../src/records.ts';
-import { SCHEMA, SQLITE_MIGRATIONS } from '../src/schema.ts';
+import { MIGRATIONS } from '../src/store/postgres/migrations.ts';
+import { SCHEMA, SQLITE_MIGRATIONS } from '../src/store/sqlite/schema.ts';
 import {
   catalogueCommand,
   getJson,
@@ -155,6 +156,12 @@ test('CONTACT_RETENTION_DAYS: older messages are deleted at start, newer ones st
   } finally {
     await store.drop();
   }
+});
+
+// A migration appended on one engine only shifts the numbers of every later one: a database
+// moved from one engine to the other, or a test that names a number, would then mean two things.
+test('both engines count the same numbered migrations', () => {
+  assert.equal(SQLITE_MIGRATIONS.length, MIGRATIONS.length);
 });
 
 test('a database file made before the numbered migrations opens, upgrades, and keeps its messages', sqliteOnly, async () => {

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { exportCatalogue, importCatalogue, readCatalogueFile, type CatalogueFile } from '../src/catalogue-file.ts';
 import { DOCUMENT_KINDS, type DocumentVersionObject, type ProductDetailObject, type ProductObject } from '../src/records.ts';
-import { SCHEMA } from '../src/schema.ts';
+import { SCHEMA } from '../src/store/sqlite/schema.ts';
 import { catalogueCommand, getJson, revisedPdf, serverOn, startServer, temporaryFolder, type TestServer } from './helpers.ts';
 
 const EXAMPLE = join(import.meta.dirname, '../examples/catalogue');

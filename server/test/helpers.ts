@@ -13,9 +13,9 @@ import { writeTestCatalogue } from '../../e2e/fixtures/test-catalogue.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedIfEmpty, writeDemoPictures } from '../src/catalogue.ts';
 import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
-import { CatalogueDatabase } from '../src/database.ts';
-import { PostgresStore } from '../src/postgres/store.ts';
-import type { CatalogueStore } from '../src/store.ts';
+import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
+import { PostgresStore } from '../src/store/postgres/store.ts';
+import type { CatalogueStore } from '../src/store/store.ts';
 import pg from 'pg';
 
 /** The cluster of a PostgreSQL run: postgres://postgres@/postgres?host=SOCKETDIR. */

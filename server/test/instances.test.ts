@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
-import { PostgresStore } from '../src/postgres/store.ts';
+import { PostgresStore } from '../src/store/postgres/store.ts';
 import type { HomeCategoryObject } from '../src/records.ts';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { getJson, newPostgresDatabase, onPostgres, startServer, type TestServer } from './helpers.ts';

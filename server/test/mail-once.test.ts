@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { startPostgres } from '../../scripts/postgres-cluster.mjs';
 import { openStore } from '../src/catalogue.ts';
-import { PostgresStore } from '../src/postgres/store.ts';
-import type { CatalogueStore } from '../src/store.ts';
+import { PostgresStore } from '../src/store/postgres/store.ts';
+import type { CatalogueStore } from '../src/store/store.ts';
 import { newDatabaseLocation, onPostgres, startServer, type TestServer } from './helpers.ts';
 import { Mailbox } from './mailbox.ts';
 

@@ -1,6 +1,6 @@
 // A small catalogue for the tests of search: each product is there for the cases that name it,
 // in English and German, with markup, umlauts written three ways and plurals.
-import type { Awaitable, CatalogueStore, NewProduct } from '../src/store.ts';
+import type { Awaitable, CatalogueStore, NewProduct } from '../src/store/store.ts';
 
 export const SEARCH_HOME = { protection: 1, garden: 2 } as const;
 

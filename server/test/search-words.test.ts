@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { markupToText } from '../src/search/markup-text.ts';
-import { rankingQueries, tsQuery } from '../src/postgres/search.ts';
+import { rankingQueries, tsQuery } from '../src/store/postgres/search.ts';
 import { ftsQueries, searchMatch, type SearchMatch } from '../src/search/query.ts';
 import { rankedSearch, SearchVocabulary } from '../src/search/ranked-search.ts';
 import { wordStem } from '../src/search/stem.ts';

@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { importCatalogue, readCatalogueFile } from '../src/catalogue-file.ts';
-import { CatalogueDatabase } from '../src/database.ts';
+import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
 import { seedIfEmpty } from '../src/catalogue.ts';
 import { searchMatch, type SearchMatch } from '../src/search/query.ts';
 import { rankedSearch, SearchVocabulary } from '../src/search/ranked-search.ts';

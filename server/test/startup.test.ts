@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test } from 'node:test';
 import { seedIfEmpty } from '../src/catalogue.ts';
-import { CatalogueDatabase } from '../src/database.ts';
+import { CatalogueDatabase } from '../src/store/sqlite/database.ts';
 import { catalogueCommand, databaseEnv, newDatabaseLocation, onPostgres, temporaryFolder } from './helpers.ts';
 
 const MAIN = join(import.meta.dirname, '../src/main.ts');

@@ -2,7 +2,7 @@
 // versions of its drawn documents (the catalogue, the documents and the resolver hand out
 // addresses that carry them).
 import type { DocumentVersions } from '../document-versions.ts';
-import type { CatalogueStore } from '../store.ts';
+import type { CatalogueStore } from '../store/store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -8,7 +8,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type SendMailOptions, type Transporter } from 'nodemailer';
 import type { StoredMessage } from '../records.ts';
-import type { CatalogueStore, OutgoingMail } from '../store.ts';
+import type { CatalogueStore, OutgoingMail } from '../store/store.ts';
 
 export interface MailSettings {
   /** smtp://user:password@host:port or smtps://… */

@@ -16,7 +16,7 @@ import type { FilterObject, ProductRow } from '../records.ts';
 import { searchMatch } from '../search/query.ts';
 import { spellingOf } from '../search/words.ts';
 import { SearchReplies } from '../search/search-replies.ts';
-import type { Awaitable, CatalogueStore } from '../store.ts';
+import type { Awaitable, CatalogueStore } from '../store/store.ts';
 import { gtinParameter } from '../http/gtin-parameter.ts';
 import { packObjects } from '../packs.ts';
 import { UsesReplies } from '../uses-replies.ts';

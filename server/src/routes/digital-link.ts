@@ -10,7 +10,7 @@ import { readGtin } from '../gtin.ts';
 import { Params, Query, Text } from '../http/schemas.ts';
 import '../http/services.ts';
 import { DOCUMENT_KINDS, type DocumentKind } from '../records.ts';
-import type { CatalogueStore } from '../store.ts';
+import type { CatalogueStore } from '../store/store.ts';
 import { documentOrigin, documentUrl } from '../wire.ts';
 import { notInCataloguePage, pageLanguage } from './digital-link-page.ts';
 

@@ -1,5 +1,5 @@
 // A typed text as the terms of a search of the index (product-entry.ts), and a ranked search
-// (ranked-search.ts) as FTS5 queries (SQLite; PostgreSQL's tsquery is in postgres/search.ts).
+// (ranked-search.ts) as FTS5 queries (SQLite; PostgreSQL's tsquery is in store/postgres/search.ts).
 // Every word must be found, in any order: exactly, as the start of a word in the catalogue
 // ("herb" finds "Herbex"), typed in the plural by its stem ("tomatoes" finds "tomato"), or
 // through a typo ("herbicde" finds "herbicide"). The words are folded to letters and digits

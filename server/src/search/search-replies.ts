@@ -8,7 +8,7 @@ import type { DocumentVersions } from '../document-versions.ts';
 import { EncodedReplies, type PendingJson } from '../http/encoded-replies.ts';
 import { weakEtag } from '../http/reply-cache.ts';
 import { ProductParts } from '../product-parts.ts';
-import type { CatalogueStore } from '../store.ts';
+import type { CatalogueStore } from '../store/store.ts';
 import type { RankedSearch, SearchMatch } from './query.ts';
 import { rankedSearch, SearchVocabulary } from './ranked-search.ts';
 

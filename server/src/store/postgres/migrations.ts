@@ -4,7 +4,7 @@
 import type pg from 'pg';
 
 /** In order; never change one that has shipped, add the next. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   // 1: the catalogue, its search index and the messages.
   `
   CREATE TABLE home_categories (id bigint PRIMARY KEY, name text NOT NULL, picture text NOT NULL);

@@ -1,5 +1,5 @@
 // What a search finds, put together from the lists the index gives for its queries, best first
-// (query.ts): the products of each list that no list before it found, each list in id order.
+// (search/query.ts): the products of each list that no list before it found, each list in id order.
 // Used on the server's thread and on the thread that reads the index (index-thread.ts).
 
 /** Ids in id order, as FTS5 stores them, in one JSON array: a third cheaper than a row for each. */

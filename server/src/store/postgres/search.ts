@@ -6,7 +6,7 @@
 // The words of all products are kept in a table of their own, search_words, for the comparison
 // of typed words with them (search/ranked-search.ts).
 import type pg from 'pg';
-import type { RankedSearch, SearchTier, WordChoice } from '../search/query.ts';
+import type { RankedSearch, SearchTier, WordChoice } from '../../search/query.ts';
 
 /** Longer words cannot be lexemes (PostgreSQL's limit is 2 KB); nobody types them. */
 const LONGEST_WORD = 500;

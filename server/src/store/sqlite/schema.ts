@@ -1,6 +1,6 @@
 // Tables of the catalogue database on SQLite, made and upgraded by numbered migrations
 // (database.ts runs those a file has not had yet, PRAGMA user_version counting them). The same
-// numbers on PostgreSQL: postgres/migrations.ts.
+// numbers on PostgreSQL: ../postgres/migrations.ts.
 import type Database from 'better-sqlite3';
 
 /**

@@ -1,32 +1,24 @@
-// The catalogue database on SQLite, the embedded default: the operations the server needs, each
-// one prepared statement. Its answers come back at once (see store.ts).
+// The catalogue database on SQLite, the embedded default: what only SQLite does its own way (the
+// search index and its thread, the message repeat rule, claiming due mail, data_version, backup,
+// migrations, the writes); the reads both engines share are in ../shared-reads.ts. Its answers
+// come back at once (see ../store.ts).
 import Database from 'better-sqlite3';
-import { messageDigests } from './contact-digest.ts';
-import { contentVersion } from './document-hash.ts';
-import { documentRows } from './document-rows.ts';
-import type {
-  CategoryRow,
-  DocumentKind,
-  DocumentVersionRow,
-  DrawnDocumentRow,
-  FilterCategoryRow,
-  FilterSubCategoryRow,
-  HomeCategoryRow,
-  ProductRow,
-  StoredMessage,
-} from './records.ts';
+import { messageDigests } from '../../contact-digest.ts';
+import { contentVersion } from '../../document-hash.ts';
+import { documentRows } from '../../document-rows.ts';
+import type { CategoryRow } from '../../records.ts';
+import { DELETE_CATALOGUE } from '../queries.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
-import { SEARCH_RULES_VERSION, searchEntry } from './search/product-entry.ts';
-import { rankedIds, SEARCH_WORDS_TABLE } from './search/found-ids.ts';
-import { IndexThread } from './search/index-thread-client.ts';
-import { ftsQueries, type RankedSearch } from './search/query.ts';
-import { spellingOf, type Spelling } from './search/words.ts';
-import { diskFull } from './http/database-busy.ts';
-import { listedMessagesQuery } from './mail/mail-state.ts';
-import { prepareStatements, type Statements } from './statements.ts';
-import { preparePackStatements, type PackStatements } from './pack-statements.ts';
-import type { GtinProduct, PackRow } from './packs.ts';
-import { Tree, useColumnValues, type NewTreeEntry, type TreeRow, type UseRow } from './uses.ts';
+import { SEARCH_RULES_VERSION, searchEntry } from '../../search/product-entry.ts';
+import { rankedIds, SEARCH_WORDS_TABLE } from './found-ids.ts';
+import { IndexThread } from './index-thread-client.ts';
+import { ftsQueries, type RankedSearch } from '../../search/query.ts';
+import { spellingOf, type Spelling } from '../../search/words.ts';
+import { prepareStatements, sharedQueryRunner, type Statements } from './statements.ts';
+import { SharedReads, type QueryRunner } from '../shared-reads.ts';
+import { Tree, useColumnValues, type NewTreeEntry } from '../../uses.ts';
+import { diskFull } from '../../http/database-busy.ts';
+import { listedMessagesQuery } from '../../mail/mail-state.ts';
 import type {
   CatalogueStore,
   CatalogueWriter,
@@ -40,9 +32,9 @@ import type {
   ListedMessage,
   OutgoingMail,
   WriteOptions,
-} from './store.ts';
+} from '../store.ts';
 
-export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from './store.ts';
+export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
 
 /**
  * How long a statement waits for another connection's write lock. better-sqlite3 waits on the
@@ -51,8 +43,6 @@ export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewPr
  * process, which holds the lock for seconds, then costs other requests nothing.
  */
 export const BUSY_TIMEOUT_MS = 5;
-
-const MESSAGE_COLUMNS = 'id, name, email, subject, message, received_at';
 
 /**
  * The contact messages of a SQLite file with their mail's state, opened for reading only and
@@ -64,7 +54,11 @@ export function readStoredMessages(path: string): ListedMessage[] {
   try {
     const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('outbox')").pluck().all();
     if (!columns.length) {
-      return db.prepare<[], ListedMessage>(`SELECT ${MESSAGE_COLUMNS}, NULL AS mail, NULL AS mail_error FROM messages ORDER BY id`).all();
+      return db
+        .prepare<[], ListedMessage>(
+          `SELECT id, name, email, subject, message, received_at, NULL AS mail, NULL AS mail_error FROM messages ORDER BY id`,
+        )
+        .all();
     }
     const failed = columns.includes('failed_at') ? 'o.failed_at' : 'NULL';
     return db.prepare<[], ListedMessage>(listedMessagesQuery(failed)).all();
@@ -73,17 +67,18 @@ export function readStoredMessages(path: string): ListedMessage[] {
   }
 }
 
-export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
+export class CatalogueDatabase extends SharedReads<'now'> implements CatalogueStore, CatalogueWriter {
   readonly engine = 'sqlite';
   private readonly db: Database.Database;
   private readonly statements: Statements;
-  private readonly packStatements: PackStatements;
+  protected readonly query: QueryRunner<'now'>;
   private localChanges = 0;
   private indexThread: IndexThread | undefined;
   /** The crop and target trees while products are indexed; dropped when either changes. */
   private useTrees: { crops: Tree; targets: Tree } | undefined;
 
   constructor(readonly name: string) {
+    super();
     this.db = new Database(name, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -94,7 +89,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     this.migrate();
     this.db.exec(SEARCH_WORDS_TABLE);
     this.statements = prepareStatements(this.db);
-    this.packStatements = preparePackStatements(this.db);
+    this.query = sharedQueryRunner(this.db);
     this.addMissingVersions();
     this.indexForSearchIfStale();
   }
@@ -173,8 +168,8 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
       // Made anew, so that a change of its columns or options reaches existing databases too.
       this.db.exec(`DROP TABLE IF EXISTS product_search; ${SEARCH_INDEX}`);
       this.indexAllForSearch();
-      this.statements.deleteSearchRules.run();
-      this.statements.insertSearchRules.run(SEARCH_RULES_VERSION);
+      this.query.run('deleteSearchRules');
+      this.query.run('insertSearchRules', [SEARCH_RULES_VERSION]);
     })();
   }
 
@@ -278,84 +273,11 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return `${this.statements.dataVersion.get()!.data_version}.${this.localChanges}`;
   }
 
-  isEmpty(): boolean {
-    return this.statements.countHomeCategories.get()!.count === 0;
-  }
-
-  countProducts(): number {
-    return this.statements.countProducts.get()!.count;
-  }
-
   // Browsing
-
-  homeCategories(): HomeCategoryRow[] {
-    return this.statements.homeCategories.all();
-  }
-
-  homeCategory(id: number): HomeCategoryRow | undefined {
-    return this.statements.homeCategory.get(id);
-  }
-
-  productsOfHomeCategory(id: number): ProductRow[] {
-    return this.statements.productsOfHomeCategory.all(id);
-  }
-
-  topCategories(): CategoryRow[] {
-    return this.statements.topCategories.all();
-  }
-
-  category(id: number): CategoryRow | undefined {
-    return this.statements.category.get(id);
-  }
-
-  subCategories(id: number): CategoryRow[] {
-    return this.statements.subCategories.all(id);
-  }
-
-  hasSubCategories(id: number): boolean {
-    return this.statements.hasSubCategories.get(id) !== undefined;
-  }
 
   /** Leaf categories: where the products are filed. */
   leafCategories(): CategoryRow[] {
     return this.statements.leafCategories.all();
-  }
-
-  allProducts(): ProductRow[] {
-    return this.statements.allProducts.all();
-  }
-
-  productsOfCategory(id: number): ProductRow[] {
-    return this.statements.productsOfCategory.all(id);
-  }
-
-  product(id: number): ProductRow | undefined {
-    return this.statements.product.get(id);
-  }
-
-  /** A product's document: its stored file, null when it is drawn on request, undefined when it has none. */
-  document(productId: number, kind: DocumentKind): Buffer | null | undefined {
-    return this.statements.document.get(productId, kind)?.content;
-  }
-
-  /** The versions of a product's documents, without their bytes. */
-  documentVersions(productId: number): DocumentVersionRow[] {
-    return this.statements.documentVersions.all(productId);
-  }
-
-  /** A product's document with its version: `content` null when it is drawn on request, undefined when it has none. */
-  documentFile(productId: number, kind: DocumentKind): (DocumentVersionRow & { content: Buffer | null }) | undefined {
-    return this.statements.documentFile.get(productId, kind);
-  }
-
-  /** Every document's version with its product's name: what an import compares its files with. */
-  allDocumentVersions(): (DocumentVersionRow & DrawnDocumentRow)[] {
-    return this.statements.allDocumentVersions.all();
-  }
-
-  /** Up to `limit` drawn documents whose hash is not yet known. */
-  drawnDocumentsWithoutVersion(limit: number): DrawnDocumentRow[] {
-    return this.statements.drawnWithoutVersion.all(limit);
   }
 
   /**
@@ -371,75 +293,30 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
 
   /** A drawn document whose drawing has changed: a new version, changed now. */
   replaceDrawnVersion(version: DrawnVersion, changedAt: string): void {
-    this.transaction(() => this.statements.replaceDrawnVersion.run({ ...version, changed_at: changedAt }));
+    this.transaction(() =>
+      this.query.run('replaceDrawnVersion', [version.sha256, version.size, changedAt, version.product_id, version.kind]),
+    );
   }
 
   /** Forgets every drawn document's hash, as changed at `changedAt`. */
   forgetDrawnVersions(changedAt: string): void {
-    this.transaction(() => this.statements.forgetDrawnVersions.run(changedAt));
-  }
-
-  /** The first drawn document of `kind` whose hash is stored, if any. */
-  drawnVersionSample(kind: DocumentKind): (DrawnDocumentRow & { sha256: string }) | undefined {
-    return this.statements.drawnVersionSample.get(kind);
-  }
-
-  /** An imported picture, by its catalogue path. */
-  picture(path: string): Buffer | undefined {
-    return this.statements.picture.get(path)?.content;
+    this.transaction(() => this.query.run('forgetDrawnVersions', [changedAt]));
   }
 
   picturePaths(): string[] {
     return this.statements.allPictures.all().map((row) => row.path);
   }
 
-  allCategories(): CategoryRow[] {
-    return this.statements.allCategories.all();
-  }
-
-  /** Where each product is filed, and its filter sub-categories: what a catalogue export needs. */
-  productPlaces(): { id: number; home_category_id: number; category_id: number }[] {
-    return this.statements.productPlaces.all();
-  }
-
-  productFilterPairs(): { product_id: number; sub_category_id: number }[] {
-    return this.statements.productFilters.all();
-  }
-
-  packsOf(productId: number): PackRow[] {
-    return this.packStatements.packsOf.all(productId);
-  }
-
-  allPacks(): PackRow[] {
-    return this.packStatements.allPacks.all();
-  }
-
-  productOfGtin(gtin: string): GtinProduct | undefined {
-    return this.packStatements.productOfGtin.get(gtin);
-  }
-
   /** Removes the whole catalogue (not the messages); call inside a transaction. */
   deleteCatalogue(): void {
     this.useTrees = undefined;
-    this.db.exec(`
-      DELETE FROM use_crops; DELETE FROM use_targets; DELETE FROM uses;
-      UPDATE crops SET parent_id = NULL; DELETE FROM crops; UPDATE targets SET parent_id = NULL; DELETE FROM targets;
-      DELETE FROM product_packs; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
-      DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
-      UPDATE categories SET parent_id = NULL; DELETE FROM categories;
-      DELETE FROM home_categories; DELETE FROM pictures; DELETE FROM product_search;
-    `);
-  }
-
-  /** The language the catalogue's content is written in, or null when it is not known. */
-  catalogueLanguage(): string | null {
-    return this.statements.catalogueLanguage.get() ?? null;
+    this.db.exec(DELETE_CATALOGUE);
   }
 
   setCatalogueLanguage(language: string | null): void {
     const spelling = this.searchSpelling();
-    this.statements.deleteCatalogueLanguage.run();
-    if (language !== null) this.statements.insertCatalogueLanguage.run(language);
+    this.query.run('deleteCatalogueLanguage');
+    if (language !== null) this.query.run('insertCatalogueLanguage', [language]);
     // The products already indexed were folded under the other language's rules.
     if (spellingOf(language) !== spelling && this.statements.countSearchEntries.get()! > 0) {
       this.db.exec('DELETE FROM product_search');
@@ -500,28 +377,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return found;
   }
 
-  /** Up to `limit` products with ids above `afterId`, in id order. */
-  productsAfter(afterId: number, limit: number): ProductRow[] {
-    return this.statements.productsAfter.all(afterId, limit);
-  }
-
   // Uses
-
-  crops(): TreeRow[] {
-    return this.statements.crops.all();
-  }
-
-  targets(): TreeRow[] {
-    return this.statements.targets.all();
-  }
-
-  uses(productId?: number): UseRow[] {
-    return productId === undefined ? this.statements.allUses.all() : this.statements.usesOfProduct.all(productId);
-  }
-
-  usesAfter(afterProductId: number, products: number): UseRow[] {
-    return this.statements.usesAfter.all(afterProductId, products);
-  }
 
   insertCrop(row: NewTreeEntry): void {
     this.useTrees = undefined;
@@ -534,27 +390,6 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
   }
 
   // Filter
-
-  filterCategories(): FilterCategoryRow[] {
-    return this.statements.filterCategories.all();
-  }
-
-  filterSubCategories(): FilterSubCategoryRow[] {
-    return this.statements.filterSubCategories.all();
-  }
-
-  /** The ids among `ids` that name no filter sub-category. */
-  unknownFilterSubCategories(ids: readonly number[]): number[] {
-    return this.statements.unknownFilterSubCategories.all(JSON.stringify(ids)).map((row) => row.id);
-  }
-
-  /**
-   * Products of a home category that carry, for each filter category among the given
-   * sub-categories, at least one of them: OR within a filter category, AND across them.
-   */
-  productsInFilter(homeCategoryId: number, subCategoryIds: readonly number[]): ProductRow[] {
-    return this.statements.productsInFilter.all({ home: homeCategoryId, ids: JSON.stringify(subCategoryIds) });
-  }
 
   // Contact messages
 
@@ -576,14 +411,6 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     return this.watchingForFullDisk(() => save());
   }
 
-  messages(): StoredMessage[] {
-    return this.statements.messages.all();
-  }
-
-  deleteMessagesBefore(before: Date): number {
-    return this.statements.deleteMessagesBefore.run(before.toISOString()).changes;
-  }
-
   claimDueMail(now: Date, leaseUntil: Date, token: string): OutgoingMail | undefined {
     return this.db
       .transaction(() => {
@@ -592,34 +419,6 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
         return due;
       })
       .immediate();
-  }
-
-  markMailSent(messageId: number, token: string, at: Date): boolean {
-    return this.statements.markMailSent.run(at.toISOString(), messageId, token).changes === 1;
-  }
-
-  markMailFailed(messageId: number, token: string, nextAttemptAt: Date | null, error: string): void {
-    const now = new Date().toISOString();
-    this.statements.markMailFailed.run(
-      nextAttemptAt?.toISOString() ?? null,
-      nextAttemptAt ? null : now,
-      error.slice(0, 500),
-      messageId,
-      token,
-    );
-  }
-
-  failedMailCount(): number {
-    return this.statements.failedMailCount.get()!;
-  }
-
-  outboxLength(): number {
-    return this.statements.outboxLength.get()!;
-  }
-
-  nextMailDue(): Date | undefined {
-    const due = this.statements.nextMailDue.get();
-    return due ? new Date(due) : undefined;
   }
 
   /**
@@ -671,7 +470,7 @@ export class CatalogueDatabase implements CatalogueStore, CatalogueWriter {
     for (const subCategoryId of row.filterSubCategoryIds) {
       this.statements.insertProductFilter.run(row.id, subCategoryId);
     }
-    row.packs?.forEach((pack, position) => this.packStatements.insertPack.run({ ...pack, product_id: row.id, position }));
+    row.packs?.forEach((pack, position) => this.statements.insertPack.run({ ...pack, product_id: row.id, position }));
     const uses = row.uses ?? [];
     for (const [position, use] of uses.entries()) {
       this.statements.insertUse.run(...useColumnValues(row.id, position, use));

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 
 export interface IndexQuestion {
   id: number;
-  /** The FTS5 queries of a search, best first (query.ts). */
+  /** The FTS5 queries of a search, best first (search/query.ts). */
   queries: readonly string[];
 }
 

@@ -2,12 +2,14 @@
 // transaction, a table at a time with one statement per thousand rows (arrays through unnest),
 // parents before children. The search index is written last, from the rows as stored.
 import type pg from 'pg';
-import { documentRows, type DocumentRow } from '../document-rows.ts';
-import { searchEntry } from '../search/product-entry.ts';
-import { spellingOf } from '../search/words.ts';
+import { documentRows, type DocumentRow } from '../../document-rows.ts';
+import { searchEntry } from '../../search/product-entry.ts';
+import { spellingOf } from '../../search/words.ts';
 import type { CatalogueWriter, ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
-import { Tree, USE_COLUMNS, useColumnValues, type NewTreeEntry, type TreeRow } from '../uses.ts';
+import { Tree, USE_COLUMNS, useColumnValues, type NewTreeEntry, type TreeRow } from '../../uses.ts';
 import { lexemes, writeSearchWords } from './search.ts';
+import { POSTGRES_QUERIES as q } from './dialect.ts';
+import { DELETE_CATALOGUE } from '../queries.ts';
 
 /** The types of USE_COLUMNS (uses.ts), for unnest. */
 const USE_SQL_TYPES = [
@@ -103,21 +105,14 @@ export class CatalogueBatch implements CatalogueWriter {
   /** Writes everything collected; call inside a transaction. */
   async writeTo(client: pg.ClientBase): Promise<void> {
     if (this.deletes) {
-      await client.query(`
-        DELETE FROM use_crops; DELETE FROM use_targets; DELETE FROM uses;
-        UPDATE crops SET parent_id = NULL; DELETE FROM crops; UPDATE targets SET parent_id = NULL; DELETE FROM targets;
-        DELETE FROM product_search; DELETE FROM product_packs; DELETE FROM product_filters; DELETE FROM documents; DELETE FROM products;
-        DELETE FROM filter_sub_categories; DELETE FROM filter_categories;
-        UPDATE categories SET parent_id = NULL; DELETE FROM categories;
-        DELETE FROM home_categories; DELETE FROM pictures;
-      `);
+      await client.query(DELETE_CATALOGUE);
     }
     // A language of other spelling rules (search/words.ts) indexes every product anew.
     let respelled = false;
     if (this.language !== undefined) {
       respelled = spellingOf(await storedLanguage(client)) !== spellingOf(this.language);
-      await client.query('DELETE FROM catalogue_language');
-      if (this.language !== null) await client.query('INSERT INTO catalogue_language (language) VALUES ($1)', [this.language]);
+      await client.query(q.deleteCatalogueLanguage);
+      if (this.language !== null) await client.query(q.insertCatalogueLanguage, [this.language]);
     }
     const insert = async <T>(rows: readonly T[], sql: string, columns: (row: T) => unknown[]) => {
       for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {
@@ -203,7 +198,7 @@ export class CatalogueBatch implements CatalogueWriter {
 }
 
 async function storedLanguage(client: pg.ClientBase): Promise<string | null> {
-  return (await client.query<{ language: string }>('SELECT language FROM catalogue_language LIMIT 1')).rows[0]?.language ?? null;
+  return (await client.query<{ language: string }>(q.catalogueLanguage)).rows[0]?.language ?? null;
 }
 
 /**
@@ -235,8 +230,7 @@ export async function writeSearchEntries(client: pg.ClientBase, productIds: read
       productIds === null ? [] : [productIds],
     )
   ).rows;
-  const tree = async (table: 'crops' | 'targets') =>
-    new Tree((await client.query<TreeRow>(`SELECT id, name, parent_id FROM ${table} ORDER BY position`)).rows);
+  const tree = async (table: 'crops' | 'targets') => new Tree((await client.query<TreeRow>(q[table])).rows);
   const crops = await tree('crops');
   const targets = await tree('targets');
   const links = new Map<number, { crops: string[]; targets: string[] }>();

@@ -1,9 +1,9 @@
 // The seam between the server and its database: what the routes, the import and export, the
-// seed and the contact messages ask of it. Two engines sit behind it: SQLite (database.ts), the
+// seed and the contact messages ask of it. Two engines sit behind it: SQLite (sqlite/), the
 // embedded default, whose answers come back at once, and PostgreSQL (postgres/), whose answers
-// are promises. Callers await either; a cached reply asks nothing but catalogueState(), which is
+// are promises. The SQL they share is written once (queries.ts). Callers await either; a cached reply asks nothing but catalogueState(), which is
 // answered from memory on both.
-import type { ContentVersion } from './document-hash.ts';
+import type { ContentVersion } from '../document-hash.ts';
 import type {
   CategoryRow,
   ContactMessage,
@@ -15,10 +15,10 @@ import type {
   HomeCategoryRow,
   ProductRow,
   StoredMessage,
-} from './records.ts';
-import type { RankedSearch } from './search/query.ts';
-import type { GtinProduct, NewPack, PackRow } from './packs.ts';
-import type { NewTreeEntry, NewUse, TreeRow, UseRow } from './uses.ts';
+} from '../records.ts';
+import type { RankedSearch } from '../search/query.ts';
+import type { GtinProduct, NewPack, PackRow } from '../packs.ts';
+import type { NewTreeEntry, NewUse, TreeRow, UseRow } from '../uses.ts';
 
 export type Awaitable<T> = T | Promise<T>;
 
