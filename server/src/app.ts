@@ -84,10 +84,10 @@ export interface ServerOptions {
 }
 
 /** Enough for a person who sends a few messages, each repeated up to six times on a bad line. */
-export const CONTACT_RATE_LIMIT = 30;
+const CONTACT_RATE_LIMIT = 30;
 const CONTACT_RATE_WINDOW_MS = 10 * 60_000;
 /** Longer than the app's repeats of one request can take. */
-export const CONTACT_REPEAT_WINDOW_SECONDS = 300;
+const CONTACT_REPEAT_WINDOW_SECONDS = 300;
 
 /** How long a request, its body included, may take to arrive. */
 const REQUEST_TIMEOUT_MS = 15_000;

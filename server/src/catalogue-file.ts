@@ -48,7 +48,7 @@ export interface CatalogueFile {
 }
 
 /** A catalogue that passed every check, with its files read. */
-export interface CheckedCatalogue {
+interface CheckedCatalogue {
   /** Null when the file does not say. */
   language: string | null;
   homeCategories: NewHomeCategory[];
@@ -522,7 +522,7 @@ function categoryLevels(
 }
 
 /** The file's optional "language": null when absent, undefined when it is no language tag. */
-export function catalogueLanguage(value: unknown): string | null | undefined {
+function catalogueLanguage(value: unknown): string | null | undefined {
   if (value === undefined) return null;
   return typeof value === 'string' && LANGUAGE_TAG.test(value) ? value : undefined;
 }

@@ -140,7 +140,7 @@ function postgresError(url: string, error: unknown): DatabaseFileError {
 }
 
 /** Explains the faults of a database file that a person can mend; others pass unchanged. */
-export function databaseFileError(path: string, error: unknown): unknown {
+function databaseFileError(path: string, error: unknown): unknown {
   const code = (error as { code?: unknown }).code;
   const reasons: Record<string, string> = {
     SQLITE_READONLY: 'is read-only: give the server write access to it and to its folder, or set DATABASE to another file',

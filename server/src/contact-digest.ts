@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { ContactMessage } from './records.ts';
 
-export interface MessageDigests {
+interface MessageDigests {
   /** The sender's address with the message: equal for every repeat. */
   senderDigest: string;
   /**

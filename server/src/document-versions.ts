@@ -15,7 +15,7 @@ const DRAWN_PER_TURN = 32;
 /** A document's version once its hash is known. */
 export type KnownVersion = DocumentVersionRow & ContentVersion;
 
-export function drawDocument(row: DrawnDocumentRow): Buffer {
+function drawDocument(row: DrawnDocumentRow): Buffer {
   return productDocumentPdf({ id: row.product_id, name: row.name }, row.kind);
 }
 

@@ -3,7 +3,7 @@
 // resolver (/01/…) and api/gtin.
 
 /** The lengths a GTIN comes in; any of them is the same number once padded to 14 digits. */
-export const GTIN_LENGTHS: readonly number[] = [8, 12, 13, 14];
+const GTIN_LENGTHS: readonly number[] = [8, 12, 13, 14];
 
 /** The GS1 check digit of the digits before it: weights 3 and 1 alternating from the right. */
 export function gtinCheckDigit(body: string): number {
@@ -15,7 +15,7 @@ export function gtinCheckDigit(body: string): number {
   return (10 - (sum % 10)) % 10;
 }
 
-export type GtinReading = { gtin: string } | { fault: string };
+type GtinReading = { gtin: string } | { fault: string };
 
 /**
  * The GTIN in `value` as 14 digits, or why it is none: only digits, one of the four lengths, and

@@ -3,7 +3,7 @@
 // place, in a text that JSON.parse has accepted. It walks the text with a stack of its own, so a
 // deeply nested file cannot overflow the call stack.
 
-export interface DuplicateKey {
+interface DuplicateKey {
   /** Where the object sits, as products[3].documents; "the file" for the outermost. */
   place: string;
   key: string;

@@ -17,7 +17,7 @@ const DOCUMENT_SETS: DocumentKind[][] = Array.from({ length: 16 }, (_, mask) => 
  * The GTIN of the pack of generated product `n` (from 0): GS1's range for examples (952), 09529
  * and n + 1 in eight digits, then the check digit (scripts/bench-server.mjs asks for these).
  */
-export function generatedGtin(n: number): string {
+function generatedGtin(n: number): string {
   const body = `09529${String(n + 1).padStart(8, '0')}`;
   return `${body}${gtinCheckDigit(body)}`;
 }

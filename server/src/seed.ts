@@ -54,7 +54,7 @@ export const PRODUCT_PICTURES: readonly string[] = Object.values(P);
 
 // Home categories: the cards of the start screen.
 
-export const HOME_CATEGORIES: readonly NewHomeCategory[] = [
+const HOME_CATEGORIES: readonly NewHomeCategory[] = [
   { id: 1, name: 'Plant Protection', picture: picture('home/plant-protection.svg', 'shield', GREEN, 'Plant Protection') },
   { id: 2, name: 'Fertilisers', picture: picture('home/fertilisers.svg', 'sack', BROWN, 'Fertilisers') },
   { id: 3, name: 'Seeds', picture: picture('home/seeds.svg', 'wheat', AMBER, 'Seeds') },
@@ -75,7 +75,7 @@ function category(id: number, name: string, parentId: number | null, shape: Shap
   return { id, name, parentId, picture: picture(`categories/${slug}.svg`, shape, colour, name) };
 }
 
-export const CATEGORIES: readonly NewCategory[] = [
+const CATEGORIES: readonly NewCategory[] = [
   category(101, 'Crop Protection', null, 'shield', GREEN),
   category(102, 'Herbicides', 101, 'leaf', GREEN),
   category(103, 'Selective Herbicides', 102, 'leaf', TEAL),
@@ -111,7 +111,7 @@ export const CATEGORIES: readonly NewCategory[] = [
 // Filter tree of the home products screen. It is independent of the catalogue tree: a product
 // may sit under any number of filter sub-categories. "Certification" has no sub-categories.
 
-export const FILTER_CATEGORIES: readonly NewFilterCategory[] = [
+const FILTER_CATEGORIES: readonly NewFilterCategory[] = [
   {
     id: 2,
     name: 'Formulation',
@@ -716,7 +716,7 @@ const PRODUCTS: readonly ProductEntry[] = [
   },
 ];
 
-export const DEMO_PRODUCTS: readonly NewProduct[] = PRODUCTS.map((entry) => ({
+const DEMO_PRODUCTS: readonly NewProduct[] = PRODUCTS.map((entry) => ({
   id: entry.id,
   name: entry.name,
   description: entry.description,
@@ -740,7 +740,7 @@ export const DEMO_STRUCTURE = {
 };
 
 /** The language the demo catalogue's names and descriptions are written in. */
-export const DEMO_CATALOGUE_LANGUAGE = 'en';
+const DEMO_CATALOGUE_LANGUAGE = 'en';
 
 /** Writes the demo catalogue: home categories, tree, filter tree, crops and targets, and products with their (demo) uses. */
 export function writeDemoCatalogue(writer: CatalogueWriter, seededAt: string): void {

@@ -67,7 +67,7 @@ function wholeNumberSchema(max: number, fallback?: number) {
  * types coerced from the environment's texts); rules that join two settings follow below.
  * The meaning of each setting is told in server/README.md.
  */
-export const SETTINGS_SCHEMA = {
+const SETTINGS_SCHEMA = {
   type: 'object',
   properties: {
     HOST: { type: 'string', default: '127.0.0.1', description: 'a host name or address' },

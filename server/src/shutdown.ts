@@ -4,7 +4,7 @@
 // Then the rest (the database) is closed and the process ends with 0.
 import type { FastifyInstance } from 'fastify';
 
-export interface DrainOptions {
+interface DrainOptions {
   graceMs: number;
   /** Closed once no request is left. */
   closeRest: () => void | Promise<void>;

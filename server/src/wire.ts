@@ -20,7 +20,7 @@ import type { UseObject } from './uses.ts';
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const VALID_HOST = new RegExp(`^(?:(?:${LABEL}\\.)*${LABEL}|\\[[0-9a-f:.]+\\])(?::(\\d{1,5}))?$`, 'i');
 
-export function isValidHost(host: string): boolean {
+function isValidHost(host: string): boolean {
   const match = VALID_HOST.exec(host);
   if (!match || host.length > 260) return false;
   const port = match[1];

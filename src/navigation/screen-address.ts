@@ -35,7 +35,7 @@ export function destinationOf(address: string, table: ScreenTable): Destination 
 }
 
 /** Whether the address is the start screen's (no screen named at all). */
-export function isStartAddress(address: string): boolean {
+function isStartAddress(address: string): boolean {
   const hash = address.startsWith('#') ? address.slice(1) : address;
   return hash === '' || hash === '/';
 }

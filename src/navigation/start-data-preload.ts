@@ -46,12 +46,12 @@ export function preloadLinkedScreenCode(document: Document, table: ScreenTable, 
 }
 
 /** The page module's class of a screen, as every page module is named: "home-products" → "HomeProductsPageModule". */
-export function pageModuleName(screen: string): string {
+function pageModuleName(screen: string): string {
   return screen.replace(/(^|-)([a-z])/g, (_match, _dash, letter: string) => letter.toUpperCase()) + 'PageModule';
 }
 
 /** The code files the build named for a module; none when the build named none. */
-export function screenCodeFiles(screenCode: string, moduleName: string): string[] {
+function screenCodeFiles(screenCode: string, moduleName: string): string[] {
   for (const entry of screenCode.split(';')) {
     const [name, files] = entry.split(':');
     if (name === moduleName && files) return files.split(',').flatMap((part) => (/^[\w-]+$/.test(part) ? [`chunk-${part}.js`] : []));

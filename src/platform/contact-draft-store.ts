@@ -1,5 +1,5 @@
 /** The texts of the contact form, kept for the page's next load in the same tab (a language change reloads it). */
-export interface ContactDraft {
+interface ContactDraft {
   readonly name: string;
   readonly email: string;
   readonly subject: string;
@@ -7,7 +7,7 @@ export interface ContactDraft {
 }
 
 /** Where the draft waits: the session's storage, which goes with the tab, and is read back once. */
-export const CONTACT_DRAFT_KEY = 'telvar.contact-draft';
+const CONTACT_DRAFT_KEY = 'telvar.contact-draft';
 
 /** Keeps the draft until the page's next load; a device that refuses (storage full or turned off) keeps nothing. */
 export function keepContactDraft(window: Window, draft: ContactDraft): void {

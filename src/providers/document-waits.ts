@@ -12,7 +12,7 @@ export interface DocumentWait {
  * through this token because services sit below the shell's navigation
  * (see docs/architecture.md, the layers).
  */
-export interface DocumentWaits {
+interface DocumentWaits {
   show(message: string): DocumentWait;
   /** Takes every wait down: a completed download ends them all. */
   dismissAll(): Promise<void>;

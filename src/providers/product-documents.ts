@@ -26,7 +26,7 @@ export interface DocumentProduct {
 }
 
 /** The screen a document was asked for on: once it has gone, nothing is shown for it and its overlays are not taken down. */
-export interface AskingScreen {
+interface AskingScreen {
   readonly destroyed: boolean;
 }
 
@@ -54,14 +54,14 @@ export type DocumentOutcome =
  * already current, `failed` could not be downloaded; `pending` and `left` and
  * `unreachable` as for one document.
  */
-export type SaveAllOutcome =
+type SaveAllOutcome =
   | { readonly kind: 'savedAll'; readonly saved: number; readonly failed: number }
   | { readonly kind: 'pending' }
   | { readonly kind: 'left' }
   | { readonly kind: 'unreachable' };
 
 /** How removing a saved document ended. */
-export type RemoveOutcome = { readonly kind: 'removed' } | { readonly kind: 'failed' };
+type RemoveOutcome = { readonly kind: 'removed' } | { readonly kind: 'failed' };
 
 const OPENED: DocumentOutcome = { kind: 'opened' };
 const PENDING = { kind: 'pending' } as const;

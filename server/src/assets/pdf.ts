@@ -2,7 +2,7 @@
 // uncompressed content streams and a correct cross-reference table. Enough for demo documents
 // that any PDF viewer opens.
 
-export type PdfFont = 'regular' | 'bold';
+type PdfFont = 'regular' | 'bold';
 
 export type PdfItem =
   | { kind: 'text'; x: number; y: number; size: number; font: PdfFont; text: string }
@@ -12,7 +12,7 @@ export interface PdfPage {
   items: readonly PdfItem[];
 }
 
-export interface PdfInfo {
+interface PdfInfo {
   title: string;
   author: string;
 }
@@ -56,7 +56,7 @@ export function pdfString(text: string): string {
 }
 
 /** A text string for the document information (title, author): UTF-16BE, as PDF wants there. */
-export function pdfTextString(text: string): string {
+function pdfTextString(text: string): string {
   const utf16 = Buffer.from(`\ufeff${text}`, 'utf16le').swap16();
   return `<${utf16.toString('hex').toUpperCase()}>`;
 }

@@ -4,7 +4,7 @@
 import type { DocumentKind } from '../records.ts';
 import { buildPdf, PAGE_HEIGHT, PAGE_WIDTH, type PdfItem, type PdfPage } from './pdf.ts';
 
-export const DOCUMENT_TITLES: Record<DocumentKind, string> = {
+const DOCUMENT_TITLES: Record<DocumentKind, string> = {
   safety_data_sheet: 'Safety Data Sheet',
   safety_note: 'Safety Note',
   label: 'Label',

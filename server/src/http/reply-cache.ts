@@ -16,7 +16,7 @@ import { matchesIfNoneMatch } from './if-none-match.ts';
 import { type CacheCounter, NO_CACHE_COUNTER } from './metrics.ts';
 
 /** Browsers revalidate every time (a 304 is cheap); a CDN or proxy in front may serve a reply for a minute. */
-export const CATALOGUE_CACHE_CONTROL = 'public, max-age=0, s-maxage=60';
+const CATALOGUE_CACHE_CONTROL = 'public, max-age=0, s-maxage=60';
 
 /** What a reply holds besides its bodies: the objects, the ETag, the map of encodings (measured on Node 20). */
 const REPLY_OVERHEAD_BYTES = 600;
@@ -64,7 +64,7 @@ export class CachedReply {
  * holds (a NUL, which JSON writes as "\u0000", around a random id), so the cut finds only the
  * places the build put it.
  */
-export const ORIGIN_MARK = `\u0000${randomUUID()}\u0000`;
+const ORIGIN_MARK = `\u0000${randomUUID()}\u0000`;
 const MARK_BYTES = Buffer.from(JSON.stringify(ORIGIN_MARK).slice(1, -1));
 
 export class ReplyTemplate {
@@ -109,7 +109,7 @@ export class ReplyTemplate {
  */
 const MOST_FILLS_AT_ONCE = 4;
 
-export interface ReplyCacheOptions {
+interface ReplyCacheOptions {
   maxBytes?: number;
   maxEntries?: number;
   /**

@@ -2,7 +2,7 @@
 // the server would build document addresses from the other. Node keeps the first; it is refused.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export function hostHeaderCount(rawHeaders: readonly string[]): number {
+function hostHeaderCount(rawHeaders: readonly string[]): number {
   let count = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]!.length === 4 && rawHeaders[i]!.toLowerCase() === 'host') count++;
   return count;

@@ -9,9 +9,9 @@ import { LRUCache } from 'lru-cache';
  * string's header, measured on Node 20. Bytes are what an entry really holds: 488,064 tiny
  * replies counted as their JSON reached "128 MB" while taking 323 MB.
  */
-export const ENTRY_OVERHEAD_BYTES = 160;
+const ENTRY_OVERHEAD_BYTES = 160;
 
-export interface StateCacheLimits {
+interface StateCacheLimits {
   maxBytes: number;
   /** Default: no cap on the number. */
   maxEntries?: number;

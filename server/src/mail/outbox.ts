@@ -175,7 +175,7 @@ function oneLine(error: unknown): string {
 }
 
 /** The mail of one message. What the person wrote stays plain text; the subject gets no line breaks. */
-export function mailOf(message: StoredMessage, settings: Pick<MailSettings, 'to' | 'from'>): SendMailOptions {
+function mailOf(message: StoredMessage, settings: Pick<MailSettings, 'to' | 'from'>): SendMailOptions {
   const subject = message.subject.replace(/\s+/g, ' ').trim();
   return {
     from: settings.from ?? settings.to,
@@ -200,7 +200,7 @@ export function mailOf(message: StoredMessage, settings: Pick<MailSettings, 'to'
  * tell a repeat: its id with a digest of what it holds (another database's message 7 is another
  * mail), at the domain of the sending address.
  */
-export function messageIdOf(message: StoredMessage, settings: Pick<MailSettings, 'to' | 'from'>): string {
+function messageIdOf(message: StoredMessage, settings: Pick<MailSettings, 'to' | 'from'>): string {
   const digest = createHash('sha256')
     .update(JSON.stringify([message.id, message.received_at, message.name, message.email, message.subject, message.message]))
     .digest('hex')

@@ -20,9 +20,9 @@ export interface AppLinkSettings {
 }
 
 /** The paths the app opens, as the Android intent filter names them too. */
-export const APP_LINK_PATHS = { digitalLink: '/01/*', productFragment: '/product/*' } as const;
+const APP_LINK_PATHS = { digitalLink: '/01/*', productFragment: '/product/*' } as const;
 
-export function assetLinks(settings: AppLinkSettings): unknown {
+function assetLinks(settings: AppLinkSettings): unknown {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -32,7 +32,7 @@ export function assetLinks(settings: AppLinkSettings): unknown {
 }
 
 /** `basePath`: PUBLIC_URL's path when the catalogue sits under one ("" at the root). */
-export function appleAppSiteAssociation(settings: AppLinkSettings & { appleTeamId: string }, basePath = ''): unknown {
+function appleAppSiteAssociation(settings: AppLinkSettings & { appleTeamId: string }, basePath = ''): unknown {
   const appId = `${settings.appleTeamId}.${settings.appleBundleId}`;
   return {
     applinks: {

@@ -6,7 +6,7 @@ import { Query, TextWithoutNul } from '../http/schemas.ts';
 import '../http/services.ts';
 import type { MailOutbox } from '../mail/outbox.ts';
 
-export interface ContactOptions {
+interface ContactOptions {
   /** Contact requests one client may send per `rateWindowMs`. */
   rateLimit: number;
   rateWindowMs: number;

@@ -1,7 +1,7 @@
 // The page a person sees who opens the Digital Link address of a GTIN the catalogue does not
 // have, in English or German as the browser prefers.
 
-export type PageLanguage = 'en' | 'de';
+type PageLanguage = 'en' | 'de';
 
 const TEXTS: Readonly<Record<PageLanguage, { title: string; text: string; code: string; open: string }>> = {
   en: {

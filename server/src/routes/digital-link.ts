@@ -15,7 +15,7 @@ import { documentOrigin, documentUrl } from '../wire.ts';
 import { notInCataloguePage, pageLanguage } from './digital-link-page.ts';
 
 /** The GS1 link type of each document kind; label and information sheet share one. */
-export const DOCUMENT_LINK_TYPES: Readonly<Record<DocumentKind, string>> = {
+const DOCUMENT_LINK_TYPES: Readonly<Record<DocumentKind, string>> = {
   safety_data_sheet: 'gs1:safetyInfo',
   safety_note: 'gs1:safetyInfo',
   label: 'gs1:instructions',
@@ -23,24 +23,24 @@ export const DOCUMENT_LINK_TYPES: Readonly<Record<DocumentKind, string>> = {
 };
 
 /** Each document's title in a linkset: the names the product screen gives them. */
-export const DOCUMENT_TITLES: Readonly<Record<DocumentKind, string>> = {
+const DOCUMENT_TITLES: Readonly<Record<DocumentKind, string>> = {
   safety_data_sheet: 'Safety Data Sheet',
   safety_note: 'Safety Note',
   label: 'Label',
   information_sheet: 'Information Sheet',
 };
 
-export const LINKSET_TYPE = 'application/linkset+json';
+const LINKSET_TYPE = 'application/linkset+json';
 
 /** A link of a linkset (RFC 9264, section 4.2): its target and the target's attributes. */
-export interface LinkTarget {
+interface LinkTarget {
   href: string;
   title: string;
   type: string;
   hreflang?: string[];
 }
 
-export interface Linkset {
+interface Linkset {
   linkset: [{ anchor: string } & Record<string, string | LinkTarget[]>];
 }
 
@@ -126,7 +126,7 @@ async function readProduct(db: CatalogueStore, versions: DocumentVersions, gtin:
 }
 
 /** The web app's address of a product's screen, as the app itself writes it (src/app/screen-address.ts). */
-export function productScreenUrl(origin: string, product: { id: number; name: string }): string {
+function productScreenUrl(origin: string, product: { id: number; name: string }): string {
   return `${origin}/#/product/${product.id}?${new URLSearchParams({ name: product.name }).toString()}`;
 }
 
@@ -134,7 +134,7 @@ export function productScreenUrl(origin: string, product: { id: number; name: st
  * Every link of a product: the product page (also its default link) and each document it has, in
  * the product screen's order, under its link type.
  */
-export function linksetOf(product: ResolvedProduct, gtin: string, origin: string): Linkset {
+function linksetOf(product: ResolvedProduct, gtin: string, origin: string): Linkset {
   const hreflang = product.language === null ? {} : { hreflang: [product.language] };
   const page: LinkTarget = { href: productScreenUrl(origin, product), title: product.name, type: 'text/html', ...hreflang };
   const links: Record<string, LinkTarget[]> = { 'gs1:defaultLink': [page], 'gs1:pip': [page] };

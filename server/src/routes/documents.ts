@@ -16,8 +16,8 @@ import '../http/services.ts';
 import { isDocumentKind, type DocumentKind } from '../records.ts';
 import { documentOrigin, documentUrl } from '../wire.ts';
 
-export const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
-export const UNVERSIONED_CACHE_CONTROL = 'public, max-age=0, must-revalidate';
+const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+const UNVERSIONED_CACHE_CONTROL = 'public, max-age=0, must-revalidate';
 
 interface CurrentDocument {
   id: number;

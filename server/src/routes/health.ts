@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 export type ReadinessCheck = () => Promise<void> | void;
 
 /** A database slower than this to answer is as good as away for a load balancer. */
-export const READY_WITHIN_MS = 2_000;
+const READY_WITHIN_MS = 2_000;
 
 /** `ready()`, or a rejection once it has taken READY_WITHIN_MS. */
 async function readyInTime(ready: ReadinessCheck): Promise<void> {

@@ -15,7 +15,7 @@ import { DEMO_PICTURES } from '../seed.ts';
 const PREFIX = '/api/storage/';
 
 /** The path segments of a picture address, or an error for one that would leave the folder. */
-export function pictureSegments(rawUrl: string): string[] {
+function pictureSegments(rawUrl: string): string[] {
   const path = withoutQuery(rawUrl);
   if (!path.startsWith(PREFIX)) throw badRequest('not a picture address');
   const rest = path.slice(PREFIX.length);

@@ -27,7 +27,7 @@ export function webCacheControl(file: string): string {
  * web build may be made for a catalogue elsewhere (CATALOGUE_BASE_URL), which it then asks
  * across origins. No page of another origin may frame it.
  */
-export function contentSecurityPolicy(catalogueOrigin?: string): Record<string, string[]> {
+function contentSecurityPolicy(catalogueOrigin?: string): Record<string, string[]> {
   const own = catalogueOrigin ? ["'self'", catalogueOrigin] : ["'self'"];
   return {
     'default-src': ["'self'"],

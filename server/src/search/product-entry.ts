@@ -13,7 +13,7 @@ import { catalogueWords, type Spelling } from './words.ts';
  */
 export const SEARCH_RULES_VERSION = 3;
 
-export interface SearchedProduct {
+interface SearchedProduct {
   name: string;
   description: string | null;
   /** The product's category and those above it. */
@@ -24,7 +24,7 @@ export interface SearchedProduct {
 }
 
 /** The two columns of the product's row in the index, as words separated by spaces. */
-export interface SearchEntry {
+interface SearchEntry {
   name: string;
   rest: string;
 }

@@ -16,9 +16,9 @@ import { rankedSearch, SearchVocabulary } from './ranked-search.ts';
  * A quarter of the catalogue replies' budget. Replies are kept as sent: with brotli, some thirty
  * of the broadest search at 10,000 products (1 MB each), or thousands of narrow ones.
  */
-export const SEARCH_CACHE_BYTES = 32 * 1024 * 1024;
+const SEARCH_CACHE_BYTES = 32 * 1024 * 1024;
 /** Products a suggestion lists. */
-export const SUGGESTIONS = 5;
+const SUGGESTIONS = 5;
 /**
  * Lists of products found in all home categories, kept by their words for the searches of single
  * home categories: the same words in another home category are a filter of the list, not a search

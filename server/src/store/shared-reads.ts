@@ -17,8 +17,8 @@ import type { TreeRow, UseRow } from '../uses.ts';
 import type { QueryName } from './queries.ts';
 
 /** How an engine answers: at once (SQLite) or later (PostgreSQL). */
-export type Timing = 'now' | 'later';
-export type Answer<W extends Timing, T> = W extends 'now' ? T : Promise<T>;
+type Timing = 'now' | 'later';
+type Answer<W extends Timing, T> = W extends 'now' ? T : Promise<T>;
 
 export interface QueryRunner<W extends Timing> {
   /** The rows of a shared query. */

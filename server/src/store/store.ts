@@ -105,7 +105,7 @@ export interface NewMessage {
 }
 
 /** Where a message's mail is: null when it was stored without mail. */
-export type MailState = 'waiting' | 'sent' | 'failed';
+type MailState = 'waiting' | 'sent' | 'failed';
 
 /** A stored message with its mail's state and last error, for npm run messages. */
 export interface ListedMessage extends StoredMessage {

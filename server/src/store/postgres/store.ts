@@ -41,8 +41,8 @@ export interface PostgresOptions {
   warn?: (line: string) => void;
 }
 
-export const CONNECT_TIMEOUT_MS = 2_000;
-export const STATEMENT_TIMEOUT_MS = 5_000;
+const CONNECT_TIMEOUT_MS = 2_000;
+const STATEMENT_TIMEOUT_MS = 5_000;
 
 /** The URL without its password, for messages. */
 function withoutPassword(url: string): string {

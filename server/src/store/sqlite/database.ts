@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 import { messageDigests } from '../../contact-digest.ts';
 import { contentVersion } from '../../document-hash.ts';
 import { documentRows } from '../../document-rows.ts';
-import type { CategoryRow } from '../../records.ts';
 import { DELETE_CATALOGUE } from '../queries.ts';
 import { SQLITE_MIGRATIONS, SEARCH_INDEX } from './schema.ts';
 import { SEARCH_RULES_VERSION, searchEntry } from '../../search/product-entry.ts';
@@ -34,15 +33,13 @@ import type {
   WriteOptions,
 } from '../store.ts';
 
-export type { ChangeTime, NewCategory, NewFilterCategory, NewHomeCategory, NewProduct } from '../store.ts';
-
 /**
  * How long a statement waits for another connection's write lock. better-sqlite3 waits on the
  * event loop, so every request would wait with it: next to no wait, then 503 with Retry-After
  * (app.ts), and the app's pauses between its attempts do the waiting. An import by another
  * process, which holds the lock for seconds, then costs other requests nothing.
  */
-export const BUSY_TIMEOUT_MS = 5;
+const BUSY_TIMEOUT_MS = 5;
 
 /**
  * The contact messages of a SQLite file with their mail's state, opened for reading only and
@@ -275,11 +272,6 @@ export class CatalogueDatabase extends SharedReads<'now'> implements CatalogueSt
 
   // Browsing
 
-  /** Leaf categories: where the products are filed. */
-  leafCategories(): CategoryRow[] {
-    return this.statements.leafCategories.all();
-  }
-
   /**
    * Stores the hashes of drawn documents, each only while its row is still the drawing it was
    * computed from. Not a change of the catalogue: the version was what it is all along, only not
@@ -301,10 +293,6 @@ export class CatalogueDatabase extends SharedReads<'now'> implements CatalogueSt
   /** Forgets every drawn document's hash, as changed at `changedAt`. */
   forgetDrawnVersions(changedAt: string): void {
     this.transaction(() => this.query.run('forgetDrawnVersions', [changedAt]));
-  }
-
-  picturePaths(): string[] {
-    return this.statements.allPictures.all().map((row) => row.path);
   }
 
   /** Removes the whole catalogue (not the messages); call inside a transaction. */

@@ -3,7 +3,6 @@
 import type Database from 'better-sqlite3';
 import type { DocumentRow } from '../../document-rows.ts';
 import { SEARCH_IDS_SQL, SEARCH_WORDS_SQL } from './found-ids.ts';
-import type { CategoryRow } from '../../records.ts';
 import type { DrawnVersion, OutgoingMail } from '../store.ts';
 import { sharedQueries, type QueryName } from '../queries.ts';
 import type { QueryRunner } from '../shared-reads.ts';
@@ -29,11 +28,6 @@ export type Statements = ReturnType<typeof prepareStatements>;
 
 export function prepareStatements(db: Database.Database) {
   return {
-    leafCategories: db.prepare<[], CategoryRow>(
-      `SELECT id, name, parent_id, picture FROM categories c
-       WHERE NOT EXISTS (SELECT 1 FROM categories s WHERE s.parent_id = c.id) ORDER BY id`,
-    ),
-
     // Only while the row is still the drawing it was computed from: an import in between replaces it.
     storeDrawnVersion: db.prepare<[DrawnVersion & { name: string }]>(
       `UPDATE documents SET sha256 = @sha256, size = @size
@@ -139,7 +133,6 @@ export function prepareStatements(db: Database.Database) {
        VALUES (@product_id, @kind, @content, @sha256, @size, @changed_at)`,
     ),
     insertPicture: db.prepare<[string, Buffer]>('INSERT INTO pictures (path, content) VALUES (?, ?)'),
-    allPictures: db.prepare<[], { path: string }>('SELECT path FROM pictures ORDER BY path'),
     insertProductFilter: db.prepare<[number, number]>('INSERT INTO product_filters (product_id, sub_category_id) VALUES (?, ?)'),
 
     insertPack: db.prepare<[{ gtin: string; product_id: number; size: string | null; position: number }]>(
