@@ -5,7 +5,8 @@ import { test } from 'node:test';
 import { getJson, newTestStore, startServer, type TestServer } from './helpers.ts';
 import { Mailbox } from './mailbox.ts';
 
-async function until(what: string, done: () => boolean | Promise<boolean>, withinMs = 10_000): Promise<void> {
+// A wait for what must happen, not a measure of speed: generous, so that a busy machine does not fail it.
+async function until(what: string, done: () => boolean | Promise<boolean>, withinMs = 20_000): Promise<void> {
   const started = Date.now();
   while (!(await done())) {
     if (Date.now() - started > withinMs) throw new Error(`${what}: not within ${withinMs} ms`);
