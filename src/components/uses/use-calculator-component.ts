@@ -36,6 +36,15 @@ export class UseCalculatorComponent {
   protected readonly shown = signal(false);
   protected readonly mode = signal<'area' | 'tank'>('area');
   protected readonly values = signal<Record<Field, string>>({ area: '', tank: '', water: '' });
+  /** The numbers the chosen way asks for: an area, or a tank and its water rate. */
+  protected readonly fields = computed<readonly { name: Field; label: string }[]>(() =>
+    this.mode() === 'area'
+      ? [{ name: 'area', label: this.text.areaField }]
+      : [
+          { name: 'tank', label: this.text.tankField },
+          { name: 'water', label: this.text.waterField },
+        ],
+  );
   /** Fields the user has typed in: an empty field is reported only once it has been. */
   private readonly touched = signal<ReadonlySet<Field>>(new Set());
 
